@@ -1,0 +1,28 @@
+export interface FirebaseConfig {
+  apiKey: string;
+  authDomain: string;
+  projectId: string;
+  storageBucket: string;
+  messagingSenderId: string;
+  appId: string;
+  measurementId: string;
+}
+
+export interface ShortLinkSettings {
+  /** Full address of the short-link API, ending in "/v1/shortLinks". */
+  endpoint: string;
+  apiKey: string;
+  /** Short links are issued under this HTTPS prefix, whose path is "/share". */
+  domainUriPrefix: string;
+  /** Scheme and host of the site the long link points to. */
+  siteAddress: string;
+}
+
+export interface Environment {
+  production: boolean;
+  /** Base address of the news API, ending in "/api/". */
+  restApiServer: string;
+  firebaseConfig: FirebaseConfig | null;
+  shortLinks: ShortLinkSettings;
+  appVersion: string;
+}
