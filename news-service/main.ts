@@ -1,0 +1,33 @@
+// Starts the local news service: `node news-service/main.ts --port 8100 [--www www] [--host 127.0.0.1]`.
+import { parseArgs } from 'node:util';
+import type { AddressInfo } from 'node:net';
+import { NewsService } from './service.ts';
+
+const { values } = parseArgs({
+  options: {
+    port: { type: 'string', default: '8100' },
+    host: { type: 'string', default: '127.0.0.1' },
+    www: { type: 'string' },
+    'short-link-key': { type: 'string' },
+  },
+});
+
+const port = Number(values.port);
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`--port must be a port number, got "${values.port}"`);
+  process.exit(2);
+}
+
+const service = new NewsService({
+  www: values.www,
+  shortLinkKey: values['short-link-key'] ?? process.env['MURLO_SHORT_LINK_KEY'] ?? undefined,
+  log: (line) => console.error(line),
+});
+const server = await service.listen(port, values.host);
+const actual = (server.address() as AddressInfo).port;
+const shown = values.host === '127.0.0.1' || values.host === '0.0.0.0' ? 'localhost' : values.host;
+console.log(`Murlo news service listening on http://${shown}:${actual}/ (API at /api/${values.www ? `, app from ${values.www}` : ''})`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => server.close(() => process.exit(0)));
+}
