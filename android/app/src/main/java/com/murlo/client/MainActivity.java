@@ -1,0 +1,5 @@
+package com.murlo.client;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
