@@ -1,0 +1,87 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { type APIRequestContext, type Page, test as base, expect } from '@playwright/test';
+
+export interface NewsServiceHandle {
+  url: string;
+  process: ChildProcess;
+}
+
+/** Starts one local news service per worker on a free port, serving the journeys' build. */
+async function startService(): Promise<NewsServiceHandle> {
+  const child = spawn(process.execPath, ['news-service/main.ts', '--port', '0', '--www', 'dist/e2e/browser'], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise<string>((done, fail) => {
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = out.match(/listening on (http:\/\/localhost:\d+)\//);
+      if (match) done(match[1]);
+    });
+    child.once('exit', (code) => fail(new Error(`news service exited with ${code}: ${out}`)));
+  });
+  return { url, process: child };
+}
+
+export class Admin {
+  private readonly request: APIRequestContext;
+  readonly base: string;
+
+  constructor(request: APIRequestContext, base: string) {
+    this.request = request;
+    this.base = base;
+  }
+
+  async call(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, data?: unknown): Promise<unknown> {
+    const response = await this.request.fetch(`${this.base}/api/${path}`, { method, data });
+    expect(response.ok(), `${method} ${path}: ${await response.text()}`).toBe(true);
+    return ((await response.json()) as { data: unknown }).data;
+  }
+
+  errors(): Promise<Record<string, string>[]> {
+    return this.call('GET', 'diagnostics/errors') as Promise<Record<string, string>[]>;
+  }
+
+  events(): Promise<{ kind: string; name: string; params: Record<string, unknown> }[]> {
+    return this.call('GET', 'diagnostics/events') as Promise<{ kind: string; name: string; params: Record<string, unknown> }[]>;
+  }
+}
+
+export const test = base.extend<{ admin: Admin }, { service: NewsServiceHandle }>({
+  service: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const service = await startService();
+      await use(service);
+      service.process.kill();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ service }, use) => use(service.url),
+  admin: async ({ request, service }, use) => {
+    const admin = new Admin(request, service.url);
+    await admin.call('POST', 'admin/reset');
+    await use(admin);
+  },
+});
+
+export { expect };
+
+/** Reads one key of the app's store through the page. */
+export function storedValue(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(
+    (k) =>
+      new Promise((done, fail) => {
+        const open = indexedDB.open('murlo-client');
+        open.onerror = () => fail(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('keyvaluepairs')) return done(null);
+          const get = db.transaction('keyvaluepairs').objectStore('keyvaluepairs').get(k);
+          get.onsuccess = () => done(get.result ?? null);
+          get.onerror = () => fail(get.error);
+        };
+      }),
+    key,
+  );
+}

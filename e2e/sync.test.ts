@@ -1,0 +1,60 @@
+import { expect, storedValue, test } from './fixtures.ts';
+
+interface StoredNews {
+  id: number;
+  isImage: boolean;
+  categories: number[];
+  unRead: boolean;
+}
+
+test('the first start syncs news, categories and relations into the store', async ({ page, admin }) => {
+  await page.goto('/');
+  await expect.poll(() => storedValue(page, 'newsListTimestamp')).not.toBeNull();
+
+  const news = (await storedValue(page, 'newsList')) as StoredNews[];
+  expect(news.map((n) => n.id)).toEqual([300, 299, 298, 297, 296, 295, 294, 293, 292, 291]);
+  expect(news.every((n) => n.unRead === false && typeof n.isImage === 'boolean' && Array.isArray(n.categories))).toBe(true);
+
+  const categories = (await storedValue(page, 'categoryList')) as { name: string }[];
+  expect(categories.map((c) => c.name)).toEqual([
+    'Gospodarka', 'Kultura', 'Lublin', 'Łódź', 'Nauka', 'Pilne', 'Polska', 'Sport', 'Świat', 'Technologia', 'Zdrowie',
+  ]);
+  const relations = (await storedValue(page, 'liveRelationList')) as { id: number; unRead: boolean }[];
+  expect(relations.map((r) => [r.id, r.unRead])).toEqual([1, 2, 3, 4, 5, 6].map((id) => [id, true]));
+  expect(await admin.errors()).toEqual([]);
+});
+
+test('a restart loads the stored state before it syncs, and keeps it when the service is down', async ({ page }) => {
+  await page.goto('/');
+  await expect.poll(() => storedValue(page, 'categoryListTimestamp')).not.toBeNull();
+  const newsTimestamp = await storedValue(page, 'newsListTimestamp');
+  const stored = await storedValue(page, 'newsList');
+
+  // The service stops answering: the app must start from what it stored.
+  await page.route('**/api/state**', (route) => route.abort('connectionrefused'));
+  const stateRequest = page.waitForRequest('**/api/state**');
+  await page.reload();
+  const sent = new URL((await stateRequest).url());
+  expect(sent.searchParams.get('newsTimestamp')).toBe(String(newsTimestamp));
+  expect(sent.searchParams.get('categoriesTimestamp')).not.toBe('0');
+  await page.waitForTimeout(300);
+  expect(await storedValue(page, 'newsList')).toEqual(stored);
+});
+
+test('news published meanwhile arrive unread on the next start', async ({ page, admin }) => {
+  await page.goto('/');
+  await expect.poll(() => storedValue(page, 'newsListTimestamp')).not.toBeNull();
+  const first = await storedValue(page, 'newsListTimestamp');
+  await admin.call('POST', 'admin/news', { body: '<p>Nowa wiadomość</p>', categories: [1, 12] });
+  await page.reload();
+  await expect.poll(() => storedValue(page, 'newsListTimestamp')).not.toBe(first);
+  const news = (await storedValue(page, 'newsList')) as StoredNews[];
+  expect(news[0]).toMatchObject({ id: 301, unRead: true, categories: [1, 12] });
+  expect(news.slice(1).every((n) => !n.unRead)).toBe(true);
+});
+
+test('an outdated app version is told so on every start', async ({ page, admin }) => {
+  await admin.call('POST', 'admin/outdated', { versions: ['1.0.0'] });
+  await page.goto('/');
+  await expect(page.getByText('Posiadasz nieaktualną wersję aplikacji!')).toBeVisible();
+});
