@@ -1,8 +1,10 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { type Provider } from '@angular/core';
+import { type EnvironmentProviders, ErrorHandler, type Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ENVIRONMENT, type Environment } from '../app/config/environment';
+import { GlobalErrorHandler } from '../app/diagnostics/global-error-handler';
+import type { AppPlatformPort } from '../app/platform/app-platform';
 import { type AnalyticsParams, DIAGNOSTICS, type DiagnosticsPort, type ErrorRecord } from '../app/platform/diagnostics';
 import { MemoryStoreEngine, STORE_ENGINE } from '../app/platform/key-value-store';
 import { NETWORK, type NetworkPort, type NetworkStatus } from '../app/platform/network';
@@ -151,7 +153,7 @@ export interface Fakes {
 
 /** Configures TestBed with fake ports; returns them for scripting and inspection. */
 export function setUpFakes(
-  options: { platform?: PlatformName; store?: MemoryStoreEngine; providers?: Provider[] } = {},
+  options: { platform?: PlatformName; store?: MemoryStoreEngine; providers?: (Provider | EnvironmentProviders)[] } = {},
 ): Omit<Fakes, 'http'> & { readonly http: HttpTestingController } {
   const fakes = {
     store: options.store ?? new MemoryStoreEngine(),
@@ -172,6 +174,7 @@ export function setUpFakes(
       { provide: DIAGNOSTICS, useValue: fakes.diagnostics },
       { provide: PUSH, useValue: fakes.push },
       { provide: STATUS_BAR, useValue: fakes.statusBar },
+      { provide: ErrorHandler, useClass: GlobalErrorHandler },
       { provide: PLATFORM_INFO, useValue: { name: options.platform ?? 'android' } },
       ...(options.providers ?? []),
     ],
@@ -187,4 +190,48 @@ export function setUpFakes(
 /** Lets every pending promise callback and zero-delay timer run. */
 export async function settle(rounds = 10): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise((done) => setTimeout(done, 0));
+}
+
+/** The phone platform under the test's control: ready on demand, resume and back presses on demand. */
+export class FakeAppPlatform implements AppPlatformPort {
+  ios = false;
+  exits = 0;
+  splashHidden = 0;
+  private readyNow!: () => void;
+  private readonly readyPromise = new Promise<void>((done) => (this.readyNow = done));
+  private readonly resumeListeners = new Set<() => void>();
+  readonly backHandlers: { priority: number; handler: () => void }[] = [];
+
+  ready(): Promise<void> {
+    return this.readyPromise;
+  }
+  becomeReady(): void {
+    this.readyNow();
+  }
+  isIOS(): boolean {
+    return this.ios;
+  }
+  onResume(listener: () => void): () => void {
+    this.resumeListeners.add(listener);
+    return () => this.resumeListeners.delete(listener);
+  }
+  resume(): void {
+    for (const listener of this.resumeListeners) listener();
+  }
+  onBackButton(priority: number, handler: () => void): () => void {
+    const entry = { priority, handler };
+    this.backHandlers.push(entry);
+    return () => this.backHandlers.splice(this.backHandlers.indexOf(entry), 1);
+  }
+  /** A press goes to the highest priority handler alone. */
+  pressBack(): void {
+    const top = [...this.backHandlers].sort((a, b) => b.priority - a.priority)[0];
+    top?.handler();
+  }
+  exitApp(): void {
+    this.exits++;
+  }
+  hideSplash(): void {
+    this.splashHidden++;
+  }
 }

@@ -1,15 +1,23 @@
 import { Injectable, inject } from '@angular/core';
-import { Router } from '@angular/router';
+import { NavigationEnd, Router } from '@angular/router';
+import { filter } from 'rxjs';
 import { APP_VERSION } from '../config/environment';
 import { type AnalyticsParams, DIAGNOSTICS } from '../platform/diagnostics';
 import { PLATFORM_INFO } from '../platform/platform-info';
 
-/** The one place that writes the error log and sends analytics. */
+/** The one place that writes the error log and sends analytics; neither ever reports its own failures. */
 @Injectable({ providedIn: 'root' })
 export class FirebaseService {
   private readonly port = inject(DIAGNOSTICS);
   private readonly platform = inject(PLATFORM_INFO);
   private readonly router = inject(Router, { optional: true });
+
+  constructor() {
+    // Every completed navigation is a screen view, with no code in the screens.
+    this.router?.events
+      .pipe(filter((event): event is NavigationEnd => event instanceof NavigationEnd))
+      .subscribe((event) => this.setScreenName(event.urlAfterRedirects));
+  }
 
   /** Adds one error record and returns at once; a failed write is dropped. */
   logErrorToFirebase(message: string, error: string): void {
@@ -22,9 +30,9 @@ export class FirebaseService {
         appVersion: APP_VERSION,
         system: this.platform.name,
       };
-      void this.port.addError(record).catch(() => undefined);
+      this.port.addError(record).catch(() => undefined);
     } catch {
-      // the error log never reports its own failures
+      // dropped
     }
   }
 
@@ -44,6 +52,7 @@ export class FirebaseService {
     }
   }
 
+  /** The app's base address followed by the current route path. */
   private screenAddress(): string {
     const base = typeof document === 'undefined' ? '' : document.baseURI.replace(/\/$/, '');
     return base + (this.router?.url ?? '/');

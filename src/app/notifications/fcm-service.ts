@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { FirebaseService } from '../diagnostics/firebase-service';
+import { PLATFORM_INFO } from '../platform/platform-info';
 import { PUSH } from '../platform/push';
 
 /** Push notifications and topics. */
@@ -7,6 +8,12 @@ import { PUSH } from '../platform/push';
 export class FcmService {
   private readonly push = inject(PUSH);
   private readonly firebaseService = inject(FirebaseService);
+  private readonly platform = inject(PLATFORM_INFO);
+
+  /** Sets up push messaging on a device; the web build receives no pushes. */
+  initPush(): void {
+    if (this.platform.name === 'web') return;
+  }
 
   /** Joins or leaves a topic; completes when the push service has answered. */
   subscribeToTopic(topic: string, on: boolean): Promise<void> {

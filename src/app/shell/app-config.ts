@@ -1,14 +1,45 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { type ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
-import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
-import { routes } from './routes';
+import {
+  type ApplicationConfig,
+  ErrorHandler,
+  inject,
+  isDevMode,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+} from '@angular/core';
+import { type NavigationError, RedirectCommand, Router, provideRouter, withNavigationErrorHandler } from '@angular/router';
+import { provideServiceWorker } from '@angular/service-worker';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { RouteReuseStrategy } from '@angular/router';
+import { FirebaseService } from '../diagnostics/firebase-service';
+import { GlobalErrorHandler } from '../diagnostics/global-error-handler';
+import { AppService } from '../store/app-service';
+import { NEWS_LIST_PATH, routes } from './routes';
+
+/** A path that names no screen is a failure to log; the current screen stays, or the news list opens at start. */
+function handleNavigationError(error: NavigationError): RedirectCommand | void {
+  inject(ErrorHandler).handleError(error.error);
+  const router = inject(Router);
+  if (!router.navigated) return new RedirectCommand(router.parseUrl(`/${NEWS_LIST_PATH}`), { replaceUrl: true });
+}
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
+    { provide: ErrorHandler, useClass: GlobalErrorHandler },
     provideIonicAngular({}),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideHttpClient(withFetch()),
-    provideRouter(routes),
+    provideRouter(routes, withNavigationErrorHandler(handleNavigationError)),
+    // The data service starts loading the store before anything else; diagnostics see the first navigation.
+    provideAppInitializer(() => {
+      inject(FirebaseService);
+      inject(AppService);
+    }),
+    provideServiceWorker('ngsw-worker.js', {
+      enabled: !isDevMode(),
+      registrationStrategy: 'registerImmediately',
+    }),
   ],
 };

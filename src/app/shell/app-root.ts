@@ -1,17 +1,111 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, ErrorHandler, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { NavController } from '@ionic/angular/nav-controller';
+import { FcmService } from '../notifications/fcm-service';
+import { APP_PLATFORM } from '../platform/app-platform';
+import { NETWORK } from '../platform/network';
+import { STATUS_BAR } from '../platform/status-bar';
 import { AppService } from '../store/app-service';
 
+export const EXIT_WINDOW_MS = 3000;
+export const NO_INTERNET_TEXT = 'Brak internetu';
+export const PRESS_AGAIN_TEXT = 'Naciśnij ponownie aby wyjść';
+
+/** Start-up and lifecycle: theme, platform flags, the online or offline branch, back button. */
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonRouterOutlet],
-  template: `<ion-app><ion-router-outlet /></ion-app>`,
+  template: `<ion-app><ion-router-outlet id="main-content" /></ion-app>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppRoot {
   private readonly appService = inject(AppService);
+  private readonly fcmService = inject(FcmService);
+  private readonly platform = inject(APP_PLATFORM);
+  private readonly network = inject(NETWORK);
+  private readonly statusBar = inject(STATUS_BAR);
+  private readonly navController = inject(NavController);
+  private readonly router = inject(Router);
+  private readonly errorHandler = inject(ErrorHandler);
+
+  lastBack = Date.now();
+  appInitd = false;
+  lastUrl: string | null = null;
+  /** Settles when the platform-ready steps have run; tests wait for it. */
+  readonly initialized: Promise<void>;
 
   constructor() {
-    void this.appService.getTheme().then((on) => this.appService.toggleDarkTheme(on ?? false));
+    this.initialized = this.initializeApp();
+    void this.appService
+      .getTheme()
+      .then((on) => this.appService.toggleDarkTheme(on ?? false))
+      .catch(() => this.appService.toggleDarkTheme(false));
+  }
+
+  async initializeApp(): Promise<void> {
+    await this.platform.ready();
+    void this.statusBar.setStyle('default').catch(() => undefined);
+    this.appService.isiOS = this.platform.isIOS();
+    this.appService.goBackText = this.appService.isiOS ? 'Wróć' : null;
+
+    let connected = false;
+    try {
+      connected = (await this.network.getStatus()).connected;
+    } catch {
+      // An unknown status counts as offline: the app runs on what it stored.
+    }
+    if (connected) {
+      this.fcmService.initPush();
+      this.handleAutoRefresh();
+      this.handleDeepLinks();
+      this.appInitd = true;
+    } else {
+      this.platform.hideSplash();
+      this.appService.showToast(NO_INTERNET_TEXT, 3000, 'warning', 'top');
+    }
+    this.doubleBackToExit();
+
+    this.network.onChange((status) => {
+      if (!status.connected || this.appInitd) return;
+      this.fcmService.initPush();
+      this.appInitd = true;
+      this.refreshOnResume();
+    });
+  }
+
+  handleAutoRefresh(): void {
+    // The splash goes with the first state request, whether it succeeded or not.
+    void this.appService.firstStateRequestEnded.then(() => this.platform.hideSplash());
+    this.refreshOnResume();
+  }
+
+  private refreshOnResume(): void {
+    // Not handled here: a failed refresh goes to the global error handler.
+    this.platform.onResume(() => {
+      this.appService.getAppState().catch((error: unknown) => this.errorHandler.handleError(error));
+    });
+  }
+
+  doubleBackToExit(): void {
+    if (this.appService.isiOS) return;
+    this.platform.onBackButton(1, () => {
+      const path = this.router.url.split('?')[0];
+      this.lastUrl = path.slice(path.lastIndexOf('/') + 1);
+      if (this.lastUrl === 'newsy' && this.lastBack + EXIT_WINDOW_MS > Date.now()) {
+        this.platform.exitApp();
+      } else if (this.lastUrl === 'newsy') {
+        this.lastBack = Date.now();
+        this.appService.showToast(PRESS_AGAIN_TEXT, 2500, 'secondary', 'top');
+      } else {
+        this.navController.back();
+      }
+    });
+  }
+
+  /** Incoming links open the screen of their path. */
+  handleDeepLinks(): void {
+    // Registered with the link receiver once it exists.
   }
 }

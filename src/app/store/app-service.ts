@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { ErrorHandler, Injectable, inject } from '@angular/core';
 import { Subject } from 'rxjs';
 import { APP_VERSION } from '../config/environment';
 import { FirebaseService } from '../diagnostics/firebase-service';
@@ -6,6 +6,7 @@ import { FcmService } from '../notifications/fcm-service';
 import { STORE_ENGINE } from '../platform/key-value-store';
 import { NETWORK } from '../platform/network';
 import { OVERLAYS } from '../platform/overlays';
+import { rememberSplashTheme } from '../platform/splash-theme';
 import { STATUS_BAR } from '../platform/status-bar';
 import { LocalStore } from './local-store';
 import {
@@ -145,6 +146,7 @@ export class AppService {
   private readonly statusBar = inject(STATUS_BAR);
   private readonly firebaseService = inject(FirebaseService);
   private readonly fcmService = inject(FcmService);
+  private readonly errorHandler = inject(ErrorHandler);
   private readonly store = new LocalStore(inject(STORE_ENGINE), (operation, key, error) =>
     this.firebaseService.logErrorToFirebase(`store ${operation} of "${key}"`, failureDetail(error)),
   );
@@ -181,6 +183,12 @@ export class AppService {
   /** Settles once the four late keys are in their holders; operations on them wait for it. */
   readonly lateKeysLoaded: Promise<void>;
   private resolveLateKeys!: () => void;
+  /**
+   * Settles when the run's first state request has ended, well or not, or when the load
+   * sequence found no connection and will send none; the splash screen waits for it.
+   */
+  readonly firstStateRequestEnded: Promise<void>;
+  private endFirstStateRequest!: () => void;
 
   private readonly holders: Holders = {
     categoryList: this.categoryList,
@@ -199,6 +207,7 @@ export class AppService {
 
   constructor() {
     this.lateKeysLoaded = new Promise((resolve) => (this.resolveLateKeys = resolve));
+    this.firstStateRequestEnded = new Promise((resolve) => (this.endFirstStateRequest = resolve));
     void this.initStorage();
   }
 
@@ -232,9 +241,13 @@ export class AppService {
       .getStatus()
       .then((status) => {
         // Not handled here: a failed first sync goes to the global error handler.
-        if (status.connected) void this.getAppState();
+        if (status.connected) this.getAppState().catch((error: unknown) => this.errorHandler.handleError(error));
+        else this.endFirstStateRequest();
       })
-      .catch((error: unknown) => this.firebaseService.logErrorToFirebase('initStorage', failureDetail(error)));
+      .catch((error: unknown) => {
+        this.endFirstStateRequest();
+        this.firebaseService.logErrorToFirebase('initStorage', failureDetail(error));
+      });
 
     void Promise.all(LATE_KEYS.map((key) => this.loadKey(key))).then(() => this.resolveLateKeys());
   }
@@ -254,6 +267,14 @@ export class AppService {
 
   /** Sends the state request and merges the reply; fails without logging. */
   async getAppState(): Promise<StateReply> {
+    try {
+      return await this.syncState();
+    } finally {
+      this.endFirstStateRequest();
+    }
+  }
+
+  private async syncState(): Promise<StateReply> {
     const text = await this.rest.get('state', {
       categoriesTimestamp: timestampText(this.categoryListTimestamp.value),
       newsTimestamp: timestampText(this.newsListTimestamp.value),
@@ -427,6 +448,7 @@ export class AppService {
       document.body.classList.toggle('dark', on);
       // Ionic's dark palette hangs on this class of the root element.
       document.documentElement.classList.toggle('ion-palette-dark', on);
+      rememberSplashTheme(on);
     }
     this.darkMode = on;
     if (this.isiOS) {

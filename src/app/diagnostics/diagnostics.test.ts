@@ -1,0 +1,99 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import { setUpFakes, settle } from '../../testing/fakes';
+import { FirebaseService } from './firebase-service';
+import { GlobalErrorHandler } from './global-error-handler';
+
+@Component({ selector: 'app-blank', template: '' })
+class Blank {}
+
+function withStack(message: string, stack: string): Error {
+  const error = new Error(message);
+  error.stack = stack;
+  return error;
+}
+
+describe('GlobalErrorHandler', () => {
+  let fakes: ReturnType<typeof setUpFakes>;
+  let handler: GlobalErrorHandler;
+
+  beforeEach(() => {
+    fakes = setUpFakes({ providers: [GlobalErrorHandler, provideRouter([])] });
+    handler = TestBed.inject(GlobalErrorHandler);
+  });
+
+  it.each([
+    ['an error', withStack('boom', 'Error: boom\n    at x'), 'boom', 'Error: boom\n    at x'],
+    ['an error without stack', withStack('boom', ''), 'boom', 'Error: boom'],
+    ['a failure without message', {}, 'GlobalErrorHandler', '[object Object]'],
+    ['a rejected text', 'oops', 'GlobalErrorHandler', 'oops'],
+    ['a structured message', { message: { code: 7 } }, '{"code":7}', '[object Object]'],
+    ['an empty message', { message: '', stack: 'trace' }, 'GlobalErrorHandler', 'trace'],
+  ])('records %s', async (_name, failure, message, detail) => {
+    handler.handleError(failure);
+    await settle(1);
+    expect(fakes.diagnostics.errors.map((e) => [e.message, e.error])).toEqual([[message, detail]]);
+  });
+
+  it.each(['Failed to connect to news.test', 'No address associated with hostname', 'SSL handshake aborted'])(
+    'does not record the network failure "%s"',
+    async (text) => {
+      handler.handleError(withStack('request failed', `Error: ${text}\n    at y`));
+      await settle(1);
+      expect(fakes.diagnostics.errors).toEqual([]);
+    },
+  );
+
+  it('writes records with the screen, time, version and platform, and nothing else', async () => {
+    handler.handleError(withStack('boom', 'trace'));
+    await settle(1);
+    const [record] = fakes.diagnostics.errors;
+    expect(Object.keys(record).sort()).toEqual(['appVersion', 'error', 'message', 'screen', 'system', 'time']);
+    expect(record).toMatchObject({ appVersion: '1.0.0', system: 'android', screen: 'http://localhost:3000/' });
+    expect(record.time).toBeInstanceOf(Date);
+  });
+
+  it('never throws, shows or loops when the error log itself fails', async () => {
+    fakes.diagnostics.failWrites = true;
+    expect(() => handler.handleError(new Error('first'))).not.toThrow();
+    await settle();
+    expect(fakes.diagnostics.errors).toEqual([]);
+    expect(fakes.overlays.toasts).toEqual([]);
+
+    vi.spyOn(TestBed.inject(FirebaseService), 'logErrorToFirebase').mockImplementation(() => {
+      throw new Error('broken');
+    });
+    expect(() => handler.handleError(new Error('second'))).not.toThrow();
+  });
+});
+
+describe('FirebaseService', () => {
+  let fakes: ReturnType<typeof setUpFakes>;
+
+  beforeEach(() => {
+    fakes = setUpFakes({
+      providers: [provideRouter([{ path: 'tab-menu/tabs/newsy', component: Blank }, { path: 'about', component: Blank }])],
+    });
+  });
+
+  it('reports every completed navigation as a screen name, the same screen twice too', async () => {
+    TestBed.inject(FirebaseService);
+    const router = TestBed.inject(Router);
+    await router.navigateByUrl('/tab-menu/tabs/newsy');
+    await router.navigateByUrl('/about');
+    await router.navigateByUrl('/tab-menu/tabs/newsy');
+    await router.navigateByUrl('/about');
+    expect(fakes.diagnostics.screens).toEqual(['/tab-menu/tabs/newsy', '/about', '/tab-menu/tabs/newsy', '/about']);
+  });
+
+  it('sends an event with an empty parameter set by default and records the current route', async () => {
+    const service = TestBed.inject(FirebaseService);
+    await TestBed.inject(Router).navigateByUrl('/about');
+    service.logAnalytics('news_list_refresh');
+    service.logErrorToFirebase('getNewsList', 'detail');
+    await settle(1);
+    expect(fakes.diagnostics.events).toEqual([{ name: 'news_list_refresh', params: {} }]);
+    expect(fakes.diagnostics.errors[0]).toMatchObject({ message: 'getNewsList', error: 'detail', screen: 'http://localhost:3000/about' });
+  });
+});

@@ -1,0 +1,35 @@
+import { type ErrorHandler, Injectable, Injector, inject } from '@angular/core';
+import { FirebaseService } from './firebase-service';
+
+/** Texts of the failures of a device without a working connection; those are not worth a record. */
+const NETWORK_FAILURES = ['Failed to connect to', 'No address associated with hostname', 'SSL handshake'];
+
+function text(value: unknown): string {
+  if (typeof value === 'string') return value;
+  try {
+    return String(value);
+  } catch {
+    return Object.prototype.toString.call(value);
+  }
+}
+
+/** Every failure that nobody caught, unhandled rejections included, ends here. */
+@Injectable()
+export class GlobalErrorHandler implements ErrorHandler {
+  private readonly injector = inject(Injector);
+
+  handleError(failure: unknown): void {
+    try {
+      const raw = failure as { message?: unknown; stack?: unknown } | null | undefined;
+      const rawMessage = raw?.message;
+      let message = rawMessage !== undefined && rawMessage !== null && text(rawMessage) !== '' ? text(rawMessage) : 'GlobalErrorHandler';
+      const stack = raw?.stack;
+      const detail = stack !== undefined && stack !== null && text(stack) !== '' ? text(stack) : text(failure);
+      if (message.toLowerCase() === '[object object]') message = JSON.stringify(rawMessage) ?? message;
+      if (NETWORK_FAILURES.some((network) => detail.includes(network))) return;
+      this.injector.get(FirebaseService).logErrorToFirebase(message, detail);
+    } catch {
+      // The handler never fails, prints or loops.
+    }
+  }
+}

@@ -1,0 +1,143 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Subject } from 'rxjs';
+import { FakeAppPlatform, setUpFakes, settle } from '../../testing/fakes';
+import { FcmService } from '../notifications/fcm-service';
+import { APP_PLATFORM } from '../platform/app-platform';
+import { AppService } from '../store/app-service';
+import { AppRoot, NO_INTERNET_TEXT, PRESS_AGAIN_TEXT } from './app-root';
+
+type Fakes = ReturnType<typeof setUpFakes>;
+
+const START = new Date('2026-12-23T10:00:00Z').getTime();
+
+describe('AppRoot start-up', () => {
+  let fakes: Fakes;
+  let platform: FakeAppPlatform;
+  let router: { url: string; events: Subject<unknown> };
+  let back: ReturnType<typeof vi.fn>;
+
+  function stateRequests() {
+    return fakes.http.match((r) => r.url.endsWith('/state'));
+  }
+
+  async function boot(options: { online: boolean; ios?: boolean }): Promise<AppRoot> {
+    fakes.network.connected = options.online;
+    platform.ios = options.ios ?? false;
+    const root = TestBed.runInInjectionContext(() => new AppRoot());
+    platform.becomeReady();
+    await root.initialized;
+    await settle();
+    return root;
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'], now: START });
+    platform = new FakeAppPlatform();
+    router = { url: '/tab-menu/tabs/newsy', events: new Subject() };
+    back = vi.fn();
+    fakes = setUpFakes({
+      providers: [
+        { provide: APP_PLATFORM, useValue: platform },
+        { provide: Router, useValue: router },
+        { provide: NavController, useValue: { back } },
+      ],
+    });
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  it('online: sets up push once, hides the splash when the first sync ends, refreshes on every resume', async () => {
+    const initPush = vi.spyOn(TestBed.inject(FcmService), 'initPush');
+    const root = await boot({ online: true });
+    expect(root.appInitd).toBe(true);
+    expect(initPush).toHaveBeenCalledTimes(1);
+    expect(TestBed.inject(AppService).goBackText).toBeNull();
+
+    // The store's load sequence sent the first request; a failure hides the splash all the same.
+    const [first] = stateRequests();
+    expect(platform.splashHidden).toBe(0);
+    first.flush('down', { status: 500, statusText: 'Server Error' });
+    await settle();
+    expect(platform.splashHidden).toBe(1);
+    expect(fakes.diagnostics.errors.map((e) => e.message)).toEqual([expect.stringContaining('500 Server Error')]);
+
+    platform.resume();
+    await settle(2);
+    const [onResume] = stateRequests();
+    onResume.flush('{}');
+    expect(fakes.overlays.toasts).toEqual([]);
+  });
+
+  it('offline: hides the splash, says "Brak internetu", then sets up once when the connection comes', async () => {
+    const initPush = vi.spyOn(TestBed.inject(FcmService), 'initPush');
+    const root = await boot({ online: false });
+    expect(platform.splashHidden).toBe(1);
+    expect(fakes.overlays.toasts).toEqual([
+      { message: NO_INTERNET_TEXT, duration: 3000, color: 'warning', position: 'top', cssClass: 'app-toast' },
+    ]);
+    expect(initPush).not.toHaveBeenCalled();
+    platform.resume();
+    expect(stateRequests()).toEqual([]);
+
+    fakes.network.set(true);
+    expect(root.appInitd).toBe(true);
+    expect(stateRequests()).toEqual([]); // the late path sends nothing at once
+    fakes.network.set(false);
+    fakes.network.set(true);
+    expect(initPush).toHaveBeenCalledTimes(1);
+
+    platform.resume();
+    await settle(2);
+    expect(stateRequests().length).toBe(1);
+  });
+
+  it('on iOS says "Wróć" and leaves the back button alone', async () => {
+    await boot({ online: false, ios: true });
+    expect(TestBed.inject(AppService).goBackText).toBe('Wróć');
+    expect(TestBed.inject(AppService).isiOS).toBe(true);
+    expect(platform.backHandlers).toEqual([]);
+  });
+
+  it('exits on a back press on the news list within 3000 ms of the start', async () => {
+    await boot({ online: false });
+    vi.setSystemTime(START + 2999);
+    platform.pressBack();
+    expect(platform.exits).toBe(1);
+  });
+
+  it('asks for a second press on the news list and exits only on a press within 3000 ms', async () => {
+    await boot({ online: false });
+    expect(platform.backHandlers.map((h) => h.priority)).toEqual([1]);
+    const pressAgain = () => fakes.overlays.toasts.filter((t) => t.message === PRESS_AGAIN_TEXT);
+
+    vi.setSystemTime(START + 3000);
+    platform.pressBack();
+    await settle(1);
+    expect(platform.exits).toBe(0);
+    expect(pressAgain()).toEqual([
+      { message: PRESS_AGAIN_TEXT, duration: 2500, color: 'secondary', position: 'top', cssClass: 'app-toast' },
+    ]);
+
+    vi.setSystemTime(START + 6000); // exactly 3000 ms later: too late
+    platform.pressBack();
+    await settle(1);
+    expect(platform.exits).toBe(0);
+    expect(pressAgain().length).toBe(2);
+
+    vi.setSystemTime(START + 8999);
+    platform.pressBack();
+    expect(platform.exits).toBe(1);
+  });
+
+  it('goes back one screen on any other screen', async () => {
+    const root = await boot({ online: false });
+    router.url = '/czytaj/12?x=1';
+    vi.setSystemTime(START + 100);
+    platform.pressBack();
+    expect(root.lastUrl).toBe('12');
+    expect(back).toHaveBeenCalledTimes(1);
+    expect(platform.exits).toBe(0);
+  });
+});

@@ -1,0 +1,93 @@
+import { type AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, type OnDestroy, inject, viewChild } from '@angular/core';
+import { GestureController } from '@ionic/angular/gesture-controller';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import type { Gesture } from '@ionic/core/components';
+import { addIcons } from 'ionicons';
+import { informationCircleOutline, moonOutline, notificationsOutline, peopleOutline } from 'ionicons/icons';
+import { AppService } from '../store/app-service';
+
+/** Swipe distance in px after which a downward swipe on the list closes the sheet. */
+const SWIPE_DOWN_PX = 60;
+
+@Component({
+  selector: 'app-settings-menu',
+  imports: [IonContent, IonList, IonItem, IonLabel, IonIcon, IonToggle],
+  template: `
+    <ion-content>
+      <ion-list #list lines="full">
+        <ion-item button detail="false" (click)="navigateTo('/ustawienia')">
+          <ion-label>Powiadomienia </ion-label>
+          <ion-icon slot="end" name="notifications-outline" aria-hidden="true" />
+        </ion-item>
+        <ion-item button detail="false" (click)="navigateTo('/patroni')">
+          <ion-label>Patroni </ion-label>
+          <ion-icon slot="end" name="people-outline" aria-hidden="true" />
+        </ion-item>
+        <ion-item button detail="false" (click)="navigateTo('/about')">
+          <ion-label>O aplikacji </ion-label>
+          <ion-icon slot="end" name="information-circle-outline" aria-hidden="true" />
+        </ion-item>
+        <ion-item>
+          <ion-toggle
+            slot="start"
+            name="dark-mode"
+            aria-label="Tryb Ciemny"
+            [checked]="isDark"
+            (ionChange)="appService.toggleDarkTheme($event.detail.checked)"
+          />
+          <ion-label>Tryb Ciemny </ion-label>
+          <ion-icon slot="end" name="moon-outline" aria-hidden="true" />
+        </ion-item>
+      </ion-list>
+    </ion-content>
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class SettingsMenu implements AfterViewInit, OnDestroy {
+  protected readonly appService = inject(AppService);
+  private readonly navController = inject(NavController);
+  private readonly modalController = inject(ModalController);
+  private readonly gestures = inject(GestureController);
+  private readonly list = viewChild.required('list', { read: ElementRef });
+  private gesture: Gesture | null = null;
+
+  /** The theme when the sheet opened; the toggle starts from it. */
+  readonly isDark = this.appService.darkMode;
+
+  constructor() {
+    addIcons({ notificationsOutline, peopleOutline, informationCircleOutline, moonOutline });
+  }
+
+  ngAfterViewInit(): void {
+    this.gesture = this.gestures.create({
+      el: this.list().nativeElement as HTMLElement,
+      gestureName: 'settings-swipe-down',
+      direction: 'y',
+      threshold: 10,
+      onEnd: (detail) => {
+        if (detail.deltaY > SWIPE_DOWN_PX) this.handleSwipeDown();
+      },
+    });
+    this.gesture.enable();
+  }
+
+  ngOnDestroy(): void {
+    this.gesture?.destroy();
+  }
+
+  navigateTo(path: string): void {
+    void this.navController.navigateForward(path);
+    void this.modalController.dismiss();
+  }
+
+  handleSwipeDown(): void {
+    void this.modalController.dismiss();
+  }
+}

@@ -1,0 +1,33 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { IonTabs } from '@ionic/angular/ion-tabs';
+import { addIcons } from 'ionicons';
+import { newspaperOutline, pulse } from 'ionicons/icons';
+
+@Component({
+  selector: 'app-tab-menu-page',
+  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  template: `
+    <ion-tabs>
+      <ion-tab-bar slot="bottom">
+        <ion-tab-button tab="newsy">
+          <ion-icon name="newspaper-outline" aria-hidden="true" />
+          <ion-label>Wszystkie</ion-label>
+        </ion-tab-button>
+        <ion-tab-button tab="live">
+          <ion-icon name="pulse" aria-hidden="true" />
+          <ion-label>Na żywo</ion-label>
+        </ion-tab-button>
+      </ion-tab-bar>
+    </ion-tabs>
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class TabMenuPage {
+  constructor() {
+    addIcons({ newspaperOutline, pulse });
+  }
+}
