@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ErrorHandler, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ErrorHandler, inject, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -8,6 +8,7 @@ import { APP_PLATFORM } from '../platform/app-platform';
 import { NETWORK } from '../platform/network';
 import { STATUS_BAR } from '../platform/status-bar';
 import { AppService } from '../store/app-service';
+import { NEWS_LIST_PATH } from './routes';
 
 export const EXIT_WINDOW_MS = 3000;
 export const NO_INTERNET_TEXT = 'Brak internetu';
@@ -29,6 +30,8 @@ export class AppRoot {
   private readonly navController = inject(NavController);
   private readonly router = inject(Router);
   private readonly errorHandler = inject(ErrorHandler);
+
+  private readonly outlet = viewChild(IonRouterOutlet);
 
   lastBack = Date.now();
   appInitd = false;
@@ -98,8 +101,11 @@ export class AppRoot {
       } else if (this.lastUrl === 'newsy') {
         this.lastBack = Date.now();
         this.appService.showToast(PRESS_AGAIN_TEXT, 2500, 'secondary', 'top');
-      } else {
+      } else if (this.outlet()?.canGoBack() ?? true) {
         this.navController.back();
+      } else {
+        // Nothing lies below (the screen was opened by a link): the news list stands in for it.
+        void this.navController.navigateRoot(NEWS_LIST_PATH, { animationDirection: 'back' });
       }
     });
   }

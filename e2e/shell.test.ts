@@ -1,0 +1,129 @@
+import type { Page } from '@playwright/test';
+import { expect, storedValue, test } from './fixtures.ts';
+
+const newsTab = (page: Page) => page.locator('ion-tab-button[tab="newsy"]');
+
+async function pressBack(page: Page): Promise<void> {
+  // The hardware back button reaches the app as this document event, on Android as here.
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
+async function openMenuEntry(page: Page, entry: string): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).first().click();
+  await page.locator('ion-modal ion-item', { hasText: entry }).click();
+}
+
+test('the empty path and "tab-menu" both open the news tab', async ({ page }) => {
+  for (const path of ['/', '/tab-menu']) {
+    await page.goto(path);
+    await expect(page).toHaveURL(/\/tab-menu\/tabs\/newsy$/);
+    await expect(newsTab(page)).toHaveClass(/tab-selected/);
+    await expect(newsTab(page)).toContainText('Wszystkie');
+  }
+});
+
+test('the live tab, the title back to the news tab, and every navigation reported as a screen', async ({ page, admin }) => {
+  await page.goto('/');
+  await page.locator('ion-tab-button[tab="live"]').click();
+  await expect(page).toHaveURL(/\/tab-menu\/tabs\/live$/);
+  await page.locator('app-live-relations-list-page .title').click();
+  await expect(page).toHaveURL(/\/tab-menu\/tabs\/newsy$/);
+  await openMenuEntry(page, 'O aplikacji');
+  await expect(page).toHaveURL(/\/about$/);
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+
+  await expect
+    .poll(async () => (await admin.events()).filter((e) => e.kind === 'screen_view').map((e) => e.name))
+    .toEqual(['/tab-menu/tabs/newsy', '/tab-menu/tabs/live', '/tab-menu/tabs/newsy', '/about']);
+});
+
+test('a back press on the news tab asks first, exits on the second; elsewhere it goes back', async ({ page }) => {
+  // A browser lets the app close only a window that a script opened.
+  await page.goto('/manifest.webmanifest');
+  const [app] = await Promise.all([page.waitForEvent('popup'), page.evaluate(() => window.open('/'))]);
+  await expect(app).toHaveURL(/\/tab-menu\/tabs\/newsy$/);
+  await openMenuEntry(app, 'Patroni');
+  await expect(app).toHaveURL(/\/patroni$/);
+  await expect(app.locator('ion-modal')).toHaveCount(0);
+  await pressBack(app);
+  await expect(app).toHaveURL(/\/tab-menu\/tabs\/newsy$/);
+
+  await app.waitForTimeout(3100); // past the exit window that starts with the app
+  await pressBack(app);
+  await expect(app.getByText('Naciśnij ponownie aby wyjść')).toBeVisible();
+  await expect(app).toHaveURL(/\/tab-menu\/tabs\/newsy$/);
+  const closed = app.waitForEvent('close');
+  await pressBack(app);
+  await closed;
+});
+
+test('a back press on a screen opened with nothing below leads to the news list', async ({ page }) => {
+  await page.goto('/about');
+  await expect(page.locator('app-about-page')).toBeVisible();
+  await pressBack(page);
+  await expect(page).toHaveURL(/\/tab-menu\/tabs\/newsy$/);
+});
+
+test('dark mode switched in the settings menu stays on after a reload', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Menu' }).first().click();
+  const toggle = page.locator('ion-toggle[name="dark-mode"]');
+  await expect(toggle).not.toHaveClass(/toggle-checked/);
+  await toggle.click();
+  await expect(page.locator('body')).toHaveClass(/dark/);
+  await expect(page.locator('ion-modal')).toHaveCount(1); // the sheet stays open
+  await expect.poll(() => storedValue(page, 'darkMode')).toBe(true);
+
+  await page.reload();
+  await expect(page.locator('html')).toHaveClass(/splash-dark/);
+  await expect(page.locator('body')).toHaveClass(/dark/);
+  await page.getByRole('button', { name: 'Menu' }).first().click();
+  await expect(page.locator('ion-toggle[name="dark-mode"]')).toHaveClass(/toggle-checked/);
+});
+
+test('a path that names no screen is logged once and the news list opens', async ({ page, admin }) => {
+  await page.goto('/no-such-screen/7');
+  await expect(page).toHaveURL(/\/tab-menu\/tabs\/newsy$/);
+  await expect.poll(() => admin.errors()).toHaveLength(1);
+  const [record] = await admin.errors();
+  expect(record.message).toContain('no-such-screen');
+  expect(record.system).toBe('web');
+  expect(record.appVersion).toBe('1.0.0');
+  await page.waitForTimeout(300);
+  expect(await admin.errors()).toHaveLength(1);
+});
+
+test.describe('on an iPhone', () => {
+  test.use({
+    userAgent:
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1',
+  });
+
+  test('back buttons say "Wróć"', async ({ page }) => {
+    await page.goto('/about');
+    await expect(page.locator('ion-back-button')).toContainText('Wróć');
+  });
+});
+
+test('without a network the app starts from the service worker and the store', async ({ page, context }) => {
+  await page.goto('/');
+  await expect.poll(() => storedValue(page, 'newsListTimestamp')).not.toBeNull();
+  const stored = await storedValue(page, 'newsList');
+  // Wait until the service worker holds the whole app shell.
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const names = await caches.keys();
+        const app = names.find((n) => n.endsWith(':app:cache'));
+        return app ? (await (await caches.open(app)).keys()).length : 0;
+      }),
+    )
+    .toBeGreaterThan(3);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByText('Brak internetu')).toBeVisible();
+  await expect(page.locator('#splash')).toHaveCount(0);
+  await expect(newsTab(page)).toHaveClass(/tab-selected/);
+  expect(await storedValue(page, 'newsList')).toEqual(stored);
+});
