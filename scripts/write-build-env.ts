@@ -13,7 +13,8 @@ function text(name: string, fallback: string): string {
 }
 
 const restApiServer = text('MURLO_REST_API', 'http://localhost:8100/api/');
-const localOrigin = new URL(restApiServer, 'http://localhost:8100/').origin;
+// A relative API address means "the service that serves the app"; the link settings follow it.
+const localOrigin = /^https?:\/\//.test(restApiServer) ? new URL(restApiServer).origin : '';
 
 const firebase = {
   apiKey: text('MURLO_FIREBASE_API_KEY', ''),
@@ -34,7 +35,7 @@ const settings = {
     endpoint: text('MURLO_SHORT_LINK_API', `${localOrigin}/v1/shortLinks`),
     apiKey: text('MURLO_SHORT_LINK_KEY', firebase.apiKey || 'local-short-link-key'),
     domainUriPrefix: text('MURLO_LINK_PREFIX', `${localOrigin}/share`),
-    siteAddress: text('MURLO_SITE', localOrigin),
+    siteAddress: text('MURLO_SITE', localOrigin || '/'),
   },
   appVersion: pkg.version,
 };

@@ -5,6 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { ENVIRONMENT, type Environment } from '../app/config/environment';
 import { GlobalErrorHandler } from '../app/diagnostics/global-error-handler';
 import type { AppPlatformPort } from '../app/platform/app-platform';
+import type { DeepLinkEvent, DeepLinkPort } from '../app/platform/deep-links';
 import { type AnalyticsParams, DIAGNOSTICS, type DiagnosticsPort, type ErrorRecord } from '../app/platform/diagnostics';
 import { MemoryStoreEngine, STORE_ENGINE } from '../app/platform/key-value-store';
 import { NETWORK, type NetworkPort, type NetworkStatus } from '../app/platform/network';
@@ -233,5 +234,23 @@ export class FakeAppPlatform implements AppPlatformPort {
   }
   hideSplash(): void {
     this.splashHidden++;
+  }
+}
+
+/** Links that opened the app, delivered when the test says so. */
+export class FakeDeepLinks implements DeepLinkPort {
+  private readonly listeners = new Set<(event: DeepLinkEvent) => void>();
+
+  addListener(_event: 'deepLinkOpen', listener: (event: DeepLinkEvent) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  get registered(): number {
+    return this.listeners.size;
+  }
+
+  open(url: string): void {
+    for (const listener of this.listeners) listener({ url });
   }
 }

@@ -2,9 +2,10 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Subject } from 'rxjs';
-import { FakeAppPlatform, setUpFakes, settle } from '../../testing/fakes';
+import { FakeAppPlatform, FakeDeepLinks, setUpFakes, settle } from '../../testing/fakes';
 import { FcmService } from '../notifications/fcm-service';
 import { APP_PLATFORM } from '../platform/app-platform';
+import { DEEP_LINKS } from '../platform/deep-links';
 import { AppService } from '../store/app-service';
 import { AppRoot, NO_INTERNET_TEXT, PRESS_AGAIN_TEXT } from './app-root';
 
@@ -17,6 +18,8 @@ describe('AppRoot start-up', () => {
   let platform: FakeAppPlatform;
   let router: { url: string; events: Subject<unknown> };
   let back: ReturnType<typeof vi.fn>;
+  let navigateForward: ReturnType<typeof vi.fn>;
+  let links: FakeDeepLinks;
 
   function stateRequests() {
     return fakes.http.match((r) => r.url.endsWith('/state'));
@@ -37,11 +40,14 @@ describe('AppRoot start-up', () => {
     platform = new FakeAppPlatform();
     router = { url: '/tab-menu/tabs/newsy', events: new Subject() };
     back = vi.fn();
+    navigateForward = vi.fn().mockResolvedValue(true);
+    links = new FakeDeepLinks();
     fakes = setUpFakes({
       providers: [
         { provide: APP_PLATFORM, useValue: platform },
         { provide: Router, useValue: router },
-        { provide: NavController, useValue: { back } },
+        { provide: NavController, useValue: { back, navigateForward } },
+        { provide: DEEP_LINKS, useValue: links },
       ],
     });
   });
@@ -139,5 +145,35 @@ describe('AppRoot start-up', () => {
     expect(root.lastUrl).toBe('12');
     expect(back).toHaveBeenCalledTimes(1);
     expect(platform.exits).toBe(0);
+  });
+
+  it('opens the screen of an incoming link, only when it names a screen of the app', async () => {
+    await boot({ online: true });
+    links.open('https://murlo.test/?url=czytaj%2F7%2F45');
+    links.open('https://murlo.test/?url=live/3');
+    links.open('https://murlo.test/?other=1');
+    links.open('https://murlo.test/?url=');
+    expect(navigateForward.mock.calls).toEqual([['czytaj/7/45'], ['live/3']]);
+    expect(fakes.diagnostics.errors).toEqual([]);
+
+    for (const url of [
+      'https://murlo.test/?url=https://evil.example/',
+      'https://murlo.test/?url=//evil.example',
+      'https://murlo.test/?url=javascript:alert(1)',
+      'https://murlo.test/?url=czytaj/1%0A',
+      `https://murlo.test/?url=czytaj/${'9'.repeat(500)}`,
+      'not an address',
+    ]) {
+      links.open(url);
+    }
+    await settle();
+    expect(navigateForward).toHaveBeenCalledTimes(2);
+    expect(fakes.diagnostics.errors.length).toBe(6);
+  });
+
+  it('registers no link listener on an offline start', async () => {
+    await boot({ online: false });
+    fakes.network.set(true);
+    expect(links.registered).toBe(0);
   });
 });

@@ -5,9 +5,11 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { FcmService } from '../notifications/fcm-service';
 import { APP_PLATFORM } from '../platform/app-platform';
+import { DEEP_LINKS } from '../platform/deep-links';
 import { NETWORK } from '../platform/network';
 import { STATUS_BAR } from '../platform/status-bar';
 import { AppService } from '../store/app-service';
+import { toAppPath } from '../store/share-links';
 import { NEWS_LIST_PATH } from './routes';
 
 export const EXIT_WINDOW_MS = 3000;
@@ -30,6 +32,7 @@ export class AppRoot {
   private readonly navController = inject(NavController);
   private readonly router = inject(Router);
   private readonly errorHandler = inject(ErrorHandler);
+  private readonly deepLinks = inject(DEEP_LINKS);
 
   private readonly outlet = viewChild(IonRouterOutlet);
 
@@ -110,8 +113,23 @@ export class AppRoot {
     });
   }
 
-  /** Incoming links open the screen of their path. */
+  /** A link that opened the app leads to the screen of its path, and only to a screen of the app. */
   handleDeepLinks(): void {
-    // Registered with the link receiver once it exists.
+    this.deepLinks.addListener('deepLinkOpen', ({ url }) => {
+      let target: string | null;
+      try {
+        target = new URL(url).searchParams.get('url');
+      } catch (error) {
+        this.errorHandler.handleError(error);
+        return;
+      }
+      if (!target) return;
+      const path = toAppPath(target);
+      if (path === null) {
+        this.errorHandler.handleError(new Error(`Link to "${target.slice(0, 120)}" names no screen of the app`));
+        return;
+      }
+      void this.navController.navigateForward(path);
+    });
   }
 }

@@ -294,7 +294,7 @@ describe('mapNewsResponse', () => {
     ['', []],
     [undefined, []],
   ])('reads categories %j as %j', (raw, expected) => {
-    const [item] = service.mapNewsResponse([{ id: 1, categories: raw }]);
+    const [item] = service.mapNewsResponse([{ id: 1, body: '', categories: raw }]);
     expect(item.categories).toEqual(expected);
   });
 
@@ -308,12 +308,12 @@ describe('mapNewsResponse', () => {
     [false, false],
     [undefined, false],
   ])('reads isImage %j as %j', (raw, expected) => {
-    const [item] = service.mapNewsResponse([{ id: 1, isImage: raw }]);
+    const [item] = service.mapNewsResponse([{ id: 1, body: '', isImage: raw }]);
     expect(item.isImage).toBe(expected);
   });
 
   it.each(['3,x', '3,,4', 'abc', '{"a":1}'])('fails on categories %j', (raw) => {
-    expect(() => service.mapNewsResponse([{ id: 1, categories: raw }])).toThrow(/not a list of numbers/);
+    expect(() => service.mapNewsResponse([{ id: 1, body: '', categories: raw }])).toThrow(/not a list of numbers/);
   });
 });
 

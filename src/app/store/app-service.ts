@@ -1,6 +1,6 @@
 import { ErrorHandler, Injectable, inject } from '@angular/core';
 import { Subject } from 'rxjs';
-import { APP_VERSION } from '../config/environment';
+import { APP_VERSION, ENVIRONMENT } from '../config/environment';
 import { FirebaseService } from '../diagnostics/firebase-service';
 import { FcmService } from '../notifications/fcm-service';
 import { STORE_ENGINE } from '../platform/key-value-store';
@@ -18,11 +18,13 @@ import {
   type NewsItem,
   type RelationTimestamp,
   type Timestamp,
+  copy,
   defaultItemToRead,
   hasTimestamp,
   timestampText,
 } from './records';
-import { RestClient, failureDetail, parseJson } from './rest-client';
+import { HttpFailure, RestClient, failureDetail, parseJson } from './rest-client';
+import { getShareString, shortLinkRequest, toAppPath } from './share-links';
 import { StateHolder } from './state-holder';
 import {
   type StoredReader,
@@ -121,12 +123,14 @@ export function uniqueById<T extends { id: unknown }>(list: T[]): T[] {
   return out;
 }
 
+/** A list of records that each carry an integer id, or a failure that says what is wrong. */
 function requireList(value: unknown, field: string): Record<string, unknown>[] {
-  if (!Array.isArray(value)) throw new Error(`State reply: "${field}" is not a list`);
+  if (!Array.isArray(value)) throw new Error(`Reply: "${field}" is not a list`);
   for (const item of value) {
     if (item === null || typeof item !== 'object' || Array.isArray(item)) {
-      throw new Error(`State reply: "${field}" holds a value that is not a record`);
+      throw new Error(`Reply: "${field}" holds a value that is not a record`);
     }
+    if (!Number.isInteger((item as { id?: unknown }).id)) throw new Error(`Reply: "${field}" holds a record without an id`);
   }
   return value as Record<string, unknown>[];
 }
@@ -141,6 +145,7 @@ const byDecimalText = (a: number, b: number) => {
 @Injectable({ providedIn: 'root' })
 export class AppService {
   private readonly rest = inject(RestClient);
+  private readonly env = inject(ENVIRONMENT);
   private readonly network = inject(NETWORK);
   private readonly overlays = inject(OVERLAYS);
   private readonly statusBar = inject(STATUS_BAR);
@@ -180,6 +185,9 @@ export class AppService {
   goBackText: string | null = null;
   isiOS = false;
 
+  /** Settles once the eight keys read before the state request are in their holders. */
+  readonly firstKeysLoaded: Promise<void>;
+  private resolveFirstKeys!: () => void;
   /** Settles once the four late keys are in their holders; operations on them wait for it. */
   readonly lateKeysLoaded: Promise<void>;
   private resolveLateKeys!: () => void;
@@ -206,6 +214,7 @@ export class AppService {
   };
 
   constructor() {
+    this.firstKeysLoaded = new Promise((resolve) => (this.resolveFirstKeys = resolve));
     this.lateKeysLoaded = new Promise((resolve) => (this.resolveLateKeys = resolve));
     this.firstStateRequestEnded = new Promise((resolve) => (this.endFirstStateRequest = resolve));
     void this.initStorage();
@@ -236,6 +245,7 @@ export class AppService {
       this.firebaseService.logErrorToFirebase('initStorage', failureDetail(error));
     }
     for (const key of FIRST_KEYS) await this.loadKey(key);
+    this.resolveFirstKeys();
 
     this.network
       .getStatus()
@@ -327,6 +337,7 @@ export class AppService {
    */
   mapNewsResponse(items: Record<string, unknown>[]): NewsItem[] {
     for (const item of items) {
+      if (typeof item['body'] !== 'string') throw new Error(`News ${String(item['id'])} has no body`);
       item['isImage'] = Boolean(item['isImage']);
       const raw = item['categories'];
       let ids: number[] = [];
@@ -406,6 +417,193 @@ export class AppService {
     this.fcmService
       .subscribeToTopic(topic, true)
       .catch((error: unknown) => this.firebaseService.logErrorToFirebase('subscribeToTopic', failureDetail(error)));
+  }
+
+  // ---- paged lists, single items, image cache ----
+
+  /** One page of the news stream, from the cache when it holds it; never fails. */
+  async getNewsList(categories: number[] = [], page = 0): Promise<NewsItem[]> {
+    await this.firstKeysLoaded;
+    const snapshot = this.newsList.value ?? [];
+    const filtered = categories.length > 0;
+    if (!filtered && page > 0 && snapshot.length >= this.pageEnd(page)) return this.pageOf(snapshot, page);
+
+    const stored = this.newsListTimestamp.peek();
+    const timestamp = page === 0 && hasTimestamp(stored) ? stored : 0;
+    const query =
+      `pageSize=${this.newsPageSize}&pageNumber=${page}&timestamp=${encodeURIComponent(timestampText(timestamp))}` +
+      categories.map((id) => `&categories=${encodeURIComponent(String(id))}`).join('');
+    try {
+      const envelope = this.readEnvelope(await this.rest.get('news', query));
+      const items = this.mapNewsResponse(requireList(envelope.data, 'data'));
+      if (filtered) return items; // filtered pages are never cached
+      if (page > 0) {
+        for (const item of items) item.unRead = false;
+        this.setUniqueStorageValue('newsList', [...(this.newsList.value ?? []), ...items]);
+      } else if (hasTimestamp(envelope.timestamp)) {
+        this.handleNewsResponse(items, envelope.timestamp ?? 0);
+      }
+      return this.pageOf(this.newsList.value ?? [], page);
+    } catch (error) {
+      this.logFailure('getNewsList', error);
+      if (!filtered) return this.pageOf(snapshot, page);
+      // Offline with a filter on: only cached items of the selected categories, not the whole stream.
+      const wanted = new Set(categories);
+      return this.pageOf(snapshot.filter((item) => item.categories.some((id) => wanted.has(id))), page);
+    }
+  }
+
+  /** One page of a relation's stream; the cache answers later pages only when it holds more. */
+  async getLiveNewsList(liveId: number, page = 0): Promise<LiveNewsItem[]> {
+    await this.lateKeysLoaded;
+    const snapshot = this.liveNewsList.value;
+    const own = snapshot.filter((entry) => entry.liveId === liveId);
+    if (page > 0 && own.length > this.pageEnd(page)) return this.pageOf(own, page);
+
+    const entry = this.liveNewsListTimestamp.peek().find((t) => t.liveId === liveId);
+    const timestamp = page === 0 && entry ? entry.timestamp : 0;
+    try {
+      const text = await this.rest.get(`live/${encodeURIComponent(String(liveId))}`, {
+        pageSize: this.newsPageSize,
+        pageNumber: page,
+        timestamp: timestampText(timestamp),
+      });
+      const envelope = this.readEnvelope(text);
+      const items = requireList(envelope.data, 'data') as LiveNewsItem[];
+      const current = this.liveNewsList.value;
+      let next = current;
+      if (page > 0) {
+        for (const item of items) item.unRead = false;
+        next = [...current, ...items];
+      } else if (hasTimestamp(envelope.timestamp)) {
+        const known = new Map(snapshot.map((e) => [e.id, e]));
+        for (const item of items) item.unRead = snapshot.length === 0 ? false : (known.get(item.id)?.unRead ?? true);
+        next = [...current.filter((e) => e.liveId !== liveId), ...items];
+        const stamps = this.liveNewsListTimestamp.value.filter((t) => t.liveId !== liveId);
+        stamps.push({ liveId, timestamp: envelope.timestamp ?? 0 });
+        this.setStorageValue('liveNewsListTimestamp', stamps);
+      }
+      this.setUniqueStorageValue('liveNewsList', next);
+      return this.pageOf(
+        this.liveNewsList.value.filter((e) => e.liveId === liveId),
+        page,
+      );
+    } catch (error) {
+      this.logFailure('getLiveNewsList', error);
+      return this.pageOf(own, page);
+    }
+  }
+
+  /** A news item's image as markup, or "" when there is none to show. */
+  getNewsImage(newsId: number): Promise<string> {
+    return this.getImage('newsImages', 'news-image', 'getNewsImage', newsId);
+  }
+
+  /** A live entry's image as markup, or "" when there is none to show. */
+  getLiveNewsImage(newsId: number): Promise<string> {
+    return this.getImage('liveNewsImages', 'live-news-image', 'getLiveNewsImage', newsId);
+  }
+
+  private async getImage(
+    key: 'newsImages' | 'liveNewsImages',
+    endpoint: string,
+    operation: string,
+    newsId: number,
+  ): Promise<string> {
+    await this.lateKeysLoaded;
+    const holder = this.holders[key];
+    const cached = holder.peek().find((e) => e.newsId === newsId);
+    try {
+      const text = await this.rest.get(`${endpoint}/${encodeURIComponent(String(newsId))}`, {
+        timestamp: timestampText(cached?.timestamp ?? 0),
+      });
+      const envelope = this.readEnvelope(text);
+      if (hasTimestamp(envelope.timestamp)) {
+        if (typeof envelope.data !== 'string') throw new Error(`Image ${newsId} is not a markup text`);
+        const next = holder.value.filter((e) => e.newsId !== newsId);
+        next.push({ newsId, image: envelope.data, timestamp: envelope.timestamp ?? 0 });
+        this.setStorageValue(key, next);
+      }
+      const entry = holder.peek().find((e) => e.newsId === newsId);
+      if (!entry) throw new Error(`No image ${newsId}: the reply carried none and none is cached`);
+      return entry.image;
+    } catch (error) {
+      this.logFailure(operation, error);
+      return '';
+    }
+  }
+
+  /** One news item, normalised, not cached; null when it cannot be had. */
+  async getNews(id: number): Promise<NewsItem | null> {
+    try {
+      const envelope = this.readEnvelope(await this.rest.get(`news/${encodeURIComponent(String(id))}`));
+      const [item] = this.mapNewsResponse(requireList([envelope.data], 'data'));
+      return item;
+    } catch (error) {
+      this.logFailure('getNews', error);
+      return null;
+    }
+  }
+
+  /** One live entry as the service sends it; the current item to read when it cannot be had. */
+  async getLiveNews(id: number): Promise<LiveNewsItem | ItemToRead> {
+    try {
+      const envelope = this.readEnvelope(await this.rest.get(`live-news/${encodeURIComponent(String(id))}`));
+      return requireList([envelope.data], 'data')[0] as LiveNewsItem;
+    } catch (error) {
+      this.logFailure('getLiveNews', error);
+      return this.getNewsToRead();
+    }
+  }
+
+  setNewsToRead(item: ItemToRead): void {
+    this.newsToRead = copy(item);
+  }
+
+  getNewsToRead(): ItemToRead {
+    return copy(this.newsToRead);
+  }
+
+  /** The reply envelope: a JSON object with `data` and `timestamp`. */
+  private readEnvelope(text: string): { data: unknown; timestamp?: Timestamp } {
+    const envelope = this.parseHttpResponse(text);
+    if (!('data' in envelope)) throw new Error('Reply has no "data"');
+    return envelope as { data: unknown; timestamp?: Timestamp };
+  }
+
+  private pageEnd(page: number): number {
+    return this.newsPageSize * (page + 1);
+  }
+
+  private pageOf<T>(list: T[], page: number): T[] {
+    return list.slice(this.newsPageSize * page, this.pageEnd(page));
+  }
+
+  private logFailure(operation: string, error: unknown): void {
+    this.firebaseService.logErrorToFirebase(operation, failureDetail(error));
+  }
+
+  // ---- share links ----
+
+  getShareString(body: string): string {
+    return getShareString(body);
+  }
+
+  /** The short link for an app path; fails when the short-link service does. */
+  async createDynamicShortLink(path: string): Promise<string> {
+    const appPath = toAppPath(path);
+    if (appPath === null) throw new Error(`"${path}" is not a path of the app`);
+    const base = typeof document === 'undefined' ? 'http://localhost/' : document.baseURI;
+    const { endpoint, body } = shortLinkRequest(this.env.shortLinks, appPath, base);
+    let text: string;
+    try {
+      text = await this.rest.postJson(endpoint, body, { key: this.env.shortLinks.apiKey });
+    } catch (error) {
+      throw error instanceof HttpFailure ? error.withoutQueryParam('key') : error;
+    }
+    const reply = this.parseHttpResponse(text);
+    if (typeof reply['shortLink'] !== 'string' || !reply['shortLink']) throw new Error('Short-link reply has no "shortLink"');
+    return reply['shortLink'];
   }
 
   // ---- feedback and theme ----

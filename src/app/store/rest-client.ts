@@ -19,6 +19,14 @@ export class HttpFailure extends Error {
     this.name = 'HttpFailure';
   }
 
+  /** The same failure with a query parameter blanked out of its address, so a key is never logged. */
+  withoutQueryParam(name: string): HttpFailure {
+    const redact = (address: string) => address.replace(new RegExp(`([?&]${name}=)[^&#]*`, 'g'), '$1***');
+    const copy = new HttpFailure(this.status, this.statusText, redact(this.url), this.error, this.headers);
+    copy.stack = redact(this.stack ?? '');
+    return copy;
+  }
+
   toJSON(): Record<string, unknown> {
     const { status, statusText, url, error, headers, message, name } = this;
     return { name, message, status, statusText, url, error, headers };

@@ -19,6 +19,11 @@ export class StateHolder<T> {
     return copy(this.subject.value);
   }
 
+  /** The current value itself, for reading inside the data service only: never change or hand it out. */
+  peek(): Readonly<T> {
+    return this.subject.value;
+  }
+
   subscribe(observer: Partial<Observer<T>> | ((value: T) => void)): Subscription {
     return this.copies.subscribe(observer);
   }
