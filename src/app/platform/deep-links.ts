@@ -36,13 +36,7 @@ export class WebDeepLinks implements DeepLinkPort {
 
   addListener(_event: 'deepLinkOpen', listener: (event: DeepLinkEvent) => void): () => void {
     let stopped = false;
-    let url: URL | null = null;
-    try {
-      url = new URL(this.startAddress);
-    } catch {
-      url = null;
-    }
-    if (url?.searchParams.has('url')) {
+    if (URL.canParse(this.startAddress) && new URL(this.startAddress).searchParams.has('url')) {
       queueMicrotask(() => {
         if (!stopped) listener({ url: this.startAddress });
       });
