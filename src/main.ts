@@ -1,4 +1,5 @@
 import { bootstrapApplication } from '@angular/platform-browser';
+import './app/shell/locale';
 import { AppRoot } from './app/shell/app-root';
 import { appConfig } from './app/shell/app-config';
 

@@ -3,6 +3,7 @@ import {
   type ApplicationConfig,
   ErrorHandler,
   inject,
+  LOCALE_ID,
   isDevMode,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
@@ -26,6 +27,7 @@ function handleNavigationError(error: NavigationError): RedirectCommand | void {
 
 export const appConfig: ApplicationConfig = {
   providers: [
+    { provide: LOCALE_ID, useValue: 'pl' },
     provideBrowserGlobalErrorListeners(),
     { provide: ErrorHandler, useClass: GlobalErrorHandler },
     // Android's back button reaches Ionic as a document event; the web build listens for it too.

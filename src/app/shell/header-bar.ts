@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -7,7 +7,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { ellipsisVerticalOutline } from 'ionicons/icons';
+import { closeCircle, closeCircleOutline, ellipsisVerticalOutline, funnel, funnelOutline } from 'ionicons/icons';
+import { filter } from 'rxjs';
+import { categoryName } from '../screens/news/categories';
+import { AppService } from '../store/app-service';
+import type { Category } from '../store/records';
 import { NEWS_LIST_PATH } from './routes';
 import { SettingsMenu } from './settings-menu';
 
@@ -23,7 +27,27 @@ import { SettingsMenu } from './settings-menu';
         </button>
       </ion-title>
       <ion-buttons slot="end">
-        <ng-content />
+        @if (appService.showCategoryFilter) {
+          @if (appService.selectedChips !== null && !appService.isiOS) {
+            <button type="button" class="chip" aria-label="Usuń filtr" (click)="deleteCategoryFilter()">
+              {{ chipName() }} <ion-icon name="close-circle" aria-hidden="true" />
+            </button>
+          }
+          @if ((appService.selectedChips !== null || filterApplied()) && appService.isiOS) {
+            <ion-button aria-label="Usuń filtr" (click)="deleteCategoryFilter()">
+              <ion-icon slot="icon-only" name="close-circle-outline" />
+            </ion-button>
+          }
+          @if (filterApplied()) {
+            <ion-button fill="clear" aria-label="Filtr włączony" (click)="openCategoryFilter()">
+              <ion-icon slot="icon-only" name="funnel" color="primary" />
+            </ion-button>
+          } @else {
+            <ion-button fill="clear" aria-label="Filtruj" (click)="openCategoryFilter()">
+              <ion-icon slot="icon-only" name="funnel-outline" />
+            </ion-button>
+          }
+        }
         <ion-button aria-label="Menu" (click)="openActionMenu()">
           <ion-icon slot="icon-only" name="ellipsis-vertical-outline" />
         </ion-button>
@@ -36,19 +60,41 @@ import { SettingsMenu } from './settings-menu';
       display: inline-flex; align-items: center; gap: 6px; padding: 0; border: 0;
       background: none; color: inherit; font: inherit; cursor: pointer;
     }
+    .chip {
+      display: inline-flex; align-items: center; gap: 4px; max-width: 40vw; height: 28px; padding: 0 10px;
+      border: 1px solid var(--ion-color-primary); border-radius: 14px; background: none;
+      color: var(--ion-color-primary); font: inherit; font-size: 0.85rem; cursor: pointer;
+      white-space: nowrap; overflow: hidden; text-overflow: ellipsis;
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HeaderBar {
+  protected readonly appService = inject(AppService);
   private readonly navController = inject(NavController);
   private readonly modalController = inject(ModalController);
 
+  readonly filterApplied = signal(false);
+  readonly localCategoryList = signal<Category[]>([]);
+  protected readonly chipName = computed(() => categoryName(this.appService.selectedChips, this.localCategoryList()));
+
   constructor() {
-    addIcons({ ellipsisVerticalOutline });
+    addIcons({ ellipsisVerticalOutline, funnel, funnelOutline, closeCircle, closeCircleOutline });
+    // Only the bar created before the news list turns its controls on keeps track of the filter.
+    if (!this.appService.showCategoryFilter) {
+      const subscription = this.appService.categoryList
+        .asObservable()
+        .pipe(filter((list): list is Category[] => list !== null))
+        .subscribe((list) => {
+          this.localCategoryList.set(list);
+          this.filterApplied.set(!list.every((c) => c.isChecked));
+        });
+      inject(DestroyRef).onDestroy(() => subscription.unsubscribe());
+    }
   }
 
   navigateToNewsList(): void {
-    void this.navController.navigateRoot(NEWS_LIST_PATH);
+    void this.navController.navigateRoot(NEWS_LIST_PATH, { animated: false });
   }
 
   async openActionMenu(): Promise<void> {
@@ -60,5 +106,31 @@ export class HeaderBar {
       handle: true,
     });
     await modal.present();
+  }
+
+  async openCategoryFilter(): Promise<void> {
+    const { CategoryFilterModal } = await import('../screens/news/category-filter-modal');
+    const modal = await this.modalController.create({
+      component: CategoryFilterModal,
+      componentProps: { categoryList: this.appService.categoryList.value },
+      breakpoints: [0, 0.9],
+      initialBreakpoint: 0.9,
+      handle: true,
+    });
+    await modal.present();
+    const { data, role } = await modal.onWillDismiss<Category[]>();
+    if (role !== 'filter' || !data) return;
+    const selected = data.filter((c) => c.isChecked);
+    if (selected.length === 1) this.appService.selectedChips = selected[0].id;
+    else if (selected.length > 1) this.appService.selectedChips = null;
+    // Published for the news list, not stored: every start selects all categories again.
+    this.appService.categoryList.next(data);
+  }
+
+  deleteCategoryFilter(): void {
+    const list = this.appService.categoryList.value ?? [];
+    for (const category of list) category.isChecked = true;
+    this.appService.selectedChips = null;
+    this.appService.setStorageValue('categoryList', list);
   }
 }

@@ -1,4 +1,4 @@
-import { ErrorHandler, Injectable, inject } from '@angular/core';
+import { ErrorHandler, Injectable, inject, signal } from '@angular/core';
 import { Subject } from 'rxjs';
 import { APP_VERSION, ENVIRONMENT } from '../config/environment';
 import { FirebaseService } from '../diagnostics/firebase-service';
@@ -160,8 +160,22 @@ export class AppService {
   readonly newsPageSize = 10;
   darkMode = false;
   isLoading = false;
-  showCategoryFilter = false;
-  selectedChips: number | null = null;
+  private readonly filterShown = signal(false);
+  private readonly chosenCategory = signal<number | null>(null);
+  /** The news list is shown; the header shows its filter controls only then. Screens redraw on change. */
+  get showCategoryFilter(): boolean {
+    return this.filterShown();
+  }
+  set showCategoryFilter(on: boolean) {
+    this.filterShown.set(on);
+  }
+  /** The one selected category when exactly one is selected, else null. Screens redraw on change. */
+  get selectedChips(): number | null {
+    return this.chosenCategory();
+  }
+  set selectedChips(id: number | null) {
+    this.chosenCategory.set(id);
+  }
   newsToRead: ItemToRead = defaultItemToRead();
 
   readonly allCategoriesUnselected = new StateHolder<boolean>(false);

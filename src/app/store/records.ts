@@ -59,7 +59,7 @@ export interface ItemToRead {
   isImage: boolean;
   createDate: string | null;
   liveId?: number | null;
-  liveName: string;
+  liveName?: string;
   categories?: string[];
 }
 

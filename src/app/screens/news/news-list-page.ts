@@ -1,15 +1,309 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  type AfterViewInit,
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  ErrorHandler,
+  type OnDestroy,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { NavigationEnd, NavigationStart, Router } from '@angular/router';
+import { GestureController } from '@ionic/angular/gesture-controller';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { NavController } from '@ionic/angular/nav-controller';
+import type { Gesture } from '@ionic/core/components';
+import { addIcons } from 'ionicons';
+import { arrowUp } from 'ionicons/icons';
+import { Subscription, filter } from 'rxjs';
+import { FirebaseService } from '../../diagnostics/firebase-service';
+import { SHARE } from '../../platform/share';
 import { HeaderBar } from '../../shell/header-bar';
+import { LIVE_LIST_PATH, NEWS_LIST_PATH } from '../../shell/routes';
+import { AppService } from '../../store/app-service';
+import { type Category, type NewsItem, copy, hasTimestamp } from '../../store/records';
+import { calcReadMore } from './box-watcher';
+import { categoryName } from './categories';
+import { NewsCard } from './news-card';
+import { shareEntry } from './share-entry';
 
+export const NO_NEW_NEWS_TEXT = 'Brak nowych wiadomości';
+const SELF = `/${NEWS_LIST_PATH}`;
+const SWIPE_PX = 80;
+
+interface Completable {
+  target: { complete(): Promise<void> | void };
+}
+
+const byDecimalText = (a: number, b: number) => (String(a) < String(b) ? -1 : String(a) > String(b) ? 1 : 0);
+
+/** The news stream: cards, paging, refresh, filter reloads, sharing and opening items. */
 @Component({
   selector: 'app-news-list-page',
-  imports: [IonHeader, IonContent, HeaderBar],
-  template: `
-    <ion-header><app-header-bar /></ion-header>
-    <ion-content />
-  `,
+  imports: [
+    IonHeader,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonFab,
+    IonFabButton,
+    IonIcon,
+    HeaderBar,
+    NewsCard,
+  ],
+  templateUrl: './news-list-page.html',
+  styleUrl: './news-list-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class NewsListPage {}
+export class NewsListPage implements AfterViewInit, OnDestroy {
+  protected readonly appService = inject(AppService);
+  private readonly firebaseService = inject(FirebaseService);
+  private readonly navController = inject(NavController);
+  private readonly router = inject(Router);
+  private readonly share = inject(SHARE);
+  private readonly errorHandler = inject(ErrorHandler);
+  private readonly cdr = inject(ChangeDetectorRef);
+  private readonly gestures = inject(GestureController);
+
+  private readonly content = viewChild(IonContent);
+  private readonly contentEl = viewChild(IonContent, { read: ElementRef });
+  private readonly infiniteScroll = viewChild('infinite', { read: ElementRef });
+
+  /** The items shown; null until the first page arrives. */
+  readonly newsList = signal<NewsItem[] | null>(null);
+  readonly categoryList = signal<Category[]>([]);
+  selectedCategories: number[] = [];
+  lastFilterArray: number[] = [];
+  pageNumber = 0;
+  lastDataLength = 0;
+  readonly showScrollUp = signal(false);
+  readonly readMoreOffset = this.appService.isiOS ? 20 : 15;
+  scrollPosition = 0;
+  /** Mirrors the infinite scroll's state: off once the end of the stream is reached. */
+  infiniteScrollDisabled = false;
+  protected readonly outdated = signal(false);
+
+  private lastScrollTop = 0;
+  private listening = new Subscription();
+  private readonly navigation: Subscription;
+  private swipe: Gesture | null = null;
+
+  constructor() {
+    addIcons({ arrowUp });
+    void this.getNewsList();
+    this.navigation = this.router.events.subscribe((event) => {
+      if (event instanceof NavigationStart && event.url !== SELF) {
+        this.scrollPosition = this.lastScrollTop;
+      } else if (event instanceof NavigationEnd && event.urlAfterRedirects === SELF) {
+        setTimeout(() => void this.content()?.scrollToPoint(0, this.scrollPosition, 0), 0);
+      }
+    });
+  }
+
+  ngAfterViewInit(): void {
+    const el = this.contentEl()?.nativeElement as HTMLElement | undefined;
+    if (!el) return;
+    this.swipe = this.gestures.create({
+      el,
+      gestureName: 'news-swipe-left',
+      direction: 'x',
+      threshold: 15,
+      onEnd: (detail) => {
+        if (detail.deltaX < -SWIPE_PX && Math.abs(detail.deltaY) < Math.abs(detail.deltaX) / 2) this.handleSwipeLeft();
+      },
+    });
+    this.swipe.enable();
+  }
+
+  ionViewWillEnter(): void {
+    this.appService.showCategoryFilter = true;
+    this.listening = new Subscription();
+    this.listening.add(this.appService.deprecatedVersion.subscribe((value) => this.outdated.set(Boolean(value))));
+    this.listenForCategoryChange();
+    this.listenForNewsRefresh();
+  }
+
+  ionViewWillLeave(): void {
+    this.appService.showCategoryFilter = false;
+    this.listening.unsubscribe();
+  }
+
+  ngOnDestroy(): void {
+    this.navigation.unsubscribe();
+    this.listening.unsubscribe();
+    this.swipe?.destroy();
+  }
+
+  /** Loads the next page; `event` is the infinite scroll's, absent for loads the screen starts. */
+  async getNewsList(event?: Completable): Promise<void> {
+    if (!event) void this.appService.showLoading();
+    const page = await this.appService.getNewsList(this.selectedCategories, this.pageNumber);
+    if (this.pageNumber > 0) {
+      const list = [...(this.newsList() ?? []), ...page];
+      this.newsList.set(list);
+      this.manageScroll(list.length);
+    } else {
+      this.reloadList(page);
+    }
+    this.pageNumber += 1;
+    if (event) await event.target.complete();
+    else void this.appService.dismissLoading();
+  }
+
+  reloadList(list: NewsItem[]): void {
+    void this.content()?.scrollToTop(0);
+    this.lastDataLength = 0;
+    this.newsList.set(list);
+    this.manageScroll(list.length);
+  }
+
+  /** The end-of-data check: a load that did not lengthen the list switches the infinite scroll off. */
+  manageScroll(length: number): void {
+    // The new cards must exist before the infinite scroll measures the content.
+    this.cdr.detectChanges();
+    const ended = length <= this.lastDataLength;
+    if (ended) this.firebaseService.logAnalytics('unlock_achievement', { achievement_id: 'news' });
+    this.infiniteScrollDisabled = ended;
+    const control = this.infiniteScroll()?.nativeElement as HTMLIonInfiniteScrollElement | undefined;
+    if (control) control.disabled = ended;
+    this.lastDataLength = length;
+  }
+
+  async refreshList(event: Completable): Promise<void> {
+    this.firebaseService.logAnalytics('news_list_refresh');
+    try {
+      const reply = await this.appService.getAppState();
+      if (!hasTimestamp(reply.newsTimestamp)) {
+        this.appService.showToast(NO_NEW_NEWS_TEXT);
+        if (this.selectedCategories.length === 0) {
+          this.reloadList((this.appService.newsList.value ?? []).slice(0, this.appService.newsPageSize));
+          this.pageNumber = 1;
+        }
+      }
+    } catch (error) {
+      this.errorHandler.handleError(error);
+    } finally {
+      await event.target.complete();
+    }
+  }
+
+  listenForCategoryChange(): void {
+    this.listening.add(
+      this.appService.categoryList
+        .asObservable()
+        .pipe(filter((list): list is Category[] => list !== null))
+        .subscribe((list) => {
+          this.categoryList.set(list);
+          const all = list.every((c) => c.isChecked);
+          this.selectedCategories = all ? [] : list.filter((c) => c.isChecked).map((c) => c.id);
+          this.selectedCategories.sort(byDecimalText);
+          this.lastFilterArray.sort(byDecimalText);
+          const same =
+            this.selectedCategories.length === this.lastFilterArray.length &&
+            this.selectedCategories.every((id, i) => id === this.lastFilterArray[i]);
+          if (same) return;
+          this.firebaseService.logAnalytics('search', { search_term: this.selectedCategories.join(', ') });
+          this.lastDataLength = 0;
+          this.pageNumber = 0;
+          void this.getNewsList();
+          this.lastFilterArray = [...this.selectedCategories];
+        }),
+    );
+  }
+
+  listenForNewsRefresh(): void {
+    this.listening.add(
+      this.appService.newsRefreshEvent.subscribe((emitted) => {
+        const list = copy(emitted);
+        const selected = this.selectedCategories;
+        const fits = list.length > 0 && list[0].categories.some((id) => selected.includes(id));
+        if (selected.length === 0 || fits) {
+          this.pageNumber = 1;
+          this.reloadList(list);
+        }
+      }),
+    );
+  }
+
+  /** A tap on a card's category chip: that category alone. */
+  showNewsForCategory(id: number): void {
+    const list = this.categoryList().map((c) => ({ ...c }));
+    if (!list.some((c) => c.id === id)) return;
+    for (const category of list) category.isChecked = category.id === id;
+    this.appService.selectedChips = id;
+    this.appService.setStorageValue('categoryList', list);
+  }
+
+  unReadNews(item: NewsItem, open: boolean): void {
+    if (open) {
+      this.readMore(item);
+      return;
+    }
+    const shown = this.newsList();
+    if (shown?.some((n) => n.id === item.id && n.unRead)) {
+      this.newsList.set(shown.map((n) => (n.id === item.id ? { ...n, unRead: false } : n)));
+      this.cdr.detectChanges();
+    }
+    const stored = this.appService.newsList.value;
+    const entry = stored?.find((n) => n.id === item.id);
+    if (stored && entry?.unRead) {
+      entry.unRead = false;
+      this.appService.setStorageValue('newsList', stored);
+    }
+  }
+
+  readMore(item: NewsItem): void {
+    const names = item.categories.map((id) => categoryName(id, this.categoryList()));
+    this.appService.setNewsToRead({
+      id: item.id,
+      body: item.body,
+      isImage: item.isImage,
+      categories: names,
+      createDate: item.createDate,
+    });
+    this.firebaseService.logAnalytics('view_item', { item_id: item.id, item_location_id: 'news' });
+    void this.navController.navigateForward(`czytaj/${item.id}`);
+  }
+
+  calcReadMore(box: HTMLElement): boolean {
+    return calcReadMore(box);
+  }
+
+  async shareNews(item: NewsItem): Promise<void> {
+    try {
+      await shareEntry(this.appService, this.share, `czytaj/${item.id}`, item.body);
+      this.firebaseService.logAnalytics('share', { item_id: item.id, content_type: 'news' });
+    } catch (error) {
+      this.errorHandler.handleError(error);
+    }
+  }
+
+  handleScrolling(event: { detail: { scrollTop: number } }): void {
+    this.lastScrollTop = event.detail.scrollTop;
+    this.showScrollUp.set(event.detail.scrollTop > 400);
+  }
+
+  scrollToTop(): void {
+    void this.content()?.scrollToTop(this.pageNumber > 3 ? 2500 : 1000);
+  }
+
+  handleSwipeLeft(): void {
+    void this.navController.navigateRoot(`/${LIVE_LIST_PATH}`, { animated: false });
+  }
+
+  identify(_index: number, item: NewsItem): number {
+    return item.id;
+  }
+}

@@ -1,0 +1,125 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  afterNextRender,
+  computed,
+  inject,
+  input,
+  output,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { imageOutline, shareSocialOutline } from 'ionicons/icons';
+import type { Category } from '../../store/records';
+import { BoxWatcher, calcReadMore } from './box-watcher';
+import { categoryName, isUrgentNews } from './categories';
+import { MarkupDirective } from './markup';
+import { RelativeTimeClock, relativeTime } from './relative-time';
+
+/** What a card shows; news items and live entries both fit. */
+export interface CardItem {
+  id: number;
+  body: string;
+  isImage: unknown;
+  createDate: string;
+  unRead?: boolean;
+  categories?: number[];
+  isPilne?: unknown;
+}
+
+/**
+ * The news card. Plain elements styled like the toolkit's cards and chips keep hundreds of
+ * cards cheap to draw and scroll.
+ */
+@Component({
+  selector: 'app-news-card',
+  imports: [IonIcon, MarkupDirective],
+  template: `
+    <article
+      class="newsCard"
+      [class.isPilne]="urgent()"
+      [class.newsCardUnread]="item().unRead === true"
+      [attr.data-id]="item().id"
+    >
+      <header class="line">
+        <time class="time" [attr.datetime]="item().createDate">{{ time() }}</time>
+        <button type="button" class="icon-button" aria-label="Udostępnij" (click)="share.emit()">
+          <ion-icon name="share-social-outline" aria-hidden="true" />
+        </button>
+      </header>
+      <div class="chips">
+        @for (chip of chips(); track chip.id) {
+          <button type="button" class="chip" (click)="chipTap.emit(chip.id)">{{ chip.name }}</button>
+        }
+        @if (item().isImage) {
+          <button type="button" class="chip" (click)="open.emit(true)">
+            <ion-icon name="image-outline" color="primary" aria-hidden="true" />Zdjęcie
+          </button>
+        }
+      </div>
+      <div
+        class="body"
+        role="button"
+        tabindex="0"
+        [style.padding-bottom.px]="opens() ? 0 : readMoreOffset()"
+        (click)="open.emit(opens())"
+        (keydown.enter)="open.emit(opens())"
+      >
+        <div #box class="box ql-snow">
+          <div class="ql-editor" [id]="item().id" [appMarkup]="item().body"></div>
+        </div>
+      </div>
+      @if (opens()) {
+        <div class="readMoreRow" role="button" tabindex="-1" (click)="open.emit(true)" (keydown.enter)="open.emit(true)">
+          <button type="button" class="text-button">czytaj więcej</button>
+        </div>
+      }
+    </article>
+  `,
+  styleUrl: './news-card.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class NewsCard {
+  readonly item = input.required<CardItem>();
+  readonly categories = input<readonly Category[]>([]);
+  readonly readMoreOffset = input(15);
+  /** Live entries carry their urgent mark themselves. */
+  readonly urgentFlag = input<boolean | null>(null);
+
+  readonly share = output<void>();
+  readonly chipTap = output<number>();
+  /** A tap on the card: true opens the item, false only marks it read. */
+  readonly open = output<boolean>();
+
+  private readonly clock = inject(RelativeTimeClock);
+  private readonly box = viewChild.required<ElementRef<HTMLElement>>('box');
+  protected readonly readMore = signal(false);
+
+  protected readonly time = computed(() => relativeTime(this.item().createDate, this.clock.now()));
+  protected readonly urgent = computed(
+    () => this.urgentFlag() ?? isUrgentNews(this.item().categories ?? [], this.categories()),
+  );
+  /** Unknown categories get no chip rather than an empty one. */
+  protected readonly chips = computed(() =>
+    (this.item().categories ?? [])
+      .map((id) => ({ id, name: categoryName(id, this.categories()) }))
+      .filter((chip) => chip.name !== ''),
+  );
+  protected readonly opens = computed(() => this.readMore() || Boolean(this.item().isImage));
+
+  constructor() {
+    addIcons({ shareSocialOutline, imageOutline });
+    const watcher = inject(BoxWatcher);
+    const destroyRef = inject(DestroyRef);
+    afterNextRender(() => {
+      const box = this.box().nativeElement;
+      const content = box.firstElementChild ?? box;
+      const stop = watcher.watch([box, content], () => this.readMore.set(calcReadMore(box)));
+      destroyRef.onDestroy(stop);
+    });
+  }
+}
