@@ -1,0 +1,66 @@
+import { sanitizeMarkup } from './markup';
+import { isUrgentNews, categoryName } from './categories';
+import { relativeTime } from './relative-time';
+
+describe('sanitizeMarkup', () => {
+  it.each([
+    ['a script', '<p>a</p><script>window.hit=1</script>', '<p>a</p>'],
+    ['an event handler', '<img src="x.png" onerror="window.hit=1">', '<img src="x.png">'],
+    ['a javascript: link', '<a href="javascript:window.hit=1">x</a>', '<a>x</a>'],
+    ['an SVG with a script', '<svg><script>window.hit=1</script><circle r="1"/></svg>', ''],
+    ['MathML tricks', '<math><mtext><table><mglyph><style><img src=x onerror=alert(1)>', ''],
+    ['a frame', '<iframe src="https://evil.example"></iframe>', ''],
+    ['a form', '<form action="https://evil.example"><input name="a"></form>', ''],
+    ['styles', '<p style="position:fixed;inset:0">x</p><style>body{display:none}</style>', '<p>x</p>'],
+  ])('drops %s', (_name, html, expected) => {
+    expect(sanitizeMarkup(html)).toBe(expected);
+  });
+
+  it('keeps ordinary markup and data images, and opens links outside the app', () => {
+    const html = '<p class="ql-align-center"><strong>Ala</strong> <em>ma</em></p><img src="data:image/png;base64,AAAA" alt="x">';
+    expect(sanitizeMarkup(html)).toBe(html);
+    expect(sanitizeMarkup('<a href="https://murlo.test/x">x</a>')).toBe(
+      '<a href="https://murlo.test/x" target="_blank" rel="noopener noreferrer">x</a>',
+    );
+  });
+
+  it.each([null, undefined, 42, {}])('turns %j into nothing', (value) => {
+    expect(sanitizeMarkup(value)).toBe('');
+  });
+});
+
+describe('category formatters', () => {
+  const list = [
+    { id: 4, name: 'Sport' },
+    { id: 1, name: 'PILNE' },
+    { id: 9, name: 'pilne' },
+  ];
+
+  it.each([
+    [[1, 4], true],
+    [[9], false], // only the first category named "pilne" counts
+    [[4], false],
+    [[], false],
+  ])('isUrgentNews(%j) is %s', (ids, expected) => {
+    expect(isUrgentNews(ids, list)).toBe(expected);
+  });
+
+  it('is never urgent without categories, and names an unknown id with the empty text', () => {
+    expect(isUrgentNews([1], [])).toBe(false);
+    expect(categoryName(4, list)).toBe('Sport');
+    expect(categoryName(77, list)).toBe('');
+  });
+});
+
+describe('relativeTime', () => {
+  const now = Date.parse('2026-12-22T12:00:00Z');
+  it.each([
+    ['2026-12-22T11:59:50', 'teraz'],
+    ['2026-12-22T11:55:00', '5 minut temu'],
+    ['2026-12-22T09:00:00', '3 godziny temu'],
+    ['2026-12-21T10:00:00', 'wczoraj'],
+    ['nonsense', ''],
+  ])('reads %s as UTC: %s', (date, expected) => {
+    expect(relativeTime(date, now)).toBe(expected);
+  });
+});
