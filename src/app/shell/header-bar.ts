@@ -113,8 +113,9 @@ export class HeaderBar {
     const modal = await this.modalController.create({
       component: CategoryFilterModal,
       componentProps: { categoryList: this.appService.categoryList.value },
-      breakpoints: [0, 0.9],
-      initialBreakpoint: 0.9,
+      // A full-height sheet, so the footer with the filter button is always in view.
+      breakpoints: [0, 1],
+      initialBreakpoint: 1,
       handle: true,
     });
     await modal.present();

@@ -1,0 +1,198 @@
+import type { Page } from '@playwright/test';
+import { expect, storedValue, test } from './fixtures.ts';
+
+const cards = (page: Page) => page.locator('app-news-card');
+const card = (page: Page, id: number) => page.locator(`app-news-card:has(article[data-id="${id}"])`);
+
+async function openList(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(cards(page)).toHaveCount(10);
+  await expect.poll(() => storedValue(page, 'newsListTimestamp')).not.toBeNull();
+}
+
+async function scrollToEnd(page: Page): Promise<void> {
+  await page.locator('#newsContent').evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+}
+
+/** A finger dragging the list down from its top. */
+async function pullToRefresh(page: Page): Promise<void> {
+  // A refresher still closing after the last pull takes no new one.
+  await expect(page.locator('ion-refresher')).not.toHaveClass(/refresher-active/);
+  const box = (await page.locator('#newsContent').boundingBox())!;
+  const x = box.x + box.width / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await touch('touchStart', box.y + 30);
+  for (let y = box.y + 40; y <= box.y + 450; y += 15) {
+    await touch('touchMove', y);
+    await page.waitForTimeout(16); // about one frame per move, as a finger gives them
+  }
+  await touch('touchEnd', box.y + 450);
+  await cdp.detach();
+}
+
+test('infinite scroll pages through the whole stream and then stops', async ({ page, admin }) => {
+  test.setTimeout(90000);
+  await openList(page);
+  let count = 10;
+  while (count < 300) {
+    await scrollToEnd(page);
+    await expect.poll(() => cards(page).count()).toBeGreaterThan(count);
+    count = await cards(page).count();
+  }
+  await scrollToEnd(page);
+  await expect
+    .poll(() => page.locator('#infinite-scroll').evaluate((el) => (el as HTMLIonInfiniteScrollElement).disabled))
+    .toBe(true);
+  expect(await cards(page).count()).toBe(300);
+  await expect
+    .poll(async () => (await admin.events()).filter((e) => e.name === 'unlock_achievement').length)
+    .toBe(1);
+  expect(((await storedValue(page, 'newsList')) as unknown[]).length).toBe(300);
+});
+
+test('pull-to-refresh says when nothing is new and shows news published meanwhile as unread', async ({ page, admin }) => {
+  await openList(page);
+  await pullToRefresh(page);
+  await expect(page.getByText('Brak nowych wiadomości')).toBeVisible();
+
+  await admin.call('POST', 'admin/news', { body: '<p><strong>Nowa wiadomość z ostatniej chwili</strong></p>', categories: [1] });
+  await pullToRefresh(page);
+  const fresh = card(page, 301);
+  await expect(fresh).toBeVisible();
+  await expect(fresh.locator('article')).toHaveClass(/newsCardUnread/);
+  await expect(fresh.locator('article')).toHaveClass(/isPilne/);
+  await expect(card(page, 300).locator('article')).not.toHaveClass(/newsCardUnread/);
+  await expect
+    .poll(async () => (await admin.events()).filter((e) => e.name === 'news_list_refresh').length)
+    .toBe(2);
+});
+
+test('a chip shows one category; the header chip clears the filter', async ({ page, admin }) => {
+  await openList(page);
+  await card(page, 299).getByRole('button', { name: 'Gospodarka' }).click();
+  await expect(page.locator('app-header-bar').getByRole('button', { name: 'Usuń filtr' })).toContainText('Gospodarka');
+  await expect.poll(async () => (await cards(page).allInnerTexts()).every((t) => t.includes('Gospodarka'))).toBe(true);
+  await expect(page.locator('app-header-bar').getByRole('button', { name: 'Filtr włączony' })).toBeVisible();
+
+  await page.locator('app-header-bar').getByRole('button', { name: 'Usuń filtr' }).click();
+  await expect(card(page, 300)).toBeVisible();
+  await expect(page.locator('app-header-bar').getByRole('button', { name: 'Usuń filtr' })).toHaveCount(0);
+  const searches = (await admin.events()).filter((e) => e.name === 'search').map((e) => e.params['search_term']);
+  expect(searches).toEqual(['4', '']);
+});
+
+test('the filter sheet: untick all blocks the button, "Cofnij" changes nothing, "Filtruj" filters', async ({ page }) => {
+  await openList(page);
+  const header = page.locator('app-header-bar');
+  await header.getByRole('button', { name: 'Filtruj' }).click();
+  const sheet = page.locator('app-category-filter-modal');
+  await expect(sheet.getByText('Filtrowanie kategorii')).toBeVisible();
+
+  const all = sheet.locator('ion-toggle');
+  await expect(all).toHaveClass(/toggle-checked/);
+  await all.click();
+  await expect(all).not.toHaveClass(/toggle-checked/);
+  await expect(sheet.locator('#categoryModalFooter')).toContainText('Proszę wybrać kategorię');
+  await sheet.getByText('Proszę wybrać kategorię').click();
+  await expect(sheet).toBeVisible();
+
+  await sheet.getByRole('button', { name: 'Cofnij' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(header.getByRole('button', { name: 'Filtruj' })).toBeVisible();
+  await expect(cards(page)).toHaveCount(10);
+
+  await header.getByRole('button', { name: 'Filtruj' }).click();
+  await sheet.locator('ion-toggle').click();
+  await sheet.locator('ion-checkbox', { hasText: 'Sport' }).click();
+  await sheet.locator('ion-checkbox', { hasText: 'Kultura' }).click();
+  await sheet.getByRole('button', { name: 'Filtruj' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(header.getByRole('button', { name: 'Filtr włączony' })).toBeVisible();
+  await expect(header.getByRole('button', { name: 'Usuń filtr' })).toHaveCount(0); // two categories: no chip
+  await expect
+    .poll(async () => (await cards(page).allInnerTexts()).every((t) => /Sport|Kultura/.test(t)))
+    .toBe(true);
+});
+
+test('an item opens with its title and date, and the list comes back at the same offset', async ({ page }) => {
+  await openList(page);
+  await scrollToEnd(page);
+  await expect(cards(page)).toHaveCount(20);
+  await page.locator('#newsContent').evaluate((el) => (el as HTMLIonContentElement).scrollToPoint(0, 1500, 0));
+  await page.waitForTimeout(200);
+  const target = page.locator('app-news-card').filter({ has: page.locator('.chip', { hasText: 'Zdjęcie' }) }).nth(4);
+  const id = Number(await target.locator('article').getAttribute('data-id'));
+  const title = (await target.locator('.chips .chip').allInnerTexts()).filter((t) => t !== 'Zdjęcie').join(', ');
+  await target.getByText('czytaj więcej').click();
+
+  await expect(page).toHaveURL(new RegExp(`/czytaj/${id}$`));
+  const detail = page.locator('app-news-detail-page');
+  await expect(detail.locator('ion-title')).toHaveText(title.trim().length > 2 ? title : 'Murlo');
+  await expect(detail.locator('.date')).toHaveText(/^\d{1,2}\.\d{2}\.\d{4}, \d{2}:\d{2}$/);
+  await expect(detail.locator('.image img')).toBeVisible();
+
+  await detail.locator('ion-back-button').click();
+  await expect(page).toHaveURL(/\/tab-menu\/tabs\/newsy$/);
+  await expect
+    .poll(() => page.locator('#newsContent').evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTop))
+    .toBeGreaterThan(1400);
+});
+
+test('a tap on a card that fits and has no image only clears its unread mark', async ({ page, admin }) => {
+  await openList(page);
+  await admin.call('POST', 'admin/news', { body: '<p>Krótko.</p>', categories: [5] });
+  await page.reload();
+  const fresh = card(page, 301);
+  await expect(fresh.locator('article')).toHaveClass(/newsCardUnread/);
+  await expect(fresh.getByText('czytaj więcej')).toHaveCount(0);
+  await fresh.locator('.body').click();
+  await expect(fresh.locator('article')).not.toHaveClass(/newsCardUnread/);
+  await expect(page).toHaveURL(/\/tab-menu\/tabs\/newsy$/);
+  await expect
+    .poll(async () => ((await storedValue(page, 'newsList')) as { id: number; unRead: boolean }[])[0])
+    .toMatchObject({ id: 301, unRead: false });
+});
+
+test('a shared link to an item that is not cached fetches it', async ({ page }) => {
+  await page.goto('/?url=czytaj/120');
+  await expect(page).toHaveURL(/\/czytaj\/120$/);
+  const detail = page.locator('app-news-detail-page');
+  await expect(detail.locator('.ql-editor')).not.toBeEmpty();
+  await expect(detail.getByText('Brak wiadomości do wyświetlenia')).toHaveCount(0);
+  await expect(detail.locator('ion-title')).not.toHaveText('');
+});
+
+test('a path id that is not a number shows that there is nothing to read', async ({ page }) => {
+  await page.goto('/czytaj/abc');
+  await expect(page.getByText('Brak wiadomości do wyświetlenia')).toBeVisible();
+  await expect(page.locator('app-news-detail-page ion-title')).toHaveText('Murlo');
+});
+
+test('a hostile body runs nothing', async ({ page, admin }) => {
+  const hostile = [
+    '<p>Zwykły tekst<img src="x" onerror="window.__pwned=1"></p>',
+    '<script>window.__pwned=2</script>',
+    '<a href="javascript:window.__pwned=3">link</a>',
+    '<svg><animate onbegin="window.__pwned=4" attributeName="x"/></svg>',
+    '<math><mtext><table><mglyph><style><img src=x onerror="window.__pwned=5">',
+    '<iframe srcdoc="<script>parent.__pwned=6</script>"></iframe>',
+  ].join('');
+  await admin.call('POST', 'admin/news', { body: hostile, categories: [2] });
+  await page.goto('/');
+  const hostileCard = card(page, 301);
+  await expect(hostileCard).toContainText('Zwykły tekst');
+  await page.goto('/czytaj/301');
+  await expect(page.locator('app-news-detail-page .ql-editor')).toContainText('Zwykły tekst');
+  await page.waitForTimeout(300);
+  expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+  expect(await page.locator('app-root script, app-root iframe, app-root [onerror], app-root svg animate').count()).toBe(0);
+});
+
+test('an outdated app shows "Zaktualizuj aplikacje" in place of the cards', async ({ page, admin }) => {
+  await admin.call('POST', 'admin/outdated', { versions: ['1.0.0'] });
+  await page.goto('/');
+  await expect(page.getByText('Zaktualizuj aplikacje')).toBeVisible();
+  await expect(cards(page)).toHaveCount(0);
+});
