@@ -1,6 +1,13 @@
 import type { Page } from '@playwright/test';
 import { expect, storedValue, test } from './fixtures.ts';
 
+/** The parts of Ionic's elements that the journeys call. */
+type IonContentElement = HTMLElement & {
+  scrollToBottom(duration: number): Promise<void>;
+  scrollToPoint(x: number, y: number, duration: number): Promise<void>;
+  getScrollElement(): Promise<HTMLElement>;
+};
+
 const cards = (page: Page) => page.locator('app-news-card');
 const card = (page: Page, id: number) => page.locator(`app-news-card:has(article[data-id="${id}"])`);
 
@@ -8,10 +15,11 @@ async function openList(page: Page): Promise<void> {
   await page.goto('/');
   await expect(cards(page)).toHaveCount(10);
   await expect.poll(() => storedValue(page, 'newsListTimestamp')).not.toBeNull();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
 async function scrollToEnd(page: Page): Promise<void> {
-  await page.locator('#newsContent').evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+  await page.locator('#newsContent').evaluate((el) => (el as IonContentElement).scrollToBottom(0));
 }
 
 /** A finger dragging the list down from its top. */
@@ -21,7 +29,7 @@ async function pullToRefresh(page: Page): Promise<void> {
   const box = (await page.locator('#newsContent').boundingBox())!;
   const x = box.x + box.width / 2;
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, y: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
   await touch('touchStart', box.y + 30);
   for (let y = box.y + 40; y <= box.y + 450; y += 15) {
@@ -43,7 +51,7 @@ test('infinite scroll pages through the whole stream and then stops', async ({ p
   }
   await scrollToEnd(page);
   await expect
-    .poll(() => page.locator('#infinite-scroll').evaluate((el) => (el as HTMLIonInfiniteScrollElement).disabled))
+    .poll(() => page.locator('#infinite-scroll').evaluate((el) => (el as HTMLElement & { disabled: boolean }).disabled))
     .toBe(true);
   expect(await cards(page).count()).toBe(300);
   await expect
@@ -120,7 +128,7 @@ test('an item opens with its title and date, and the list comes back at the same
   await openList(page);
   await scrollToEnd(page);
   await expect(cards(page)).toHaveCount(20);
-  await page.locator('#newsContent').evaluate((el) => (el as HTMLIonContentElement).scrollToPoint(0, 1500, 0));
+  await page.locator('#newsContent').evaluate((el) => (el as IonContentElement).scrollToPoint(0, 1500, 0));
   await page.waitForTimeout(200);
   const target = page.locator('app-news-card').filter({ has: page.locator('.chip', { hasText: 'Zdjęcie' }) }).nth(4);
   const id = Number(await target.locator('article').getAttribute('data-id'));
@@ -136,7 +144,7 @@ test('an item opens with its title and date, and the list comes back at the same
   await detail.locator('ion-back-button').click();
   await expect(page).toHaveURL(/\/tab-menu\/tabs\/newsy$/);
   await expect
-    .poll(() => page.locator('#newsContent').evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTop))
+    .poll(() => page.locator('#newsContent').evaluate(async (el) => (await (el as IonContentElement).getScrollElement()).scrollTop))
     .toBeGreaterThan(1400);
 });
 
@@ -145,6 +153,7 @@ test('a tap on a card that fits and has no image only clears its unread mark', a
   await admin.call('POST', 'admin/news', { body: '<p>Krótko.</p>', categories: [5] });
   await page.reload();
   const fresh = card(page, 301);
+  await expect(cards(page)).toHaveCount(10);
   await expect(fresh.locator('article')).toHaveClass(/newsCardUnread/);
   await expect(fresh.getByText('czytaj więcej')).toHaveCount(0);
   await fresh.locator('.body').click();

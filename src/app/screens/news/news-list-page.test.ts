@@ -230,3 +230,29 @@ describe('NewsListPage', () => {
     expect(events('share')).toEqual([{ name: 'share', params: { item_id: 4, content_type: 'news' } }]);
   });
 });
+
+describe('NewsListPage with loads that overlap', () => {
+  it('drops a page that arrives after a sync replaced the list, so no item shows twice', async () => {
+    const fakes = setUpFakes({
+      providers: [
+        provideRouter([]),
+        { provide: ChangeDetectorRef, useValue: { detectChanges: () => undefined, markForCheck: () => undefined } },
+        { provide: NavController, useValue: { navigateForward: vi.fn(), navigateRoot: vi.fn() } },
+        { provide: SHARE, useValue: { share: async () => 'shared' } },
+      ],
+    });
+    fakes.network.connected = false;
+    const service = TestBed.inject(AppService);
+    await service.lateKeysLoaded;
+    const page = TestBed.runInInjectionContext(() => new NewsListPage());
+    page.ionViewWillEnter();
+    await settle(3);
+    const [first] = fakes.http.match((r) => r.url.includes('/api/news'));
+
+    service.newsRefreshEvent.next([stored(301), stored(300)]);
+    first.flush(JSON.stringify({ data: [raw(301), raw(300)], timestamp: 't' }));
+    await settle(3);
+    expect(page.newsList()?.map((n) => n.id)).toEqual([301, 300]);
+    expect(page.pageNumber).toBe(1);
+  });
+});

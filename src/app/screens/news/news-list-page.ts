@@ -96,6 +96,8 @@ export class NewsListPage implements AfterViewInit, OnDestroy {
   protected readonly outdated = signal(false);
 
   private lastScrollTop = 0;
+  /** Changes whenever the shown list is replaced from outside a page load, so older loads are dropped. */
+  private listVersion = 0;
   private listening = new Subscription();
   private readonly navigation: Subscription;
   private swipe: Gesture | null = null;
@@ -149,15 +151,22 @@ export class NewsListPage implements AfterViewInit, OnDestroy {
   /** Loads the next page; `event` is the infinite scroll's, absent for loads the screen starts. */
   async getNewsList(event?: Completable): Promise<void> {
     if (!event) void this.appService.showLoading();
+    const version = this.listVersion;
     const page = await this.appService.getNewsList(this.selectedCategories, this.pageNumber);
-    if (this.pageNumber > 0) {
-      const list = [...(this.newsList() ?? []), ...page];
-      this.newsList.set(list);
-      this.manageScroll(list.length);
-    } else {
-      this.reloadList(page);
+    // A reload that started meanwhile (a sync, a new filter) owns the list now; this page is stale.
+    if (version === this.listVersion) {
+      if (this.pageNumber > 0) {
+        // Pages shift when news arrive between loads; an item already shown keeps its one card.
+        const shown = this.newsList() ?? [];
+        const ids = new Set(shown.map((n) => n.id));
+        const list = [...shown, ...page.filter((n) => !ids.has(n.id))];
+        this.newsList.set(list);
+        this.manageScroll(list.length);
+      } else {
+        this.reloadList(page);
+      }
+      this.pageNumber += 1;
     }
-    this.pageNumber += 1;
     if (event) await event.target.complete();
     else void this.appService.dismissLoading();
   }
@@ -188,6 +197,7 @@ export class NewsListPage implements AfterViewInit, OnDestroy {
       if (!hasTimestamp(reply.newsTimestamp)) {
         this.appService.showToast(NO_NEW_NEWS_TEXT);
         if (this.selectedCategories.length === 0) {
+          this.listVersion++;
           this.reloadList((this.appService.newsList.value ?? []).slice(0, this.appService.newsPageSize));
           this.pageNumber = 1;
         }
@@ -215,6 +225,7 @@ export class NewsListPage implements AfterViewInit, OnDestroy {
             this.selectedCategories.every((id, i) => id === this.lastFilterArray[i]);
           if (same) return;
           this.firebaseService.logAnalytics('search', { search_term: this.selectedCategories.join(', ') });
+          this.listVersion++;
           this.lastDataLength = 0;
           this.pageNumber = 0;
           void this.getNewsList();
@@ -230,6 +241,7 @@ export class NewsListPage implements AfterViewInit, OnDestroy {
         const selected = this.selectedCategories;
         const fits = list.length > 0 && list[0].categories.some((id) => selected.includes(id));
         if (selected.length === 0 || fits) {
+          this.listVersion++;
           this.pageNumber = 1;
           this.reloadList(list);
         }
