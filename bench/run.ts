@@ -1,5 +1,6 @@
-// Prints the app's performance figures: store costs with large image caches and the initial bundle size.
-// Run with `npm run bench` (it builds the app first).
+// Prints the app's performance figures: store costs with large image caches, scrolling a long list,
+// the first card of an offline start, and the initial bundle size. Run with `npm run bench`.
+import { execFileSync, spawn } from 'node:child_process';
 import { readFileSync, existsSync, mkdirSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -11,8 +12,18 @@ import { chromiumPath } from '../e2e/chromium.ts';
 
 const root = new URL('..', import.meta.url).pathname;
 
+const www = join(root, 'dist/bench/browser');
+const browserArgs = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
+/** The web build the figures are taken from: the shipped code, talking to the service that serves it. */
+function buildApp(): void {
+  const env = { ...process.env, MURLO_REST_API: '/api/', MURLO_SHORT_LINK_API: '', MURLO_LINK_PREFIX: '', MURLO_SITE: '' };
+  execFileSync(process.execPath, ['scripts/write-build-env.ts'], { cwd: root, env, stdio: 'inherit' });
+  execFileSync(process.execPath, ['node_modules/@angular/cli/bin/ng.js', 'build', '--output-path=dist/bench'], { cwd: root, env, stdio: 'ignore' });
+  execFileSync(process.execPath, ['scripts/write-build-env.ts'], { cwd: root, stdio: 'inherit' });
+}
+
 function bundleSize(): { file: string; raw: number; brotli: number }[] {
-  const www = join(root, 'www');
   const html = readFileSync(join(www, 'index.html'), 'utf8');
   const files = new Set<string>();
   for (const m of html.matchAll(/<script[^>]+src="([^"]+)"/g)) files.add(m[1]);
@@ -47,10 +58,7 @@ async function storeFigures() {
   });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: browserArgs });
   const page = await browser.newPage();
   await page.goto(url);
   await page.waitForFunction(() => 'bench' in window);
@@ -77,6 +85,98 @@ async function storeFigures() {
   return results;
 }
 
+async function startService(): Promise<{ url: string; stop: () => void }> {
+  const child = spawn(process.execPath, ['news-service/main.ts', '--port', '0', '--www', www], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
+  const url = await new Promise<string>((done) => {
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = out.match(/listening on (http:\/\/localhost:\d+)\//);
+      if (match) done(match[1]);
+    });
+  });
+  return { url, stop: () => child.kill() };
+}
+
+/** Scrolls the news list through 50 loaded pages and back, and counts slow frames. */
+async function screenFigures() {
+  const service = await startService();
+  // The sample stream has 300 items; 50 pages need 500.
+  for (let i = 0; i < 200; i++) {
+    await fetch(`${service.url}/api/admin/news`, {
+      method: 'POST',
+      body: JSON.stringify({ body: `<p><strong>Wiadomość testowa ${i}</strong> ${'Treść wiadomości. '.repeat(8)}</p>`, categories: [2 + (i % 5)] }),
+    });
+  }
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: browserArgs });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  await page.goto(service.url);
+  await page.locator('app-news-card').first().waitFor();
+  const content = page.locator('#newsContent');
+  for (let count = 0; count < 500; ) {
+    await content.evaluate((el) => (el as HTMLElement & { scrollToBottom(d: number): Promise<void> }).scrollToBottom(0));
+    await page.waitForFunction((n) => document.querySelectorAll('app-news-card').length > n, count, { timeout: 10000 }).catch(() => undefined);
+    const next = await page.locator('app-news-card').count();
+    if (next === count) break;
+    count = next;
+  }
+  const cards = await page.locator('app-news-card').count();
+  const cdp = await context.newCDPSession(page);
+  const scroll = async (rate: number) => {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const result = await content.evaluate(async (el) => {
+      const scroller = await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+      const frames: number[] = [];
+      let last = performance.now();
+      const end = scroller.scrollHeight - scroller.clientHeight;
+      return new Promise<{ frames: number; slow: number; worst: number }>((done) => {
+        let y = end;
+        const step = () => {
+          const now = performance.now();
+          frames.push(now - last);
+          last = now;
+          y -= 120; // a brisk flick upwards, frame by frame
+          scroller.scrollTop = Math.max(0, y);
+          if (y > 0) requestAnimationFrame(step);
+          else done({ frames: frames.length, slow: frames.filter((f) => f > 50).length, worst: Math.round(Math.max(...frames)) });
+        };
+        requestAnimationFrame(step);
+      });
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    return result;
+  };
+  const rows = [
+    { 'CPU slowdown': '1x', cards, ...(await scroll(1)) },
+    { 'CPU slowdown': '4x', cards, ...(await scroll(4)) },
+  ];
+
+  // Offline start: the service worker serves the app shell, the store the cards.
+  await page.waitForFunction(async () => (await caches.keys()).some((k) => k.endsWith(':app:cache')));
+  await page.waitForTimeout(1500);
+  await context.setOffline(true);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.addInitScript(() => {
+    new MutationObserver((_m, observer) => {
+      if (document.querySelector('app-news-card')) {
+        (window as unknown as { firstCard: number }).firstCard = performance.now();
+        observer.disconnect();
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const offline: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    await page.reload();
+    await page.waitForFunction(() => 'firstCard' in window, undefined, { timeout: 20000 });
+    offline.push(Math.round(await page.evaluate(() => (window as unknown as { firstCard: number }).firstCard)));
+  }
+  await browser.close();
+  service.stop();
+  return { rows, offline };
+}
+
+buildApp();
 const sizes = bundleSize();
 console.log('Initial bundle (brotli, quality 11):');
 console.table(sizes.map((r) => ({ file: r.file, 'raw kB': (r.raw / 1024).toFixed(1), 'brotli kB': (r.brotli / 1024).toFixed(1) })));
@@ -84,3 +184,8 @@ console.log(`Initial total: ${(sizes.reduce((s, r) => s + r.brotli, 0) / 1024).t
 
 console.log('Store with image caches of 20 kB per image, Chromium at 4x CPU slowdown:');
 console.table(await storeFigures());
+
+const screens = await screenFigures();
+console.log('\nScrolling the news list from its end to its top (frames over 50 ms):');
+console.table(screens.rows);
+console.log(`\nFirst card on an offline start at 4x CPU slowdown: ${screens.offline.join(' ms, ')} ms (three reloads)`);
