@@ -205,3 +205,42 @@ test('an outdated app shows "Zaktualizuj aplikacje" in place of the cards', asyn
   await expect(page.getByText('Zaktualizuj aplikacje')).toBeVisible();
   await expect(cards(page)).toHaveCount(0);
 });
+
+test('a swipe to the left shows the live tab; back on the news tab the offset is kept', async ({ page }) => {
+  await openList(page);
+  await page.locator('#newsContent').evaluate((el) => (el as IonContentElement).scrollToPoint(0, 900, 0));
+  await page.waitForTimeout(200);
+  const box = (await page.locator('#newsContent').boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const y = box.y + box.height / 2;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width - 30, y }] });
+  for (let x = box.x + box.width - 40; x >= box.x + 60; x -= 20) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(page).toHaveURL(/\/tab-menu\/tabs\/live$/);
+  await page.locator('ion-tab-button[tab="newsy"]').click();
+  await expect(page).toHaveURL(/\/tab-menu\/tabs\/newsy$/);
+  await expect
+    .poll(() => page.locator('#newsContent').evaluate(async (el) => (await (el as IonContentElement).getScrollElement()).scrollTop))
+    .toBeGreaterThan(850);
+});
+
+test.describe('on an iPhone', () => {
+  test.use({
+    userAgent:
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1',
+  });
+
+  test('one chosen category shows the clear button instead of a chip', async ({ page }) => {
+    await openList(page);
+    const header = page.locator('app-news-list-page app-header-bar');
+    await page.locator('app-news-card:has(article[data-id="299"])').getByRole('button', { name: 'Gospodarka' }).click();
+    await expect(header.locator('ion-button', { has: page.locator('ion-icon[name="close-circle-outline"]') })).toBeVisible();
+    await expect(header.locator('button.chip')).toHaveCount(0);
+    await header.locator('ion-button', { has: page.locator('ion-icon[name="close-circle-outline"]') }).click();
+    await expect(header.locator('ion-icon[name="close-circle-outline"]')).toHaveCount(0);
+    await expect(page.locator('app-news-card:has(article[data-id="300"])')).toBeVisible();
+  });
+});

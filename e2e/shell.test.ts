@@ -125,5 +125,6 @@ test('without a network the app starts from the service worker and the store', a
   await expect(page.getByText('Brak internetu')).toBeVisible();
   await expect(page.locator('#splash')).toHaveCount(0);
   await expect(newsTab(page)).toHaveClass(/tab-selected/);
+  await expect(page.locator('app-news-card')).toHaveCount(10);
   expect(await storedValue(page, 'newsList')).toEqual(stored);
 });

@@ -12,9 +12,7 @@ import type { Gesture } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline, moonOutline, notificationsOutline, peopleOutline } from 'ionicons/icons';
 import { AppService } from '../store/app-service';
-
-/** Swipe distance in px after which a downward swipe on the list closes the sheet. */
-const SWIPE_DOWN_PX = 60;
+import { onSwipe } from './swipe';
 
 @Component({
   selector: 'app-settings-menu',
@@ -66,16 +64,7 @@ export class SettingsMenu implements AfterViewInit, OnDestroy {
   }
 
   ngAfterViewInit(): void {
-    this.gesture = this.gestures.create({
-      el: this.list().nativeElement as HTMLElement,
-      gestureName: 'settings-swipe-down',
-      direction: 'y',
-      threshold: 10,
-      onEnd: (detail) => {
-        if (detail.deltaY > SWIPE_DOWN_PX) this.handleSwipeDown();
-      },
-    });
-    this.gesture.enable();
+    this.gesture = onSwipe(this.gestures, this.list().nativeElement as HTMLElement, 'down', () => this.handleSwipeDown());
   }
 
   ngOnDestroy(): void {

@@ -13,9 +13,8 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { Gesture } from '@ionic/core/components';
+import { onSwipe } from '../../shell/swipe';
 import { type Category, copy } from '../../store/records';
-
-const SWIPE_DOWN_PX = 60;
 
 /** The filter sheet: the user ticks categories on a copy; only "Filtruj" hands the copy back. */
 @Component({
@@ -72,17 +71,7 @@ export class CategoryFilterModal implements AfterViewInit, OnDestroy {
 
   ngAfterViewInit(): void {
     const el = this.content()?.nativeElement as HTMLElement | undefined;
-    if (!el) return;
-    this.gesture = this.gestures.create({
-      el,
-      gestureName: 'filter-swipe-down',
-      direction: 'y',
-      threshold: 10,
-      onEnd: (detail) => {
-        if (detail.deltaY > SWIPE_DOWN_PX) this.handleSwipeDown();
-      },
-    });
-    this.gesture.enable();
+    if (el) this.gesture = onSwipe(this.gestures, el, 'down', () => this.handleSwipeDown());
   }
 
   ngOnDestroy(): void {

@@ -30,6 +30,7 @@ import { FirebaseService } from '../../diagnostics/firebase-service';
 import { SHARE } from '../../platform/share';
 import { HeaderBar } from '../../shell/header-bar';
 import { LIVE_LIST_PATH, NEWS_LIST_PATH } from '../../shell/routes';
+import { onSwipe } from '../../shell/swipe';
 import { AppService } from '../../store/app-service';
 import { type Category, type NewsItem, copy, hasTimestamp } from '../../store/records';
 import { calcReadMore } from './box-watcher';
@@ -39,7 +40,6 @@ import { shareEntry } from './share-entry';
 
 export const NO_NEW_NEWS_TEXT = 'Brak nowych wiadomości';
 const SELF = `/${NEWS_LIST_PATH}`;
-const SWIPE_PX = 80;
 
 interface Completable {
   target: { complete(): Promise<void> | void };
@@ -116,17 +116,7 @@ export class NewsListPage implements AfterViewInit, OnDestroy {
 
   ngAfterViewInit(): void {
     const el = this.contentEl()?.nativeElement as HTMLElement | undefined;
-    if (!el) return;
-    this.swipe = this.gestures.create({
-      el,
-      gestureName: 'news-swipe-left',
-      direction: 'x',
-      threshold: 15,
-      onEnd: (detail) => {
-        if (detail.deltaX < -SWIPE_PX && Math.abs(detail.deltaY) < Math.abs(detail.deltaX) / 2) this.handleSwipeLeft();
-      },
-    });
-    this.swipe.enable();
+    if (el) this.swipe = onSwipe(this.gestures, el, 'left', () => this.handleSwipeLeft());
   }
 
   ionViewWillEnter(): void {
