@@ -58,11 +58,15 @@ export const test = base.extend<{ admin: Admin }, { service: NewsServiceHandle }
     { scope: 'worker' },
   ],
   baseURL: async ({ service }, use) => use(service.url),
-  admin: async ({ request, service }, use) => {
-    const admin = new Admin(request, service.url);
-    await admin.call('POST', 'admin/reset');
-    await use(admin);
-  },
+  // Every journey starts from the sample content, whether it asks for the admin API or not.
+  admin: [
+    async ({ request, service }, use) => {
+      const admin = new Admin(request, service.url);
+      await admin.call('POST', 'admin/reset');
+      await use(admin);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };
