@@ -152,7 +152,7 @@ export function createContent(seed = 2026): Content {
     if (isImage) newsImages.set(id, imageMarkup(`Wiadomość ${id}`, COLORS[id % COLORS.length]));
   }
 
-  const relationSpecs = [
+  const relationPlans = [
     { name: 'Wybory samorządowe 2026', entries: 34, ended: false },
     { name: 'Mecz Polska – Hiszpania', entries: 21, ended: true },
     { name: 'Szczyt klimatyczny w Krakowie', entries: 12, ended: false },
@@ -164,11 +164,11 @@ export function createContent(seed = 2026): Content {
   const liveEntries: LiveEntry[] = [];
   const liveImages = new Map<number, string>();
   let entryId = 1000;
-  relationSpecs.forEach((spec, index) => {
+  relationPlans.forEach((plan, index) => {
     const liveId = index + 1;
     const start = BASE_TIME - (index * 26 + 30) * 3600000;
     const entries: LiveEntry[] = [];
-    for (let e = 0; e < spec.entries; e++) {
+    for (let e = 0; e < plan.entries; e++) {
       entryId++;
       const isImage = e % 4 === 1 ? 1 : 0;
       entries.push({
@@ -185,9 +185,9 @@ export function createContent(seed = 2026): Content {
     liveEntries.push(...entries);
     relations.push({
       id: liveId,
-      name: spec.name,
-      image: imageMarkup(spec.name.split(' ')[0], COLORS[liveId % COLORS.length]),
-      endDate: spec.ended ? serviceDate(new Date(start + spec.entries * 11 * 60000 + 600000)) : null,
+      name: plan.name,
+      image: imageMarkup(plan.name.split(' ')[0], COLORS[liveId % COLORS.length]),
+      endDate: plan.ended ? serviceDate(new Date(start + plan.entries * 11 * 60000 + 600000)) : null,
       newsCount: entries.length,
       lastNewsDate: entries[0].createDate,
     });
