@@ -12,7 +12,7 @@ import { AppService } from '../store/app-service';
   template: `
     <ion-toolbar>
       <ion-buttons slot="start">
-        <ion-back-button [defaultHref]="defaultHref()" [text]="goBackText" />
+        <ion-back-button [defaultHref]="defaultHref()" [text]="appService.goBackText ?? ''" />
       </ion-buttons>
       <ion-title>{{ title() }}</ion-title>
       <ion-buttons slot="end"><ng-content /></ion-buttons>
@@ -25,5 +25,5 @@ export class BackToolbar {
   readonly title = input('');
   /** Where the back button leads when no screen lies below. */
   readonly defaultHref = input.required<string>();
-  protected readonly goBackText = inject(AppService).goBackText ?? '';
+  protected readonly appService = inject(AppService);
 }

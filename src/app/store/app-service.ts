@@ -196,8 +196,21 @@ export class AppService {
   readonly newsRefreshEvent = new Subject<NewsItem[]>();
   readonly liveRefreshEvent = new Subject<LiveNewsItem[]>();
   appLoaded = false;
-  goBackText: string | null = null;
-  isiOS = false;
+  private readonly backText = signal<string | null>(null);
+  private readonly onIOS = signal(false);
+  /** The back buttons' label, set at platform ready; screens made before then redraw with it. */
+  get goBackText(): string | null {
+    return this.backText();
+  }
+  set goBackText(text: string | null) {
+    this.backText.set(text);
+  }
+  get isiOS(): boolean {
+    return this.onIOS();
+  }
+  set isiOS(on: boolean) {
+    this.onIOS.set(on);
+  }
 
   /** Settles once the eight keys read before the state request are in their holders. */
   readonly firstKeysLoaded: Promise<void>;

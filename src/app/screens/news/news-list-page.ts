@@ -89,7 +89,10 @@ export class NewsListPage implements AfterViewInit, OnDestroy {
   pageNumber = 0;
   lastDataLength = 0;
   readonly showScrollUp = signal(false);
-  readonly readMoreOffset = this.appService.isiOS ? 20 : 15;
+  /** Bottom inset of a card body without read-more row. */
+  get readMoreOffset(): number {
+    return this.appService.isiOS ? 20 : 15;
+  }
   scrollPosition = 0;
   /** Mirrors the infinite scroll's state: off once the end of the stream is reached. */
   infiniteScrollDisabled = false;
