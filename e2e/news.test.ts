@@ -244,3 +244,13 @@ test.describe('on an iPhone', () => {
     await expect(page.locator('app-news-card:has(article[data-id="300"])')).toBeVisible();
   });
 });
+
+test('an image shows three placeholder lines until it arrives, also for an item fetched by its id', async ({ page, admin }) => {
+  await admin.call('PUT', 'admin/faults/news-image', { delayMs: 1500 });
+  await page.goto('/czytaj/284'); // beyond the first page: fetched by its id
+  const detail = page.locator('app-news-detail-page');
+  await expect(detail.locator('.image-placeholder ion-skeleton-text')).toHaveCount(3);
+  await expect(detail.locator('.image img')).toBeVisible();
+  await expect(detail.locator('.image-placeholder')).toHaveCount(0);
+  await expect.poll(async () => ((await storedValue(page, 'newsList')) as unknown[] | null)?.length ?? 0).toBe(10);
+});
