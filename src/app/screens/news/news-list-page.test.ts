@@ -104,6 +104,15 @@ describe('NewsListPage', () => {
     expect(page.infiniteScrollDisabled).toBe(false);
   });
 
+  it('keeps one card per item when pages shift between loads', async () => {
+    const page = await createPage();
+    await answerPage(range(1, 10).map((id) => raw(id)));
+    void page.getNewsList({ target: { complete: () => undefined } });
+    await answerPage(range(10, 10).map((id) => raw(id))); // item 10 moved onto the next page
+    expect(page.newsList()?.map((n) => n.id)).toEqual(range(1, 19));
+    expect(page.infiniteScrollDisabled).toBe(false);
+  });
+
   it('reloads for a new selection in decimal-text order, and not for the same selection', async () => {
     const page = await createPage();
     await answerPage([raw(1)]);
