@@ -2,11 +2,19 @@ import assert from 'node:assert/strict';
 import type { AddressInfo } from 'node:net';
 import type { Server } from 'node:http';
 import { after, before, beforeEach, describe, it } from 'node:test';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { NewsService } from './service.ts';
 
 let server: Server;
 let base: string;
-const service = new NewsService();
+const www = mkdtempSync(join(tmpdir(), 'murlo-www-'));
+writeFileSync(join(www, 'index.html'), '<!doctype html><title>Murlo</title>');
+writeFileSync(join(www, 'main-ABCDEFGH.js'), 'console.log("murlo");'.repeat(200));
+const service = new NewsService({ www });
 
 before(async () => {
   server = await service.listen(0);
@@ -124,5 +132,38 @@ describe('faults and sinks', () => {
     const res = await fetch(`${base}${short.pathname}`, { redirect: 'manual' });
     assert.equal(res.status, 302);
     assert.equal(res.headers.get('location'), link);
+  });
+});
+
+describe('the web app', () => {
+  /** A raw GET, so the test sees the bytes as sent. */
+  function rawGet(path: string, encoding: string): Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }> {
+    return new Promise((done, fail) => {
+      const req = request(`${base}${path}`, { headers: { 'Accept-Encoding': encoding } }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => done({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+      });
+      req.on('error', fail);
+      req.end();
+    });
+  }
+
+  it('serves files compressed as the browser accepts them, and app paths as index.html', async () => {
+    const plain = 'console.log("murlo");'.repeat(200);
+    const br = await rawGet('/main-ABCDEFGH.js', 'gzip, deflate, br');
+    assert.equal(br.headers['content-encoding'], 'br');
+    assert.equal(br.headers['cache-control'], 'public, max-age=31536000, immutable');
+    assert.equal(brotliDecompressSync(br.body).toString(), plain);
+    const gz = await rawGet('/main-ABCDEFGH.js', 'gzip');
+    assert.equal(gunzipSync(gz.body).toString(), plain);
+    const identity = await rawGet('/main-ABCDEFGH.js', '');
+    assert.equal(identity.body.toString(), plain);
+
+    const route = await rawGet('/czytaj/12', '');
+    assert.equal(route.status, 200);
+    assert.match(route.body.toString(), /<title>Murlo/);
+    assert.equal((await rawGet('/missing.js', '')).status, 404);
+    assert.equal((await rawGet('/..%2f..%2f..%2fetc%2fpasswd', '')).status, 403);
   });
 });

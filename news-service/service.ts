@@ -1,7 +1,8 @@
 // The local news service: the app's REST API, diagnostics sinks, short links, topics and an admin API.
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { type IncomingMessage, type ServerResponse, createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { type Content, type LiveEntry, type RawNews, createContent, imageMarkup, serviceDate } from './content.ts';
 
 export interface ServiceOptions {
@@ -64,6 +65,8 @@ export class NewsService {
   readonly topics = new Map<string, Set<string>>();
   private shortLinks = new Map<string, string>();
   private readonly www: string | undefined;
+  /** Files of the web app as served, compressed once per version of the file. */
+  private readonly files = new Map<string, { mtime: number; body: Buffer }>();
   private readonly shortLinkKey: string;
   private readonly log: (line: string) => void;
 
@@ -458,6 +461,22 @@ export class NewsService {
 
   // ---- the web app ----
 
+  private fileBody(file: string, encoding: 'br' | 'gzip' | null): Buffer {
+    const key = `${encoding ?? 'identity'}:${file}`;
+    const mtime = statSync(file).mtimeMs;
+    const cached = this.files.get(key);
+    if (cached?.mtime === mtime) return cached.body;
+    const raw = readFileSync(file);
+    const body =
+      encoding === 'br'
+        ? brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } })
+        : encoding === 'gzip'
+          ? gzipSync(raw)
+          : raw;
+    this.files.set(key, { mtime, body });
+    return body;
+  }
+
   private serveStatic(req: IncomingMessage, res: ServerResponse, url: URL): void {
     if (!this.www) return send(res, { status: 404, body: { error: 'No web app is served here' } });
     if (req.method !== 'GET' && req.method !== 'HEAD') throw new BadRequest('Method not allowed', 405);
@@ -477,14 +496,21 @@ export class NewsService {
     }
     const type = MIME[extname(file)] ?? 'application/octet-stream';
     const hashed = /-[A-Za-z0-9_]{8,}\.(js|css)$/.test(file);
+    const accepts = String(req.headers['accept-encoding'] ?? '');
+    const encoding = !COMPRESSIBLE.test(type) ? null : /\bbr\b/.test(accepts) ? 'br' : /\bgzip\b/.test(accepts) ? 'gzip' : null;
+    const body = this.fileBody(file, encoding);
     res.writeHead(200, {
       'Content-Type': type,
       'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+      'Content-Length': String(body.length),
+      Vary: 'Accept-Encoding',
+      ...(encoding ? { 'Content-Encoding': encoding } : {}),
     });
-    if (req.method === 'HEAD') return void res.end();
-    createReadStream(file).pipe(res);
+    res.end(req.method === 'HEAD' ? undefined : body);
   }
 }
+
+const COMPRESSIBLE = /^(text\/|application\/(json|manifest\+json)|image\/svg)/;
 
 function send(res: ServerResponse, reply: Reply): void {
   if (res.headersSent) return;

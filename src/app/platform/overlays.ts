@@ -1,6 +1,4 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
 
 export interface ToastOptions {
   message: string;
@@ -25,22 +23,35 @@ export interface OverlayPort {
   topLoading(): Promise<LoadingOverlay | undefined>;
 }
 
+/** The toolkit's overlay controllers, loaded on first use so they cost the start nothing. */
 @Injectable({ providedIn: 'root' })
 export class IonicOverlays implements OverlayPort {
-  private readonly toasts = inject(ToastController);
-  private readonly loadings = inject(LoadingController);
+  private readonly injector = inject(Injector);
+  private toasts: Promise<import('@ionic/angular/toast-controller').ToastController> | null = null;
+  private loadings: Promise<import('@ionic/angular/loading-controller').LoadingController> | null = null;
+
+  private toastController() {
+    this.toasts ??= import('@ionic/angular/toast-controller').then((m) => this.injector.get(m.ToastController));
+    return this.toasts;
+  }
+
+  private loadingController() {
+    this.loadings ??= import('@ionic/angular/loading-controller').then((m) => this.injector.get(m.LoadingController));
+    return this.loadings;
+  }
 
   async presentToast(options: ToastOptions): Promise<void> {
-    const toast = await this.toasts.create(options);
+    const toast = await (await this.toastController()).create(options);
     await toast.present();
   }
 
-  createLoading(options: { spinner: 'bubbles'; duration: number }): Promise<LoadingOverlay> {
-    return this.loadings.create(options);
+  async createLoading(options: { spinner: 'bubbles'; duration: number }): Promise<LoadingOverlay> {
+    return (await this.loadingController()).create(options);
   }
 
-  topLoading(): Promise<LoadingOverlay | undefined> {
-    return this.loadings.getTop();
+  async topLoading(): Promise<LoadingOverlay | undefined> {
+    // No overlay can be up before the controller was first loaded.
+    return this.loadings ? (await this.loadings).getTop() : undefined;
   }
 }
 
