@@ -42,7 +42,8 @@ export const appConfig: ApplicationConfig = {
     }),
     provideServiceWorker('ngsw-worker.js', {
       enabled: !isDevMode(),
-      registrationStrategy: 'registerImmediately',
+      // Once the first screen is up, so caching the shell never competes with it.
+      registrationStrategy: 'registerWhenStable:5000',
     }),
   ],
 };
