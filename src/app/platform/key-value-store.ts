@@ -50,7 +50,7 @@ export function createStoreEngine(): StoreEngine {
   return new MemoryStoreEngine();
 }
 
-const READ_BATCH = 25;
+const READ_BATCH = 10;
 const KV_STORE = 'keyvaluepairs';
 const ROWS_STORE = 'collections';
 const ORDER_INDEX = 'order';
