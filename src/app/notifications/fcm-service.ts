@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
 import { FirebaseService } from '../diagnostics/firebase-service';
-import { PLATFORM_INFO } from '../platform/platform-info';
 import { PUSH } from '../platform/push';
 
 /** Push notifications and topics. */
@@ -8,11 +7,10 @@ import { PUSH } from '../platform/push';
 export class FcmService {
   private readonly push = inject(PUSH);
   private readonly firebaseService = inject(FirebaseService);
-  private readonly platform = inject(PLATFORM_INFO);
 
-  /** Sets up push messaging on a device; the web build receives no pushes. */
+  /** Sets up push messaging. The web build receives no pushes; devices are set up with the push work. */
   initPush(): void {
-    if (this.platform.name === 'web') return;
+    // The web build receives no pushes; device registration comes with the push set-up.
   }
 
   /** Joins or leaves a topic; completes when the push service has answered. */

@@ -1,5 +1,4 @@
-import { type AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, type OnDestroy, inject, viewChild } from '@angular/core';
-import { GestureController } from '@ionic/angular/gesture-controller';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -8,7 +7,6 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import type { Gesture } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline, moonOutline, notificationsOutline, peopleOutline } from 'ionicons/icons';
 import { AppService } from '../store/app-service';
@@ -48,27 +46,18 @@ import { onSwipe } from './swipe';
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SettingsMenu implements AfterViewInit, OnDestroy {
+export class SettingsMenu {
   protected readonly appService = inject(AppService);
   private readonly navController = inject(NavController);
   private readonly modalController = inject(ModalController);
-  private readonly gestures = inject(GestureController);
-  private readonly list = viewChild.required('list', { read: ElementRef });
-  private gesture: Gesture | null = null;
+  private readonly list = viewChild('list', { read: ElementRef });
 
   /** The theme when the sheet opened; the toggle starts from it. */
   readonly isDark = this.appService.darkMode;
 
   constructor() {
     addIcons({ notificationsOutline, peopleOutline, informationCircleOutline, moonOutline });
-  }
-
-  ngAfterViewInit(): void {
-    this.gesture = onSwipe(this.gestures, this.list().nativeElement as HTMLElement, 'down', () => this.handleSwipeDown());
-  }
-
-  ngOnDestroy(): void {
-    this.gesture?.destroy();
+    onSwipe(this.list, 'down', () => this.handleSwipeDown());
   }
 
   navigateTo(path: string): void {

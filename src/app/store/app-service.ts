@@ -18,6 +18,7 @@ import {
   type NewsItem,
   type RelationTimestamp,
   type Timestamp,
+  compareDecimalText,
   copy,
   defaultItemToRead,
   hasTimestamp,
@@ -134,13 +135,6 @@ function requireList(value: unknown, field: string): Record<string, unknown>[] {
   }
   return value as Record<string, unknown>[];
 }
-
-/** Text form of a number list, compared character by character. */
-const byDecimalText = (a: number, b: number) => {
-  const x = String(a);
-  const y = String(b);
-  return x < y ? -1 : x > y ? 1 : 0;
-};
 
 @Injectable({ providedIn: 'root' })
 export class AppService {
@@ -380,7 +374,7 @@ export class AppService {
         }
         ids = parsed as number[];
       }
-      item['categories'] = ids.sort(byDecimalText);
+      item['categories'] = ids.sort(compareDecimalText);
     }
     return items as NewsItem[];
   }

@@ -77,6 +77,13 @@ export function timestampText(value: unknown): string {
   return hasTimestamp(value) ? String(value) : '0';
 }
 
+/** Orders ids by their decimal text, character by character: 12 before 3. */
+export function compareDecimalText(a: number, b: number): number {
+  const x = String(a);
+  const y = String(b);
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
 /**
  * Deep copy of plain data. Strings are shared, which is safe because they are immutable,
  * and keeps copies of the image caches cheap.

@@ -56,6 +56,10 @@ export function failureDetail(failure: unknown): string {
 
 export type QueryParams = Record<string, string | number>;
 
+function textParams(query: QueryParams): Record<string, string> {
+  return Object.fromEntries(Object.entries(query).map(([key, value]) => [key, String(value)]));
+}
+
 @Injectable({ providedIn: 'root' })
 export class RestClient {
   private readonly http = inject(HttpClient);
@@ -74,18 +78,14 @@ export class RestClient {
       if (query) url += `?${query}`;
       return this.send(url, () => this.http.get(url, options));
     }
-    const params: Record<string, string> = {};
-    for (const [key, value] of Object.entries(query)) params[key] = String(value);
-    return this.send(url, () => this.http.get(url, { ...options, params }));
+    return this.send(url, () => this.http.get(url, { ...options, params: textParams(query) }));
   }
 
   /** POST a JSON body to an absolute address; yields the body text. */
   async postJson(url: string, body: unknown, query: QueryParams = {}): Promise<string> {
-    const params: Record<string, string> = {};
-    for (const [key, value] of Object.entries(query)) params[key] = String(value);
     return this.send(url, () =>
       this.http.post(url, JSON.stringify(body), {
-        params,
+        params: textParams(query),
         responseType: 'text',
         timeout: REQUEST_TIMEOUT_MS,
         headers: { 'Content-Type': 'application/json' },

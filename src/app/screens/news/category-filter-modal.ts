@@ -1,5 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, type OnDestroy, type AfterViewInit, Input, computed, inject, signal, viewChild } from '@angular/core';
-import { GestureController } from '@ionic/angular/gesture-controller';
+import { ChangeDetectionStrategy, Component, ElementRef, Input, computed, inject, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -12,7 +11,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import type { Gesture } from '@ionic/core/components';
 import { onSwipe } from '../../shell/swipe';
 import { type Category, copy } from '../../store/records';
 
@@ -53,11 +51,9 @@ import { type Category, copy } from '../../store/records';
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CategoryFilterModal implements AfterViewInit, OnDestroy {
+export class CategoryFilterModal {
   private readonly modalController = inject(ModalController);
-  private readonly gestures = inject(GestureController);
   private readonly content = viewChild('content', { read: ElementRef });
-  private gesture: Gesture | null = null;
 
   readonly categoryListCopy = signal<Category[]>([]);
   /** Every category of the copy is selected; true for an empty copy too. */
@@ -69,13 +65,8 @@ export class CategoryFilterModal implements AfterViewInit, OnDestroy {
     this.categoryListCopy.set(list?.length ? copy(list) : []);
   }
 
-  ngAfterViewInit(): void {
-    const el = this.content()?.nativeElement as HTMLElement | undefined;
-    if (el) this.gesture = onSwipe(this.gestures, el, 'down', () => this.handleSwipeDown());
-  }
-
-  ngOnDestroy(): void {
-    this.gesture?.destroy();
+  constructor() {
+    onSwipe(this.content, 'down', () => this.handleSwipeDown());
   }
 
   setChecked(index: number, checked: boolean): void {

@@ -1,5 +1,4 @@
 import {
-  type AfterViewInit,
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
@@ -11,7 +10,6 @@ import {
   viewChild,
 } from '@angular/core';
 import { NavigationEnd, NavigationStart, Router } from '@angular/router';
-import { GestureController } from '@ionic/angular/gesture-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
@@ -22,7 +20,6 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { NavController } from '@ionic/angular/nav-controller';
-import type { Gesture } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
 import { arrowUp } from 'ionicons/icons';
 import { Subscription, filter } from 'rxjs';
@@ -32,7 +29,7 @@ import { HeaderBar } from '../../shell/header-bar';
 import { LIVE_LIST_PATH, NEWS_LIST_PATH } from '../../shell/routes';
 import { onSwipe } from '../../shell/swipe';
 import { AppService } from '../../store/app-service';
-import { type Category, type NewsItem, copy, hasTimestamp } from '../../store/records';
+import { type Category, type NewsItem, compareDecimalText, copy, hasTimestamp } from '../../store/records';
 import { calcReadMore } from './box-watcher';
 import { categoryName } from './categories';
 import { NewsCard } from './news-card';
@@ -44,8 +41,6 @@ const SELF = `/${NEWS_LIST_PATH}`;
 interface Completable {
   target: { complete(): Promise<void> | void };
 }
-
-const byDecimalText = (a: number, b: number) => (String(a) < String(b) ? -1 : String(a) > String(b) ? 1 : 0);
 
 /** The news stream: cards, paging, refresh, filter reloads, sharing and opening items. */
 @Component({
@@ -67,7 +62,7 @@ const byDecimalText = (a: number, b: number) => (String(a) < String(b) ? -1 : St
   styleUrl: './news-list-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class NewsListPage implements AfterViewInit, OnDestroy {
+export class NewsListPage implements OnDestroy {
   protected readonly appService = inject(AppService);
   private readonly firebaseService = inject(FirebaseService);
   private readonly navController = inject(NavController);
@@ -75,7 +70,6 @@ export class NewsListPage implements AfterViewInit, OnDestroy {
   private readonly share = inject(SHARE);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly cdr = inject(ChangeDetectorRef);
-  private readonly gestures = inject(GestureController);
 
   private readonly content = viewChild(IonContent);
   private readonly contentEl = viewChild(IonContent, { read: ElementRef });
@@ -103,10 +97,10 @@ export class NewsListPage implements AfterViewInit, OnDestroy {
   private listVersion = 0;
   private listening = new Subscription();
   private readonly navigation: Subscription;
-  private swipe: Gesture | null = null;
 
   constructor() {
     addIcons({ arrowUp });
+    onSwipe(this.contentEl, 'left', () => this.handleSwipeLeft());
     void this.getNewsList();
     this.navigation = this.router.events.subscribe((event) => {
       if (event instanceof NavigationStart && event.url !== SELF) {
@@ -115,11 +109,6 @@ export class NewsListPage implements AfterViewInit, OnDestroy {
         setTimeout(() => void this.content()?.scrollToPoint(0, this.scrollPosition, 0), 0);
       }
     });
-  }
-
-  ngAfterViewInit(): void {
-    const el = this.contentEl()?.nativeElement as HTMLElement | undefined;
-    if (el) this.swipe = onSwipe(this.gestures, el, 'left', () => this.handleSwipeLeft());
   }
 
   ionViewWillEnter(): void {
@@ -138,7 +127,6 @@ export class NewsListPage implements AfterViewInit, OnDestroy {
   ngOnDestroy(): void {
     this.navigation.unsubscribe();
     this.listening.unsubscribe();
-    this.swipe?.destroy();
   }
 
   /** Loads the next page; `event` is the infinite scroll's, absent for loads the screen starts. */
@@ -211,8 +199,8 @@ export class NewsListPage implements AfterViewInit, OnDestroy {
           this.categoryList.set(list);
           const all = list.every((c) => c.isChecked);
           this.selectedCategories = all ? [] : list.filter((c) => c.isChecked).map((c) => c.id);
-          this.selectedCategories.sort(byDecimalText);
-          this.lastFilterArray.sort(byDecimalText);
+          this.selectedCategories.sort(compareDecimalText);
+          this.lastFilterArray.sort(compareDecimalText);
           const same =
             this.selectedCategories.length === this.lastFilterArray.length &&
             this.selectedCategories.every((id, i) => id === this.lastFilterArray[i]);
