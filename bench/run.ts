@@ -13,13 +13,34 @@ import { chromiumPath } from '../e2e/chromium.ts';
 const root = new URL('..', import.meta.url).pathname;
 
 const www = join(root, 'dist/bench/browser');
-const browserArgs = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+const browserArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
 
 /** The web build the figures are taken from: the shipped code, talking to the service that serves it. */
 function buildApp(): void {
-  const env = { ...process.env, MURLO_REST_API: '/api/', MURLO_SHORT_LINK_API: '', MURLO_LINK_PREFIX: '', MURLO_SITE: '' };
-  execFileSync(process.execPath, ['scripts/write-build-env.ts'], { cwd: root, env, stdio: 'inherit' });
-  execFileSync(process.execPath, ['node_modules/@angular/cli/bin/ng.js', 'build', '--output-path=dist/bench'], { cwd: root, env, stdio: 'ignore' });
+  const env = {
+    ...process.env,
+    MURLO_REST_API: '/api/',
+    MURLO_SHORT_LINK_API: '',
+    MURLO_LINK_PREFIX: '',
+    MURLO_SITE: '',
+  };
+  execFileSync(process.execPath, ['scripts/write-build-env.ts'], {
+    cwd: root,
+    env,
+    stdio: 'inherit',
+  });
+  execFileSync(
+    process.execPath,
+    ['node_modules/@angular/cli/bin/ng.js', 'build', '--output-path=dist/bench'],
+    { cwd: root, env, stdio: 'ignore' },
+  );
   execFileSync(process.execPath, ['scripts/write-build-env.ts'], { cwd: root, stdio: 'inherit' });
 }
 
@@ -27,13 +48,20 @@ function bundleSize(): { file: string; raw: number; brotli: number }[] {
   const html = readFileSync(join(www, 'index.html'), 'utf8');
   const files = new Set<string>();
   for (const m of html.matchAll(/<script[^>]+src="([^"]+)"/g)) files.add(m[1]);
-  for (const m of html.matchAll(/<link[^>]+rel="(?:modulepreload|stylesheet)"[^>]+href="([^"]+)"/g)) files.add(m[1]);
+  for (const m of html.matchAll(/<link[^>]+rel="(?:modulepreload|stylesheet)"[^>]+href="([^"]+)"/g))
+    files.add(m[1]);
   for (const m of html.matchAll(/<link[^>]+href="([^"]+\.css)"/g)) files.add(m[1]);
   const rows = [{ file: 'index.html', raw: Buffer.byteLength(html), brotli: 0 }];
-  rows[0].brotli = brotliCompressSync(html, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
+  rows[0].brotli = brotliCompressSync(html, {
+    params: { [constants.BROTLI_PARAM_QUALITY]: 11 },
+  }).length;
   for (const file of files) {
     const data = readFileSync(join(www, file));
-    rows.push({ file, raw: data.length, brotli: brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length });
+    rows.push({
+      file,
+      raw: data.length,
+      brotli: brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length,
+    });
   }
   return rows;
 }
@@ -50,10 +78,13 @@ async function storeFigures() {
     minify: true,
     logLevel: 'error',
   });
-  const page0 = '<!doctype html><meta charset="utf-8"><script type="module" src="/store-harness.js"></script>';
+  const page0 =
+    '<!doctype html><meta charset="utf-8"><script type="module" src="/store-harness.js"></script>';
   const server = createServer((req, res) => {
     if (req.url === '/store-harness.js') {
-      res.writeHead(200, { 'Content-Type': 'text/javascript' }).end(readFileSync(join(out, 'store-harness.js')));
+      res
+        .writeHead(200, { 'Content-Type': 'text/javascript' })
+        .end(readFileSync(join(out, 'store-harness.js')));
     } else res.writeHead(200, { 'Content-Type': 'text/html' }).end(page0);
   });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
@@ -66,10 +97,29 @@ async function storeFigures() {
   const imageBytes = 20000;
   const results: Record<string, unknown>[] = [];
   for (const count of [10, 2000]) {
-    const name = await page.evaluate(([n, b]) => (window as never as { bench: { seed(n: number, b: number): Promise<string> } }).bench.seed(n, b), [count, imageBytes]);
+    const name = await page.evaluate(
+      ([n, b]) =>
+        (window as never as { bench: { seed(n: number, b: number): Promise<string> } }).bench.seed(
+          n,
+          b,
+        ),
+      [count, imageBytes],
+    );
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const start = await page.evaluate((db) => (window as never as { bench: { start(n: string): Promise<Record<string, number>> } }).bench.start(db), name);
-    const write = await page.evaluate((b) => (window as never as { bench: { writeOne(b: number): Promise<Record<string, number>> } }).bench.writeOne(b), imageBytes);
+    const start = await page.evaluate(
+      (db) =>
+        (
+          window as never as { bench: { start(n: string): Promise<Record<string, number>> } }
+        ).bench.start(db),
+      name,
+    );
+    const write = await page.evaluate(
+      (b) =>
+        (
+          window as never as { bench: { writeOne(b: number): Promise<Record<string, number>> } }
+        ).bench.writeOne(b),
+      imageBytes,
+    );
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     results.push({
       'cached images': count,
@@ -86,7 +136,10 @@ async function storeFigures() {
 }
 
 async function startService(): Promise<{ url: string; stop: () => void }> {
-  const child = spawn(process.execPath, ['news-service/main.ts', '--port', '0', '--www', www], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, ['news-service/main.ts', '--port', '0', '--www', www], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   const url = await new Promise<string>((done) => {
     let out = '';
     child.stdout.on('data', (chunk: Buffer) => {
@@ -105,18 +158,32 @@ async function screenFigures() {
   for (let i = 0; i < 200; i++) {
     await fetch(`${service.url}/api/admin/news`, {
       method: 'POST',
-      body: JSON.stringify({ body: `<p><strong>Wiadomość testowa ${i}</strong> ${'Treść wiadomości. '.repeat(8)}</p>`, categories: [2 + (i % 5)] }),
+      body: JSON.stringify({
+        body: `<p><strong>Wiadomość testowa ${i}</strong> ${'Treść wiadomości. '.repeat(8)}</p>`,
+        categories: [2 + (i % 5)],
+      }),
     });
   }
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: browserArgs });
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
   const page = await context.newPage();
   await page.goto(service.url);
   await page.locator('app-news-card').first().waitFor();
   const content = page.locator('#newsContent');
-  for (let count = 0; count < 500; ) {
-    await content.evaluate((el) => (el as HTMLElement & { scrollToBottom(d: number): Promise<void> }).scrollToBottom(0));
-    await page.waitForFunction((n) => document.querySelectorAll('app-news-card').length > n, count, { timeout: 10000 }).catch(() => undefined);
+  for (let count = 0; count < 500;) {
+    await content.evaluate((el) =>
+      (el as HTMLElement & { scrollToBottom(d: number): Promise<void> }).scrollToBottom(0),
+    );
+    await page
+      .waitForFunction((n) => document.querySelectorAll('app-news-card').length > n, count, {
+        timeout: 10000,
+      })
+      .catch(() => undefined);
     const next = await page.locator('app-news-card').count();
     if (next === count) break;
     count = next;
@@ -126,7 +193,9 @@ async function screenFigures() {
   const scroll = async (rate: number) => {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     const result = await content.evaluate(async (el) => {
-      const scroller = await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+      const scroller = await (
+        el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
+      ).getScrollElement();
       const frames: number[] = [];
       let last = performance.now();
       const end = scroller.scrollHeight - scroller.clientHeight;
@@ -139,7 +208,12 @@ async function screenFigures() {
           y -= 120; // a brisk flick upwards, frame by frame
           scroller.scrollTop = Math.max(0, y);
           if (y > 0) requestAnimationFrame(step);
-          else done({ frames: frames.length, slow: frames.filter((f) => f > 50).length, worst: Math.round(Math.max(...frames)) });
+          else
+            done({
+              frames: frames.length,
+              slow: frames.filter((f) => f > 50).length,
+              worst: Math.round(Math.max(...frames)),
+            });
         };
         requestAnimationFrame(step);
       });
@@ -153,7 +227,9 @@ async function screenFigures() {
   ];
 
   // Offline start: the service worker serves the app shell, the store the cards.
-  await page.waitForFunction(async () => (await caches.keys()).some((k) => k.endsWith(':app:cache')));
+  await page.waitForFunction(async () =>
+    (await caches.keys()).some((k) => k.endsWith(':app:cache')),
+  );
   await page.waitForTimeout(1500);
   await context.setOffline(true);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -169,7 +245,9 @@ async function screenFigures() {
   for (let i = 0; i < 3; i++) {
     await page.reload();
     await page.waitForFunction(() => 'firstCard' in window, undefined, { timeout: 20000 });
-    offline.push(Math.round(await page.evaluate(() => (window as unknown as { firstCard: number }).firstCard)));
+    offline.push(
+      Math.round(await page.evaluate(() => (window as unknown as { firstCard: number }).firstCard)),
+    );
   }
   await browser.close();
   service.stop();
@@ -179,8 +257,16 @@ async function screenFigures() {
 buildApp();
 const sizes = bundleSize();
 console.log('Initial bundle (brotli, quality 11):');
-console.table(sizes.map((r) => ({ file: r.file, 'raw kB': (r.raw / 1024).toFixed(1), 'brotli kB': (r.brotli / 1024).toFixed(1) })));
-console.log(`Initial total: ${(sizes.reduce((s, r) => s + r.brotli, 0) / 1024).toFixed(1)} kB brotli\n`);
+console.table(
+  sizes.map((r) => ({
+    file: r.file,
+    'raw kB': (r.raw / 1024).toFixed(1),
+    'brotli kB': (r.brotli / 1024).toFixed(1),
+  })),
+);
+console.log(
+  `Initial total: ${(sizes.reduce((s, r) => s + r.brotli, 0) / 1024).toFixed(1)} kB brotli\n`,
+);
 
 console.log('Store with image caches of 20 kB per image, Chromium at 4x CPU slowdown:');
 console.table(await storeFigures());
@@ -188,4 +274,6 @@ console.table(await storeFigures());
 const screens = await screenFigures();
 console.log('\nScrolling the news list from its end to its top (frames over 50 ms):');
 console.table(screens.rows);
-console.log(`\nFirst card on an offline start at 4x CPU slowdown: ${screens.offline.join(' ms, ')} ms (three reloads)`);
+console.log(
+  `\nFirst card on an offline start at 4x CPU slowdown: ${screens.offline.join(' ms, ')} ms (three reloads)`,
+);

@@ -3,11 +3,21 @@ import { IndexedDbStoreEngine } from '../src/app/platform/key-value-store';
 import { LocalStore } from '../src/app/store/local-store';
 import { copy, type ImageCacheEntry } from '../src/app/store/records';
 
-const SMALL_KEYS = ['categoryList', 'categoryListTimestamp', 'newsList', 'newsListTimestamp', 'liveRelationList',
-  'liveRelationListTimestamp', 'allCategoriesUnselected', 'notificationSubscribed'];
+const SMALL_KEYS = [
+  'categoryList',
+  'categoryListTimestamp',
+  'newsList',
+  'newsListTimestamp',
+  'liveRelationList',
+  'liveRelationListTimestamp',
+  'allCategoriesUnselected',
+  'notificationSubscribed',
+];
 
 /** Longest stretch the main thread was busy while `work` ran, seen by a heartbeat of posted messages. */
-async function maxBlocking(work: () => Promise<unknown>): Promise<{ maxTaskMs: number; totalMs: number }> {
+async function maxBlocking(
+  work: () => Promise<unknown>,
+): Promise<{ maxTaskMs: number; totalMs: number }> {
   const channel = new MessageChannel();
   let last = performance.now();
   let max = 0;
@@ -28,7 +38,11 @@ async function maxBlocking(work: () => Promise<unknown>): Promise<{ maxTaskMs: n
 }
 
 function image(id: number, size: number): ImageCacheEntry {
-  return { newsId: id, image: `<img alt="${id}" src="data:image/jpeg;base64,${'A'.repeat(size)}">`, timestamp: `ts${id}` };
+  return {
+    newsId: id,
+    image: `<img alt="${id}" src="data:image/jpeg;base64,${'A'.repeat(size)}">`,
+    timestamp: `ts${id}`,
+  };
 }
 
 let db = 0;
@@ -39,9 +53,18 @@ const api = {
     const name = `bench-${++db}`;
     const store = new LocalStore(new IndexedDbStoreEngine(name), () => undefined);
     await store.ready();
-    const news = Array.from({ length: 10 }, (_, i) => ({ id: i, body: '<p>x</p>'.repeat(20), isImage: true, categories: [1], createDate: '2026-12-22T10:00:00' }));
+    const news = Array.from({ length: 10 }, (_, i) => ({
+      id: i,
+      body: '<p>x</p>'.repeat(20),
+      isImage: true,
+      categories: [1],
+      createDate: '2026-12-22T10:00:00',
+    }));
     for (const key of SMALL_KEYS) void store.set(key, key.endsWith('List') ? news : 't');
-    await store.set('newsImages', Array.from({ length: count }, (_, i) => image(i + 1, imageBytes)));
+    await store.set(
+      'newsImages',
+      Array.from({ length: count }, (_, i) => image(i + 1, imageBytes)),
+    );
     return name;
   },
 
@@ -57,7 +80,8 @@ const api = {
       smallKeysMs = performance.now() - t0;
       images = (await store.get('newsImages')) as ImageCacheEntry[];
     });
-    (window as unknown as { lastStore: LocalStore; lastImages: ImageCacheEntry[] }).lastStore = store;
+    (window as unknown as { lastStore: LocalStore; lastImages: ImageCacheEntry[] }).lastStore =
+      store;
     (window as unknown as { lastImages: ImageCacheEntry[] }).lastImages = images;
     return { smallKeysMs: Math.round(smallKeysMs * 10) / 10, images: images.length, ...blocking };
   },

@@ -8,9 +8,13 @@ export interface NewsServiceHandle {
 
 /** Starts one local news service per worker on a free port, serving the journeys' build. */
 async function startService(): Promise<NewsServiceHandle> {
-  const child = spawn(process.execPath, ['news-service/main.ts', '--port', '0', '--www', 'dist/e2e/browser'], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const child = spawn(
+    process.execPath,
+    ['news-service/main.ts', '--port', '0', '--www', 'dist/e2e/browser'],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   const url = await new Promise<string>((done, fail) => {
     let out = '';
     child.stdout!.on('data', (chunk: Buffer) => {
@@ -32,7 +36,11 @@ export class Admin {
     this.base = base;
   }
 
-  async call(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, data?: unknown): Promise<unknown> {
+  async call(
+    method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+    path: string,
+    data?: unknown,
+  ): Promise<unknown> {
     const response = await this.request.fetch(`${this.base}/api/${path}`, { method, data });
     expect(response.ok(), `${method} ${path}: ${await response.text()}`).toBe(true);
     return ((await response.json()) as { data: unknown }).data;
@@ -43,7 +51,9 @@ export class Admin {
   }
 
   events(): Promise<{ kind: string; name: string; params: Record<string, unknown> }[]> {
-    return this.call('GET', 'diagnostics/events') as Promise<{ kind: string; name: string; params: Record<string, unknown> }[]>;
+    return this.call('GET', 'diagnostics/events') as Promise<
+      { kind: string; name: string; params: Record<string, unknown> }[]
+    >;
   }
 }
 

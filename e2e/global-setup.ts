@@ -3,9 +3,19 @@ import { execFileSync } from 'node:child_process';
 /** Builds the web app for the journeys; it talks to the news service that serves it, on any port. */
 export default function globalSetup(): void {
   if (process.env['MURLO_E2E_SKIP_BUILD'] === '1') return;
-  const env = { ...process.env, MURLO_REST_API: '/api/', MURLO_SHORT_LINK_API: '', MURLO_LINK_PREFIX: '', MURLO_SITE: '' };
+  const env = {
+    ...process.env,
+    MURLO_REST_API: '/api/',
+    MURLO_SHORT_LINK_API: '',
+    MURLO_LINK_PREFIX: '',
+    MURLO_SITE: '',
+  };
   execFileSync(process.execPath, ['scripts/write-build-env.ts'], { env, stdio: 'inherit' });
-  execFileSync(process.execPath, ['node_modules/@angular/cli/bin/ng.js', 'build', '--output-path=dist/e2e'], { env, stdio: 'inherit' });
+  execFileSync(
+    process.execPath,
+    ['node_modules/@angular/cli/bin/ng.js', 'build', '--output-path=dist/e2e'],
+    { env, stdio: 'inherit' },
+  );
   // Leave the default settings behind for the next plain build.
   execFileSync(process.execPath, ['scripts/write-build-env.ts'], { stdio: 'inherit' });
 }

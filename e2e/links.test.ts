@@ -1,6 +1,10 @@
 import { expect, test } from './fixtures.ts';
 
-test('sharing a card makes a short link that opens the app on the item', async ({ page, context, admin }) => {
+test('sharing a card makes a short link that opens the app on the item', async ({
+  page,
+  context,
+  admin,
+}) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await page.goto('/');
   const card = page.locator('app-news-card:has(article[data-id="298"])');
@@ -21,7 +25,12 @@ test('sharing a card makes a short link that opens the app on the item', async (
   await expect(other.locator('app-news-detail-page .ql-editor')).not.toBeEmpty();
 });
 
-test('a short link to a news item opens the app on its detail screen', async ({ page, request, service, admin }) => {
+test('a short link to a news item opens the app on its detail screen', async ({
+  page,
+  request,
+  service,
+  admin,
+}) => {
   const reply = await request.post(`${service.url}/v1/shortLinks?key=local-short-link-key`, {
     data: {
       dynamicLinkInfo: {
@@ -42,7 +51,10 @@ test('a short link to a news item opens the app on its detail screen', async ({ 
   expect(await admin.errors()).toEqual([]);
 });
 
-test('a link whose path is not a screen of the app changes nothing and is logged once', async ({ page, admin }) => {
+test('a link whose path is not a screen of the app changes nothing and is logged once', async ({
+  page,
+  admin,
+}) => {
   await page.goto('/?url=https://evil.example/phish');
   await expect(page).toHaveURL(/\/tab-menu\/tabs\/newsy/);
   await expect.poll(() => admin.errors()).toHaveLength(1);

@@ -9,7 +9,8 @@ type IonContentElement = HTMLElement & {
 };
 
 const cards = (page: Page) => page.locator('app-news-card');
-const card = (page: Page, id: number) => page.locator(`app-news-card:has(article[data-id="${id}"])`);
+const card = (page: Page, id: number) =>
+  page.locator(`app-news-card:has(article[data-id="${id}"])`);
 
 async function openList(page: Page): Promise<void> {
   await page.goto('/');
@@ -30,7 +31,10 @@ async function pullToRefresh(page: Page): Promise<void> {
   const x = box.x + box.width / 2;
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+    });
   await touch('touchStart', box.y + 30);
   for (let y = box.y + 40; y <= box.y + 450; y += 15) {
     await touch('touchMove', y);
@@ -51,7 +55,11 @@ test('infinite scroll pages through the whole stream and then stops', async ({ p
   }
   await scrollToEnd(page);
   await expect
-    .poll(() => page.locator('#infinite-scroll').evaluate((el) => (el as HTMLElement & { disabled: boolean }).disabled))
+    .poll(() =>
+      page
+        .locator('#infinite-scroll')
+        .evaluate((el) => (el as HTMLElement & { disabled: boolean }).disabled),
+    )
     .toBe(true);
   expect(await cards(page).count()).toBe(300);
   await expect
@@ -60,12 +68,18 @@ test('infinite scroll pages through the whole stream and then stops', async ({ p
   expect(((await storedValue(page, 'newsList')) as unknown[]).length).toBe(300);
 });
 
-test('pull-to-refresh says when nothing is new and shows news published meanwhile as unread', async ({ page, admin }) => {
+test('pull-to-refresh says when nothing is new and shows news published meanwhile as unread', async ({
+  page,
+  admin,
+}) => {
   await openList(page);
   await pullToRefresh(page);
   await expect(page.getByText('Brak nowych wiadomości')).toBeVisible();
 
-  await admin.call('POST', 'admin/news', { body: '<p><strong>Nowa wiadomość z ostatniej chwili</strong></p>', categories: [1] });
+  await admin.call('POST', 'admin/news', {
+    body: '<p><strong>Nowa wiadomość z ostatniej chwili</strong></p>',
+    categories: [1],
+  });
   await pullToRefresh(page);
   const fresh = card(page, 301);
   await expect(fresh).toBeVisible();
@@ -80,18 +94,30 @@ test('pull-to-refresh says when nothing is new and shows news published meanwhil
 test('a chip shows one category; the header chip clears the filter', async ({ page, admin }) => {
   await openList(page);
   await card(page, 299).getByRole('button', { name: 'Gospodarka' }).click();
-  await expect(page.locator('app-header-bar').getByRole('button', { name: 'Usuń filtr' })).toContainText('Gospodarka');
-  await expect.poll(async () => (await cards(page).allInnerTexts()).every((t) => t.includes('Gospodarka'))).toBe(true);
-  await expect(page.locator('app-header-bar').getByRole('button', { name: 'Filtr włączony' })).toBeVisible();
+  await expect(
+    page.locator('app-header-bar').getByRole('button', { name: 'Usuń filtr' }),
+  ).toContainText('Gospodarka');
+  await expect
+    .poll(async () => (await cards(page).allInnerTexts()).every((t) => t.includes('Gospodarka')))
+    .toBe(true);
+  await expect(
+    page.locator('app-header-bar').getByRole('button', { name: 'Filtr włączony' }),
+  ).toBeVisible();
 
   await page.locator('app-header-bar').getByRole('button', { name: 'Usuń filtr' }).click();
   await expect(card(page, 300)).toBeVisible();
-  await expect(page.locator('app-header-bar').getByRole('button', { name: 'Usuń filtr' })).toHaveCount(0);
-  const searches = (await admin.events()).filter((e) => e.name === 'search').map((e) => e.params['search_term']);
+  await expect(
+    page.locator('app-header-bar').getByRole('button', { name: 'Usuń filtr' }),
+  ).toHaveCount(0);
+  const searches = (await admin.events())
+    .filter((e) => e.name === 'search')
+    .map((e) => e.params['search_term']);
   expect(searches).toEqual(['4', '']);
 });
 
-test('the filter sheet: untick all blocks the button, "Cofnij" changes nothing, "Filtruj" filters', async ({ page }) => {
+test('the filter sheet: untick all blocks the button, "Cofnij" changes nothing, "Filtruj" filters', async ({
+  page,
+}) => {
   await openList(page);
   const header = page.locator('app-header-bar');
   await header.getByRole('button', { name: 'Filtruj' }).click();
@@ -124,15 +150,24 @@ test('the filter sheet: untick all blocks the button, "Cofnij" changes nothing, 
     .toBe(true);
 });
 
-test('an item opens with its title and date, and the list comes back at the same offset', async ({ page }) => {
+test('an item opens with its title and date, and the list comes back at the same offset', async ({
+  page,
+}) => {
   await openList(page);
   await scrollToEnd(page);
   await expect(cards(page)).toHaveCount(20);
-  await page.locator('#newsContent').evaluate((el) => (el as IonContentElement).scrollToPoint(0, 1500, 0));
+  await page
+    .locator('#newsContent')
+    .evaluate((el) => (el as IonContentElement).scrollToPoint(0, 1500, 0));
   await page.waitForTimeout(200);
-  const target = page.locator('app-news-card').filter({ has: page.locator('.chip', { hasText: 'Zdjęcie' }) }).nth(4);
+  const target = page
+    .locator('app-news-card')
+    .filter({ has: page.locator('.chip', { hasText: 'Zdjęcie' }) })
+    .nth(4);
   const id = Number(await target.locator('article').getAttribute('data-id'));
-  const title = (await target.locator('.chips .chip').allInnerTexts()).filter((t) => t !== 'Zdjęcie').join(', ');
+  const title = (await target.locator('.chips .chip').allInnerTexts())
+    .filter((t) => t !== 'Zdjęcie')
+    .join(', ');
   await target.getByText('czytaj więcej').click();
 
   await expect(page).toHaveURL(new RegExp(`/czytaj/${id}$`));
@@ -144,11 +179,18 @@ test('an item opens with its title and date, and the list comes back at the same
   await detail.locator('ion-back-button').click();
   await expect(page).toHaveURL(/\/tab-menu\/tabs\/newsy$/);
   await expect
-    .poll(() => page.locator('#newsContent').evaluate(async (el) => (await (el as IonContentElement).getScrollElement()).scrollTop))
+    .poll(() =>
+      page
+        .locator('#newsContent')
+        .evaluate(async (el) => (await (el as IonContentElement).getScrollElement()).scrollTop),
+    )
     .toBeGreaterThan(1400);
 });
 
-test('a tap on a card that fits and has no image only clears its unread mark', async ({ page, admin }) => {
+test('a tap on a card that fits and has no image only clears its unread mark', async ({
+  page,
+  admin,
+}) => {
   await openList(page);
   await admin.call('POST', 'admin/news', { body: '<p>Krótko.</p>', categories: [5] });
   await page.reload();
@@ -160,7 +202,9 @@ test('a tap on a card that fits and has no image only clears its unread mark', a
   await expect(fresh.locator('article')).not.toHaveClass(/newsCardUnread/);
   await expect(page).toHaveURL(/\/tab-menu\/tabs\/newsy$/);
   await expect
-    .poll(async () => ((await storedValue(page, 'newsList')) as { id: number; unRead: boolean }[])[0])
+    .poll(
+      async () => ((await storedValue(page, 'newsList')) as { id: number; unRead: boolean }[])[0],
+    )
     .toMatchObject({ id: 301, unRead: false });
 });
 
@@ -195,25 +239,41 @@ test('a hostile body runs nothing', async ({ page, admin }) => {
   await page.goto('/czytaj/301');
   await expect(page.locator('app-news-detail-page .ql-editor')).toContainText('Zwykły tekst');
   await page.waitForTimeout(300);
-  expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
-  expect(await page.locator('app-root script, app-root iframe, app-root [onerror], app-root svg animate').count()).toBe(0);
+  expect(
+    await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned),
+  ).toBeUndefined();
+  expect(
+    await page
+      .locator('app-root script, app-root iframe, app-root [onerror], app-root svg animate')
+      .count(),
+  ).toBe(0);
 });
 
-test('an outdated app shows "Zaktualizuj aplikacje" in place of the cards', async ({ page, admin }) => {
+test('an outdated app shows "Zaktualizuj aplikacje" in place of the cards', async ({
+  page,
+  admin,
+}) => {
   await admin.call('POST', 'admin/outdated', { versions: ['1.0.0'] });
   await page.goto('/');
   await expect(page.getByText('Zaktualizuj aplikacje')).toBeVisible();
   await expect(cards(page)).toHaveCount(0);
 });
 
-test('a swipe to the left shows the live tab; back on the news tab the offset is kept', async ({ page }) => {
+test('a swipe to the left shows the live tab; back on the news tab the offset is kept', async ({
+  page,
+}) => {
   await openList(page);
-  await page.locator('#newsContent').evaluate((el) => (el as IonContentElement).scrollToPoint(0, 900, 0));
+  await page
+    .locator('#newsContent')
+    .evaluate((el) => (el as IonContentElement).scrollToPoint(0, 900, 0));
   await page.waitForTimeout(200);
   const box = (await page.locator('#newsContent').boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
   const y = box.y + box.height / 2;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width - 30, y }] });
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x: box.x + box.width - 30, y }],
+  });
   for (let x = box.x + box.width - 40; x >= box.x + 60; x -= 20) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
     await page.waitForTimeout(16);
@@ -223,7 +283,11 @@ test('a swipe to the left shows the live tab; back on the news tab the offset is
   await page.locator('ion-tab-button[tab="newsy"]').click();
   await expect(page).toHaveURL(/\/tab-menu\/tabs\/newsy$/);
   await expect
-    .poll(() => page.locator('#newsContent').evaluate(async (el) => (await (el as IonContentElement).getScrollElement()).scrollTop))
+    .poll(() =>
+      page
+        .locator('#newsContent')
+        .evaluate(async (el) => (await (el as IonContentElement).getScrollElement()).scrollTop),
+    )
     .toBeGreaterThan(850);
 });
 
@@ -236,21 +300,33 @@ test.describe('on an iPhone', () => {
   test('one chosen category shows the clear button instead of a chip', async ({ page }) => {
     await openList(page);
     const header = page.locator('app-news-list-page app-header-bar');
-    await page.locator('app-news-card:has(article[data-id="299"])').getByRole('button', { name: 'Gospodarka' }).click();
-    await expect(header.locator('ion-button', { has: page.locator('ion-icon[name="close-circle-outline"]') })).toBeVisible();
+    await page
+      .locator('app-news-card:has(article[data-id="299"])')
+      .getByRole('button', { name: 'Gospodarka' })
+      .click();
+    await expect(
+      header.locator('ion-button', { has: page.locator('ion-icon[name="close-circle-outline"]') }),
+    ).toBeVisible();
     await expect(header.locator('button.chip')).toHaveCount(0);
-    await header.locator('ion-button', { has: page.locator('ion-icon[name="close-circle-outline"]') }).click();
+    await header
+      .locator('ion-button', { has: page.locator('ion-icon[name="close-circle-outline"]') })
+      .click();
     await expect(header.locator('ion-icon[name="close-circle-outline"]')).toHaveCount(0);
     await expect(page.locator('app-news-card:has(article[data-id="300"])')).toBeVisible();
   });
 });
 
-test('an image shows three placeholder lines until it arrives, also for an item fetched by its id', async ({ page, admin }) => {
+test('an image shows three placeholder lines until it arrives, also for an item fetched by its id', async ({
+  page,
+  admin,
+}) => {
   await admin.call('PUT', 'admin/faults/news-image', { delayMs: 1500 });
   await page.goto('/czytaj/284'); // beyond the first page: fetched by its id
   const detail = page.locator('app-news-detail-page');
   await expect(detail.locator('.image-placeholder ion-skeleton-text')).toHaveCount(3);
   await expect(detail.locator('.image img')).toBeVisible();
   await expect(detail.locator('.image-placeholder')).toHaveCount(0);
-  await expect.poll(async () => ((await storedValue(page, 'newsList')) as unknown[] | null)?.length ?? 0).toBe(10);
+  await expect
+    .poll(async () => ((await storedValue(page, 'newsList')) as unknown[] | null)?.length ?? 0)
+    .toBe(10);
 });

@@ -22,7 +22,10 @@ test('the empty path and "tab-menu" both open the news tab', async ({ page }) =>
   }
 });
 
-test('the live tab, the title back to the news tab, and every navigation reported as a screen', async ({ page, admin }) => {
+test('the live tab, the title back to the news tab, and every navigation reported as a screen', async ({
+  page,
+  admin,
+}) => {
   await page.goto('/');
   await page.locator('ion-tab-button[tab="live"]').click();
   await expect(page).toHaveURL(/\/tab-menu\/tabs\/live$/);
@@ -33,14 +36,21 @@ test('the live tab, the title back to the news tab, and every navigation reporte
   await expect(page.locator('ion-modal')).toHaveCount(0);
 
   await expect
-    .poll(async () => (await admin.events()).filter((e) => e.kind === 'screen_view').map((e) => e.name))
+    .poll(async () =>
+      (await admin.events()).filter((e) => e.kind === 'screen_view').map((e) => e.name),
+    )
     .toEqual(['/tab-menu/tabs/newsy', '/tab-menu/tabs/live', '/tab-menu/tabs/newsy', '/about']);
 });
 
-test('a back press on the news tab asks first, exits on the second; elsewhere it goes back', async ({ page }) => {
+test('a back press on the news tab asks first, exits on the second; elsewhere it goes back', async ({
+  page,
+}) => {
   // A browser lets the app close only a window that a script opened.
   await page.goto('/manifest.webmanifest');
-  const [app] = await Promise.all([page.waitForEvent('popup'), page.evaluate(() => window.open('/'))]);
+  const [app] = await Promise.all([
+    page.waitForEvent('popup'),
+    page.evaluate(() => window.open('/')),
+  ]);
   await expect(app).toHaveURL(/\/tab-menu\/tabs\/newsy$/);
   await openMenuEntry(app, 'Patroni');
   await expect(app).toHaveURL(/\/patroni$/);
@@ -57,7 +67,9 @@ test('a back press on the news tab asks first, exits on the second; elsewhere it
   await closed;
 });
 
-test('a back press on a screen opened with nothing below leads to the news list', async ({ page }) => {
+test('a back press on a screen opened with nothing below leads to the news list', async ({
+  page,
+}) => {
   await page.goto('/about');
   await expect(page.locator('app-about-page')).toBeVisible();
   await pressBack(page);
@@ -81,7 +93,10 @@ test('dark mode switched in the settings menu stays on after a reload', async ({
   await expect(page.locator('ion-toggle[name="dark-mode"]')).toHaveClass(/toggle-checked/);
 });
 
-test('a path that names no screen is logged once and the news list opens', async ({ page, admin }) => {
+test('a path that names no screen is logged once and the news list opens', async ({
+  page,
+  admin,
+}) => {
   await page.goto('/no-such-screen/7');
   await expect(page).toHaveURL(/\/tab-menu\/tabs\/newsy$/);
   await expect.poll(() => admin.errors()).toHaveLength(1);
@@ -105,7 +120,10 @@ test.describe('on an iPhone', () => {
   });
 });
 
-test('without a network the app starts from the service worker and the store', async ({ page, context }) => {
+test('without a network the app starts from the service worker and the store', async ({
+  page,
+  context,
+}) => {
   await page.goto('/');
   await expect.poll(() => storedValue(page, 'newsListTimestamp')).not.toBeNull();
   const stored = await storedValue(page, 'newsList');

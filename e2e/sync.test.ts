@@ -7,24 +7,48 @@ interface StoredNews {
   unRead: boolean;
 }
 
-test('the first start syncs news, categories and relations into the store', async ({ page, admin }) => {
+test('the first start syncs news, categories and relations into the store', async ({
+  page,
+  admin,
+}) => {
   await page.goto('/');
   await expect.poll(() => storedValue(page, 'newsListTimestamp')).not.toBeNull();
 
   const news = (await storedValue(page, 'newsList')) as StoredNews[];
   expect(news.map((n) => n.id)).toEqual([300, 299, 298, 297, 296, 295, 294, 293, 292, 291]);
-  expect(news.every((n) => n.unRead === false && typeof n.isImage === 'boolean' && Array.isArray(n.categories))).toBe(true);
+  expect(
+    news.every(
+      (n) => n.unRead === false && typeof n.isImage === 'boolean' && Array.isArray(n.categories),
+    ),
+  ).toBe(true);
 
   const categories = (await storedValue(page, 'categoryList')) as { name: string }[];
   expect(categories.map((c) => c.name)).toEqual([
-    'Gospodarka', 'Kultura', 'Lublin', 'Łódź', 'Nauka', 'Pilne', 'Polska', 'Sport', 'Świat', 'Technologia', 'Zdrowie',
+    'Gospodarka',
+    'Kultura',
+    'Lublin',
+    'Łódź',
+    'Nauka',
+    'Pilne',
+    'Polska',
+    'Sport',
+    'Świat',
+    'Technologia',
+    'Zdrowie',
   ]);
-  const relations = (await storedValue(page, 'liveRelationList')) as { id: number; unRead: boolean }[];
-  expect(relations.map((r) => [r.id, r.unRead])).toEqual([1, 2, 3, 4, 5, 6].map((id) => [id, true]));
+  const relations = (await storedValue(page, 'liveRelationList')) as {
+    id: number;
+    unRead: boolean;
+  }[];
+  expect(relations.map((r) => [r.id, r.unRead])).toEqual(
+    [1, 2, 3, 4, 5, 6].map((id) => [id, true]),
+  );
   expect(await admin.errors()).toEqual([]);
 });
 
-test('a restart loads the stored state before it syncs, and keeps it when the service is down', async ({ page }) => {
+test('a restart loads the stored state before it syncs, and keeps it when the service is down', async ({
+  page,
+}) => {
   await page.goto('/');
   await expect.poll(() => storedValue(page, 'categoryListTimestamp')).not.toBeNull();
   const newsTimestamp = await storedValue(page, 'newsListTimestamp');

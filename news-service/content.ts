@@ -73,18 +73,51 @@ export const CATEGORIES: Category[] = [
 ];
 
 const SUBJECTS = [
-  'Rada miasta', 'Minister finansów', 'Prezydent', 'Sejm', 'Straż pożarna', 'Policja', 'Zarząd województwa',
-  'Naukowcy z Krakowa', 'Reprezentacja Polski', 'Narodowy Bank Polski', 'Teatr Wielki', 'Szpital wojewódzki',
-  'Kierowcy autobusów', 'Rolnicy', 'Studenci', 'Sąd okręgowy', 'Instytut meteorologii', 'Mieszkańcy osiedla',
+  'Rada miasta',
+  'Minister finansów',
+  'Prezydent',
+  'Sejm',
+  'Straż pożarna',
+  'Policja',
+  'Zarząd województwa',
+  'Naukowcy z Krakowa',
+  'Reprezentacja Polski',
+  'Narodowy Bank Polski',
+  'Teatr Wielki',
+  'Szpital wojewódzki',
+  'Kierowcy autobusów',
+  'Rolnicy',
+  'Studenci',
+  'Sąd okręgowy',
+  'Instytut meteorologii',
+  'Mieszkańcy osiedla',
 ];
 const ACTIONS = [
-  'zapowiada zmiany w', 'ostrzega przed', 'przedstawia plan dotyczący', 'rozpoczyna prace nad',
-  'zakończył rozmowy w sprawie', 'apeluje o rozwagę w sprawie', 'ogłasza wyniki badań nad', 'protestuje przeciw',
+  'zapowiada zmiany w',
+  'ostrzega przed',
+  'przedstawia plan dotyczący',
+  'rozpoczyna prace nad',
+  'zakończył rozmowy w sprawie',
+  'apeluje o rozwagę w sprawie',
+  'ogłasza wyniki badań nad',
+  'protestuje przeciw',
 ];
 const OBJECTS = [
-  'komunikacji miejskiej', 'cen energii', 'budżetu na przyszły rok', 'nowej linii tramwajowej', 'ochrony zdrowia',
-  'silnych opadów śniegu', 'remontu dworca', 'sezonu narciarskiego', 'cyfryzacji urzędów', 'festiwalu muzycznego',
-  'jakości powietrza', 'podatku od nieruchomości', 'nowego stadionu', 'programu stypendialnego', 'szczepień',
+  'komunikacji miejskiej',
+  'cen energii',
+  'budżetu na przyszły rok',
+  'nowej linii tramwajowej',
+  'ochrony zdrowia',
+  'silnych opadów śniegu',
+  'remontu dworca',
+  'sezonu narciarskiego',
+  'cyfryzacji urzędów',
+  'festiwalu muzycznego',
+  'jakości powietrza',
+  'podatku od nieruchomości',
+  'nowego stadionu',
+  'programu stypendialnego',
+  'szczepień',
 ];
 const SENTENCES = [
   'Decyzja zapadła po kilkugodzinnej dyskusji.',
@@ -100,7 +133,13 @@ const SENTENCES = [
   'Sprawą zajmie się specjalna komisja.',
   'Pierwsze efekty mają być widoczne już wiosną.',
 ];
-const AUTHORS = ['Anna Nowak', 'Piotr Zieliński', 'Katarzyna Wójcik', 'Tomasz Lewandowski', 'Redakcja'];
+const AUTHORS = [
+  'Anna Nowak',
+  'Piotr Zieliński',
+  'Katarzyna Wójcik',
+  'Tomasz Lewandowski',
+  'Redakcja',
+];
 const COLORS = ['#1e88e5', '#43a047', '#e53935', '#fb8c00', '#8e24aa', '#00897b', '#6d4c41'];
 
 /** A small picture as a markup fragment. */
@@ -133,7 +172,9 @@ export function createContent(seed = 2026): Content {
   for (let n = 0; n < 300; n++) {
     const id = 300 - n; // newest first
     const headline = `${pick(SUBJECTS)} ${pick(ACTIONS)} ${pick(OBJECTS)}`;
-    const text = [pick(SENTENCES), pick(SENTENCES), n % 4 === 0 ? pick(SENTENCES) : ''].filter(Boolean).join(' ');
+    const text = [pick(SENTENCES), pick(SENTENCES), n % 4 === 0 ? pick(SENTENCES) : '']
+      .filter(Boolean)
+      .join(' ');
     const chosen = new Set<number>();
     const count = n % 13 === 0 ? 0 : 1 + Math.floor(random() * 2);
     while (chosen.size < count) chosen.add(pick(ids));
@@ -141,7 +182,9 @@ export function createContent(seed = 2026): Content {
     const isImage = RAW_IMAGE_FLAGS[n % RAW_IMAGE_FLAGS.length];
     const item: RawNews = {
       id,
-      body: `<p><strong>${headline}.</strong> ${text}</p>` + (n % 6 === 0 ? `<p>${pick(SENTENCES)} ${pick(SENTENCES)}</p>` : ''),
+      body:
+        `<p><strong>${headline}.</strong> ${text}</p>` +
+        (n % 6 === 0 ? `<p>${pick(SENTENCES)} ${pick(SENTENCES)}</p>` : ''),
       isImage,
       categories: rawCategories([...chosen], n),
       createDate: serviceDate(new Date(BASE_TIME - n * 37 * 60000)),
@@ -179,7 +222,11 @@ export function createContent(seed = 2026): Content {
         createDate: serviceDate(new Date(start + e * 11 * 60000)),
         isPilne: e % 7 === 3 ? 1 : 0,
       });
-      if (isImage) liveImages.set(entryId, imageMarkup(`Relacja ${liveId}`, COLORS[(entryId + 3) % COLORS.length]));
+      if (isImage)
+        liveImages.set(
+          entryId,
+          imageMarkup(`Relacja ${liveId}`, COLORS[(entryId + 3) % COLORS.length]),
+        );
     }
     entries.reverse(); // newest first
     liveEntries.push(...entries);
@@ -187,11 +234,20 @@ export function createContent(seed = 2026): Content {
       id: liveId,
       name: plan.name,
       image: imageMarkup(plan.name.split(' ')[0], COLORS[liveId % COLORS.length]),
-      endDate: plan.ended ? serviceDate(new Date(start + plan.entries * 11 * 60000 + 600000)) : null,
+      endDate: plan.ended
+        ? serviceDate(new Date(start + plan.entries * 11 * 60000 + 600000))
+        : null,
       newsCount: entries.length,
       lastNewsDate: entries[0].createDate,
     });
   });
 
-  return { categories: structuredClone(CATEGORIES), news, newsImages, relations, liveEntries, liveImages };
+  return {
+    categories: structuredClone(CATEGORIES),
+    news,
+    newsImages,
+    relations,
+    liveEntries,
+    liveImages,
+  };
 }

@@ -26,7 +26,9 @@ const service = new NewsService({
 const server = await service.listen(port, values.host);
 const actual = (server.address() as AddressInfo).port;
 const shown = values.host === '127.0.0.1' || values.host === '0.0.0.0' ? 'localhost' : values.host;
-console.log(`Murlo news service listening on http://${shown}:${actual}/ (API at /api/${values.www ? `, app from ${values.www}` : ''})`);
+console.log(
+  `Murlo news service listening on http://${shown}:${actual}/ (API at /api/${values.www ? `, app from ${values.www}` : ''})`,
+);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => server.close(() => process.exit(0)));

@@ -28,12 +28,20 @@ async function get(path: string): Promise<{ status: number; body: Record<string,
   return { status: res.status, body: (await res.json()) as Record<string, unknown> };
 }
 
-async function send(method: string, path: string, data?: unknown): Promise<{ status: number; body: Record<string, unknown> }> {
-  const res = await fetch(base + path, { method, body: data === undefined ? undefined : JSON.stringify(data) });
+async function send(
+  method: string,
+  path: string,
+  data?: unknown,
+): Promise<{ status: number; body: Record<string, unknown> }> {
+  const res = await fetch(base + path, {
+    method,
+    body: data === undefined ? undefined : JSON.stringify(data),
+  });
   return { status: res.status, body: (await res.json()) as Record<string, unknown> };
 }
 
-const STATE = '/api/state?categoriesTimestamp=0&newsTimestamp=0&liveRelationsTimestamp=0&appVersion=1.0.0&pageSize=10';
+const STATE =
+  '/api/state?categoriesTimestamp=0&newsTimestamp=0&liveRelationsTimestamp=0&appVersion=1.0.0&pageSize=10';
 
 describe('state', () => {
   it('sends every collection to a new client and nothing to an up-to-date one', async () => {
@@ -61,8 +69,14 @@ describe('state', () => {
   });
 
   for (const [name, path] of [
-    ['a missing timestamp', '/api/state?newsTimestamp=0&liveRelationsTimestamp=0&appVersion=1&pageSize=10'],
-    ['a page size that is not a number', '/api/state?categoriesTimestamp=0&newsTimestamp=0&liveRelationsTimestamp=0&appVersion=1&pageSize=ten'],
+    [
+      'a missing timestamp',
+      '/api/state?newsTimestamp=0&liveRelationsTimestamp=0&appVersion=1&pageSize=10',
+    ],
+    [
+      'a page size that is not a number',
+      '/api/state?categoriesTimestamp=0&newsTimestamp=0&liveRelationsTimestamp=0&appVersion=1&pageSize=ten',
+    ],
     ['a negative page number', '/api/news?pageSize=10&pageNumber=-1&timestamp=0'],
     ['a category that is not an id', '/api/news?pageSize=10&pageNumber=0&timestamp=0&categories=x'],
     ['an id that is not a number', '/api/news/abc'],
@@ -78,11 +92,18 @@ describe('state', () => {
 describe('pages, items and images', () => {
   it('pages the stream, filters by category and answers "nothing new" for an unchanged first page', async () => {
     const page1 = (await get('/api/news?pageSize=10&pageNumber=1&timestamp=0')).body;
-    assert.deepEqual((page1['data'] as { id: number }[]).map((n) => n.id), [290, 289, 288, 287, 286, 285, 284, 283, 282, 281]);
+    assert.deepEqual(
+      (page1['data'] as { id: number }[]).map((n) => n.id),
+      [290, 289, 288, 287, 286, 285, 284, 283, 282, 281],
+    );
     const ts = page1['timestamp'];
-    assert.deepEqual((await get(`/api/news?pageSize=10&pageNumber=0&timestamp=${ts}`)).body, { data: [], timestamp: null });
+    assert.deepEqual((await get(`/api/news?pageSize=10&pageNumber=0&timestamp=${ts}`)).body, {
+      data: [],
+      timestamp: null,
+    });
 
-    const filtered = (await get(`/api/news?pageSize=10&pageNumber=0&timestamp=${ts}&categories=1`)).body;
+    const filtered = (await get(`/api/news?pageSize=10&pageNumber=0&timestamp=${ts}&categories=1`))
+      .body;
     const items = filtered['data'] as { categories: unknown }[];
     assert.ok(items.length > 0);
     assert.ok(items.every((n) => String(n.categories).split(',').includes('1')));
@@ -116,16 +137,37 @@ describe('faults and sinks', () => {
   });
 
   it('keeps error records with their fields and refuses incomplete ones', async () => {
-    const record = { message: 'm', error: 'e', screen: 's', time: new Date().toISOString(), appVersion: '1', system: 'web', extra: 'dropped' };
+    const record = {
+      message: 'm',
+      error: 'e',
+      screen: 's',
+      time: new Date().toISOString(),
+      appVersion: '1',
+      system: 'web',
+      extra: 'dropped',
+    };
     assert.equal((await send('POST', '/api/diagnostics/errors', record)).status, 201);
     assert.equal((await send('POST', '/api/diagnostics/errors', { message: 'm' })).status, 400);
     const { body } = await get('/api/diagnostics/errors');
-    assert.deepEqual(body['data'], [{ id: 'e1', message: 'm', error: 'e', screen: 's', time: record.time, appVersion: '1', system: 'web' }]);
+    assert.deepEqual(body['data'], [
+      {
+        id: 'e1',
+        message: 'm',
+        error: 'e',
+        screen: 's',
+        time: record.time,
+        appVersion: '1',
+        system: 'web',
+      },
+    ]);
   });
 
   it('issues short links under the prefix and redirects them to their long link', async () => {
     const link = 'http://localhost:8100?url=czytaj/7/45';
-    const body = { dynamicLinkInfo: { domainUriPrefix: 'http://localhost:8100/share', link }, suffix: { option: 'SHORT' } };
+    const body = {
+      dynamicLinkInfo: { domainUriPrefix: 'http://localhost:8100/share', link },
+      suffix: { option: 'SHORT' },
+    };
     assert.equal((await send('POST', '/v1/shortLinks?key=wrong', body)).status, 403);
     const made = await send('POST', '/v1/shortLinks?key=local-short-link-key', body);
     const short = new URL(String(made.body['shortLink']));
@@ -137,12 +179,17 @@ describe('faults and sinks', () => {
 
 describe('the web app', () => {
   /** A raw GET, so the test sees the bytes as sent. */
-  function rawGet(path: string, encoding: string): Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }> {
+  function rawGet(
+    path: string,
+    encoding: string,
+  ): Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }> {
     return new Promise((done, fail) => {
       const req = request(`${base}${path}`, { headers: { 'Accept-Encoding': encoding } }, (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => done({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+        res.on('end', () =>
+          done({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+        );
       });
       req.on('error', fail);
       req.end();

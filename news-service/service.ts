@@ -3,7 +3,14 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { type IncomingMessage, type ServerResponse, createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { type Content, type LiveEntry, type RawNews, createContent, imageMarkup, serviceDate } from './content.ts';
+import {
+  type Content,
+  type LiveEntry,
+  type RawNews,
+  createContent,
+  imageMarkup,
+  serviceDate,
+} from './content.ts';
 
 export interface ServiceOptions {
   /** Folder of the built web app to serve at "/", if any. */
@@ -21,7 +28,16 @@ export interface Fault {
 }
 
 /** Endpoint names used by the fault injection. */
-export const ENDPOINTS = ['state', 'news', 'news-item', 'news-image', 'live', 'live-news', 'live-news-image', 'short-links'] as const;
+export const ENDPOINTS = [
+  'state',
+  'news',
+  'news-item',
+  'news-image',
+  'live',
+  'live-news',
+  'live-news-image',
+  'short-links',
+] as const;
 type Endpoint = (typeof ENDPOINTS)[number];
 
 class BadRequest extends Error {
@@ -81,10 +97,18 @@ export class NewsService {
   reset(): void {
     this.content = createContent();
     this.stamp = 0;
-    this.timestamps = { news: this.nextStamp(), categories: this.nextStamp(), relations: this.nextStamp() };
+    this.timestamps = {
+      news: this.nextStamp(),
+      categories: this.nextStamp(),
+      relations: this.nextStamp(),
+    };
     this.relationStamps = new Map(this.content.relations.map((r) => [r.id, this.nextStamp()]));
-    this.imageStamps = new Map([...this.content.newsImages.keys()].map((id) => [id, this.nextStamp()]));
-    this.liveImageStamps = new Map([...this.content.liveImages.keys()].map((id) => [id, this.nextStamp()]));
+    this.imageStamps = new Map(
+      [...this.content.newsImages.keys()].map((id) => [id, this.nextStamp()]),
+    );
+    this.liveImageStamps = new Map(
+      [...this.content.liveImages.keys()].map((id) => [id, this.nextStamp()]),
+    );
     this.outdated.clear();
     this.faults.clear();
     this.errors.length = 0;
@@ -129,7 +153,10 @@ export class NewsService {
     } catch (error) {
       const status = error instanceof BadRequest ? error.status : 500;
       if (status === 500) this.log(`error: ${String(error)}`);
-      send(res, { status, body: { error: error instanceof Error ? error.message : String(error) } });
+      send(res, {
+        status,
+        body: { error: error instanceof Error ? error.message : String(error) },
+      });
     }
   }
 
@@ -142,28 +169,42 @@ export class NewsService {
     if (method === 'GET') {
       if (path === 'state') return this.withFault('state', res, () => this.state(q));
       if (path === 'news') return this.withFault('news', res, () => this.newsPage(q));
-      if ((m = path.match(/^news\/([^/]+)$/))) return this.withFault('news-item', res, () => this.newsItem(m![1]));
-      if ((m = path.match(/^news-image\/([^/]+)$/))) return this.withFault('news-image', res, () => this.newsImage(m![1], q));
-      if ((m = path.match(/^live\/([^/]+)$/))) return this.withFault('live', res, () => this.livePage(m![1], q));
-      if ((m = path.match(/^live-news\/([^/]+)$/))) return this.withFault('live-news', res, () => this.liveItem(m![1]));
+      if ((m = path.match(/^news\/([^/]+)$/)))
+        return this.withFault('news-item', res, () => this.newsItem(m![1]));
+      if ((m = path.match(/^news-image\/([^/]+)$/)))
+        return this.withFault('news-image', res, () => this.newsImage(m![1], q));
+      if ((m = path.match(/^live\/([^/]+)$/)))
+        return this.withFault('live', res, () => this.livePage(m![1], q));
+      if ((m = path.match(/^live-news\/([^/]+)$/)))
+        return this.withFault('live-news', res, () => this.liveItem(m![1]));
       if ((m = path.match(/^live-news-image\/([^/]+)$/))) {
         return this.withFault('live-news-image', res, () => this.liveImage(m![1], q));
       }
-      if (path === 'diagnostics/errors') return send(res, { status: 200, body: { data: this.errors } });
-      if (path === 'diagnostics/events') return send(res, { status: 200, body: { data: this.events } });
+      if (path === 'diagnostics/errors')
+        return send(res, { status: 200, body: { data: this.errors } });
+      if (path === 'diagnostics/events')
+        return send(res, { status: 200, body: { data: this.events } });
       if (path === 'push/topics') {
         const data = Object.fromEntries([...this.topics].map(([id, set]) => [id, [...set].sort()]));
         return send(res, { status: 200, body: { data } });
       }
     }
-    if (method === 'POST' && path === 'diagnostics/errors') return send(res, this.addError(await readJson(req)));
-    if (method === 'POST' && path === 'diagnostics/events') return send(res, this.addEvent(await readJson(req)));
-    if (method === 'POST' && path === 'push/topics') return send(res, this.setTopic(await readJson(req)));
-    if (path.startsWith('admin/')) return send(res, await this.admin(method, path.slice('admin/'.length), req));
+    if (method === 'POST' && path === 'diagnostics/errors')
+      return send(res, this.addError(await readJson(req)));
+    if (method === 'POST' && path === 'diagnostics/events')
+      return send(res, this.addEvent(await readJson(req)));
+    if (method === 'POST' && path === 'push/topics')
+      return send(res, this.setTopic(await readJson(req)));
+    if (path.startsWith('admin/'))
+      return send(res, await this.admin(method, path.slice('admin/'.length), req));
     throw new BadRequest(`No endpoint ${method} /api/${path}`, 404);
   }
 
-  private async withFault(endpoint: Endpoint, res: ServerResponse, answer: () => Reply | Promise<Reply>): Promise<void> {
+  private async withFault(
+    endpoint: Endpoint,
+    res: ServerResponse,
+    answer: () => Reply | Promise<Reply>,
+  ): Promise<void> {
     const fault = this.faults.get(endpoint) ?? this.faults.get('*');
     if (fault?.delayMs) await new Promise((done) => setTimeout(done, fault.delayMs));
     if (fault?.noAnswer) {
@@ -171,9 +212,12 @@ export class NewsService {
       res.on('close', () => undefined);
       return;
     }
-    if (fault?.status) return send(res, { status: fault.status, body: { error: `Injected fault ${fault.status}` } });
+    if (fault?.status)
+      return send(res, { status: fault.status, body: { error: `Injected fault ${fault.status}` } });
     if (fault?.notJson) {
-      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end('<html><body>Bad gateway</body></html>');
+      res
+        .writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' })
+        .end('<html><body>Bad gateway</body></html>');
       return;
     }
     send(res, await answer());
@@ -208,7 +252,8 @@ export class NewsService {
     const pageNumber = requireInt(q, 'pageNumber', 0, 100000);
     const timestamp = requireText(q, 'timestamp');
     const categories = q.getAll('categories').map((value) => {
-      if (!/^\d+$/.test(value)) throw new BadRequest(`Parameter "categories" must be an integer, got "${value}"`);
+      if (!/^\d+$/.test(value))
+        throw new BadRequest(`Parameter "categories" must be an integer, got "${value}"`);
       return Number(value);
     });
     if (categories.length === 0 && pageNumber === 0 && timestamp === this.timestamps.news) {
@@ -244,9 +289,11 @@ export class NewsService {
     const pageSize = requireInt(q, 'pageSize', 1, 100);
     const pageNumber = requireInt(q, 'pageNumber', 0, 100000);
     const timestamp = requireText(q, 'timestamp');
-    if (!this.content.relations.some((r) => r.id === liveId)) throw new BadRequest(`No live relation ${liveId}`, 404);
+    if (!this.content.relations.some((r) => r.id === liveId))
+      throw new BadRequest(`No live relation ${liveId}`, 404);
     const current = this.relationStamps.get(liveId)!;
-    if (pageNumber === 0 && timestamp === current) return { status: 200, body: { data: [], timestamp: null } };
+    if (pageNumber === 0 && timestamp === current)
+      return { status: 200, body: { data: [], timestamp: null } };
     const entries = this.content.liveEntries.filter((e) => e.liveId === liveId);
     const data = entries.slice(pageNumber * pageSize, (pageNumber + 1) * pageSize);
     return { status: 200, body: { data, timestamp: current } };
@@ -274,21 +321,30 @@ export class NewsService {
   private addError(body: unknown): Reply {
     const record = requireObject(body);
     for (const field of ['message', 'error', 'screen', 'time', 'appVersion', 'system']) {
-      if (typeof record[field] !== 'string') throw new BadRequest(`Error record field "${field}" must be a text`);
+      if (typeof record[field] !== 'string')
+        throw new BadRequest(`Error record field "${field}" must be a text`);
     }
     const id = `e${this.errors.length + 1}`;
-    this.errors.push({ id, ...pickFields(record, ['message', 'error', 'screen', 'time', 'appVersion', 'system']) });
+    this.errors.push({
+      id,
+      ...pickFields(record, ['message', 'error', 'screen', 'time', 'appVersion', 'system']),
+    });
     return { status: 201, body: { data: { id } } };
   }
 
   private addEvent(body: unknown): Reply {
     const record = requireObject(body);
-    if (typeof record['name'] !== 'string' || !record['name']) throw new BadRequest('Event "name" must be a text');
+    if (typeof record['name'] !== 'string' || !record['name'])
+      throw new BadRequest('Event "name" must be a text');
     const params = record['params'] ?? {};
     if (typeof params !== 'object' || params === null || Array.isArray(params)) {
       throw new BadRequest('Event "params" must be an object');
     }
-    this.events.push({ kind: record['kind'] === 'screen_view' ? 'screen_view' : 'event', name: record['name'], params });
+    this.events.push({
+      kind: record['kind'] === 'screen_view' ? 'screen_view' : 'event',
+      name: record['name'],
+      params,
+    });
     return { status: 201, body: { data: { count: this.events.length } } };
   }
 
@@ -296,9 +352,12 @@ export class NewsService {
     const record = requireObject(body);
     const clientId = record['clientId'];
     const topic = record['topic'];
-    if (typeof clientId !== 'string' || !clientId) throw new BadRequest('"clientId" must be a text');
-    if (typeof topic !== 'string' || !/^[a-zA-Z0-9-_.~%]{1,900}$/.test(topic)) throw new BadRequest('"topic" is not a topic name');
-    if (typeof record['subscribed'] !== 'boolean') throw new BadRequest('"subscribed" must be a boolean');
+    if (typeof clientId !== 'string' || !clientId)
+      throw new BadRequest('"clientId" must be a text');
+    if (typeof topic !== 'string' || !/^[a-zA-Z0-9-_.~%]{1,900}$/.test(topic))
+      throw new BadRequest('"topic" is not a topic name');
+    if (typeof record['subscribed'] !== 'boolean')
+      throw new BadRequest('"subscribed" must be a boolean');
     const set = this.topics.get(clientId) ?? new Set<string>();
     if (record['subscribed']) set.add(topic);
     else set.delete(topic);
@@ -310,18 +369,25 @@ export class NewsService {
 
   private async createShortLink(req: IncomingMessage, url: URL): Promise<Reply> {
     if (req.method !== 'POST') throw new BadRequest('Short links are created with POST', 405);
-    if (url.searchParams.get('key') !== this.shortLinkKey) throw new BadRequest('API key not valid', 403);
+    if (url.searchParams.get('key') !== this.shortLinkKey)
+      throw new BadRequest('API key not valid', 403);
     const body = requireObject(await readJson(req));
     const info = requireObject(body['dynamicLinkInfo']);
     const link = info['link'];
     const prefix = info['domainUriPrefix'];
-    if (typeof link !== 'string' || !/^https?:\/\//.test(link)) throw new BadRequest('"dynamicLinkInfo.link" must be an address');
+    if (typeof link !== 'string' || !/^https?:\/\//.test(link))
+      throw new BadRequest('"dynamicLinkInfo.link" must be an address');
     if (typeof prefix !== 'string' || !/^https?:\/\/[^/]+\/share$/.test(prefix)) {
-      throw new BadRequest('"dynamicLinkInfo.domainUriPrefix" must be an address whose path is /share');
+      throw new BadRequest(
+        '"dynamicLinkInfo.domainUriPrefix" must be an address whose path is /share',
+      );
     }
     const code = (this.shortLinks.size + 1).toString(36).padStart(4, 'a');
     this.shortLinks.set(code, link);
-    return { status: 200, body: { shortLink: `${prefix}/${code}`, previewLink: `${prefix}/${code}?d=1` } };
+    return {
+      status: 200,
+      body: { shortLink: `${prefix}/${code}`, previewLink: `${prefix}/${code}?d=1` },
+    };
   }
 
   private followShortLink(res: ServerResponse, code: string): void {
@@ -338,12 +404,15 @@ export class NewsService {
       this.reset();
       return { status: 200, body: { data: 'reset' } };
     }
-    if (method === 'POST' && path === 'news') return this.publishNews(requireObject(await readJson(req)));
+    if (method === 'POST' && path === 'news')
+      return this.publishNews(requireObject(await readJson(req)));
     if (method === 'POST' && (m = path.match(/^live\/([^/]+)\/news$/))) {
       return this.publishLiveEntry(parseId(m[1]), requireObject(await readJson(req)));
     }
-    if (method === 'POST' && (m = path.match(/^live\/([^/]+)\/end$/))) return this.endRelation(parseId(m[1]));
-    if (method === 'POST' && path === 'live') return this.addRelation(requireObject(await readJson(req)));
+    if (method === 'POST' && (m = path.match(/^live\/([^/]+)\/end$/)))
+      return this.endRelation(parseId(m[1]));
+    if (method === 'POST' && path === 'live')
+      return this.addRelation(requireObject(await readJson(req)));
     if (method === 'POST' && path === 'categories') {
       const name = requireName(requireObject(await readJson(req)));
       const id = Math.max(0, ...this.content.categories.map((c) => c.id)) + 1;
@@ -385,7 +454,8 @@ export class NewsService {
 
   private publishNews(body: Record<string, unknown>): Reply {
     const text = body['body'];
-    if (typeof text !== 'string' || !text.trim()) throw new BadRequest('"body" must be a non-empty text');
+    if (typeof text !== 'string' || !text.trim())
+      throw new BadRequest('"body" must be a non-empty text');
     const categories = body['categories'] ?? [];
     if (!Array.isArray(categories) || !categories.every((id) => Number.isInteger(id))) {
       throw new BadRequest('"categories" must be a list of category ids');
@@ -393,14 +463,16 @@ export class NewsService {
     const unknown = categories.filter((id) => !this.content.categories.some((c) => c.id === id));
     if (unknown.length) throw new BadRequest(`Unknown categories: ${unknown.join(', ')}`);
     const image = body['image'];
-    if (image !== undefined && typeof image !== 'string') throw new BadRequest('"image" must be a markup text');
+    if (image !== undefined && typeof image !== 'string')
+      throw new BadRequest('"image" must be a markup text');
     const id = Math.max(0, ...this.content.news.map((n) => n.id)) + 1;
     const item: RawNews = {
       id,
       body: text,
       isImage: image ? 1 : 0,
       categories: categories.join(','),
-      createDate: typeof body['createDate'] === 'string' ? body['createDate'] : serviceDate(new Date()),
+      createDate:
+        typeof body['createDate'] === 'string' ? body['createDate'] : serviceDate(new Date()),
       author: 'Redakcja',
     };
     this.content.news.unshift(item);
@@ -416,9 +488,11 @@ export class NewsService {
     const relation = this.content.relations.find((r) => r.id === liveId);
     if (!relation) throw new BadRequest(`No live relation ${liveId}`, 404);
     const text = body['body'];
-    if (typeof text !== 'string' || !text.trim()) throw new BadRequest('"body" must be a non-empty text');
+    if (typeof text !== 'string' || !text.trim())
+      throw new BadRequest('"body" must be a non-empty text');
     const image = body['image'];
-    if (image !== undefined && typeof image !== 'string') throw new BadRequest('"image" must be a markup text');
+    if (image !== undefined && typeof image !== 'string')
+      throw new BadRequest('"image" must be a markup text');
     const id = Math.max(1000, ...this.content.liveEntries.map((e) => e.id)) + 1;
     const entry: LiveEntry = {
       id,
@@ -452,7 +526,14 @@ export class NewsService {
   private addRelation(body: Record<string, unknown>): Reply {
     const name = requireName(body);
     const id = Math.max(0, ...this.content.relations.map((r) => r.id)) + 1;
-    const relation = { id, name, image: imageMarkup(name.split(' ')[0], '#3949ab'), endDate: null, newsCount: 0, lastNewsDate: serviceDate(new Date()) };
+    const relation = {
+      id,
+      name,
+      image: imageMarkup(name.split(' ')[0], '#3949ab'),
+      endDate: null,
+      newsCount: 0,
+      lastNewsDate: serviceDate(new Date()),
+    };
     this.content.relations.unshift(relation);
     this.relationStamps.set(id, this.nextStamp());
     this.timestamps.relations = this.nextStamp();
@@ -479,25 +560,35 @@ export class NewsService {
 
   private serveStatic(req: IncomingMessage, res: ServerResponse, url: URL): void {
     if (!this.www) return send(res, { status: 404, body: { error: 'No web app is served here' } });
-    if (req.method !== 'GET' && req.method !== 'HEAD') throw new BadRequest('Method not allowed', 405);
+    if (req.method !== 'GET' && req.method !== 'HEAD')
+      throw new BadRequest('Method not allowed', 405);
     let path: string;
     try {
       path = normalize(join(this.www, decodeURIComponent(url.pathname)));
     } catch {
       throw new BadRequest('Malformed path');
     }
-    if (path !== this.www && !path.startsWith(this.www + sep)) throw new BadRequest('Path outside the web app', 403);
+    if (path !== this.www && !path.startsWith(this.www + sep))
+      throw new BadRequest('Path outside the web app', 403);
     let file = path;
     if (!existsSync(file) || !statSync(file).isFile()) {
       // App paths are the app's routes: every one of them opens index.html.
-      if (extname(url.pathname)) return send(res, { status: 404, body: { error: `No file ${url.pathname}` } });
+      if (extname(url.pathname))
+        return send(res, { status: 404, body: { error: `No file ${url.pathname}` } });
       file = join(this.www, 'index.html');
-      if (!existsSync(file)) return send(res, { status: 404, body: { error: 'The web app is not built' } });
+      if (!existsSync(file))
+        return send(res, { status: 404, body: { error: 'The web app is not built' } });
     }
     const type = MIME[extname(file)] ?? 'application/octet-stream';
     const hashed = /-[A-Za-z0-9_]{8,}\.(js|css)$/.test(file);
     const accepts = String(req.headers['accept-encoding'] ?? '');
-    const encoding = !COMPRESSIBLE.test(type) ? null : /\bbr\b/.test(accepts) ? 'br' : /\bgzip\b/.test(accepts) ? 'gzip' : null;
+    const encoding = !COMPRESSIBLE.test(type)
+      ? null
+      : /\bbr\b/.test(accepts)
+        ? 'br'
+        : /\bgzip\b/.test(accepts)
+          ? 'gzip'
+          : null;
     const body = this.fileBody(file, encoding);
     res.writeHead(200, {
       'Content-Type': type,
@@ -514,7 +605,10 @@ const COMPRESSIBLE = /^(text\/|application\/(json|manifest\+json)|image\/svg)/;
 
 function send(res: ServerResponse, reply: Reply): void {
   if (res.headersSent) return;
-  res.writeHead(reply.status, { 'Content-Type': 'application/json; charset=utf-8', ...reply.headers });
+  res.writeHead(reply.status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    ...reply.headers,
+  });
   res.end(JSON.stringify(reply.body));
 }
 
@@ -535,7 +629,8 @@ async function readJson(req: IncomingMessage): Promise<unknown> {
 }
 
 function requireObject(value: unknown): Record<string, unknown> {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new BadRequest('Expected a JSON object');
+  if (value === null || typeof value !== 'object' || Array.isArray(value))
+    throw new BadRequest('Expected a JSON object');
   return value as Record<string, unknown>;
 }
 
@@ -548,14 +643,17 @@ function requireText(q: URLSearchParams, name: string): string {
 function requireInt(q: URLSearchParams, name: string, min: number, max: number): number {
   const value = requireText(q, name);
   if (!/^\d+$/.test(value) || Number(value) < min || Number(value) > max) {
-    throw new BadRequest(`Parameter "${name}" must be an integer from ${min} to ${max}, got "${value}"`);
+    throw new BadRequest(
+      `Parameter "${name}" must be an integer from ${min} to ${max}, got "${value}"`,
+    );
   }
   return Number(value);
 }
 
 function requireName(body: Record<string, unknown>): string {
   const name = body['name'];
-  if (typeof name !== 'string' || !name.trim() || name.length > 80) throw new BadRequest('"name" must be a text of 1 to 80 characters');
+  if (typeof name !== 'string' || !name.trim() || name.length > 80)
+    throw new BadRequest('"name" must be a text of 1 to 80 characters');
   return name.trim();
 }
 
@@ -567,11 +665,16 @@ function parseId(raw: string): number {
 function parseFault(body: Record<string, unknown>): Fault {
   const fault: Fault = {};
   if (body['delayMs'] !== undefined) {
-    if (!Number.isInteger(body['delayMs']) || (body['delayMs'] as number) < 0) throw new BadRequest('"delayMs" must be a whole number');
+    if (!Number.isInteger(body['delayMs']) || (body['delayMs'] as number) < 0)
+      throw new BadRequest('"delayMs" must be a whole number');
     fault.delayMs = body['delayMs'] as number;
   }
   if (body['status'] !== undefined) {
-    if (!Number.isInteger(body['status']) || (body['status'] as number) < 400 || (body['status'] as number) > 599) {
+    if (
+      !Number.isInteger(body['status']) ||
+      (body['status'] as number) < 400 ||
+      (body['status'] as number) > 599
+    ) {
       throw new BadRequest('"status" must be an error status from 400 to 599');
     }
     fault.status = body['status'] as number;

@@ -6,10 +6,20 @@ import { ENVIRONMENT, type Environment } from '../app/config/environment';
 import { GlobalErrorHandler } from '../app/diagnostics/global-error-handler';
 import type { AppPlatformPort } from '../app/platform/app-platform';
 import type { DeepLinkEvent, DeepLinkPort } from '../app/platform/deep-links';
-import { type AnalyticsParams, DIAGNOSTICS, type DiagnosticsPort, type ErrorRecord } from '../app/platform/diagnostics';
+import {
+  type AnalyticsParams,
+  DIAGNOSTICS,
+  type DiagnosticsPort,
+  type ErrorRecord,
+} from '../app/platform/diagnostics';
 import { MemoryStoreEngine, STORE_ENGINE } from '../app/platform/key-value-store';
 import { NETWORK, type NetworkPort, type NetworkStatus } from '../app/platform/network';
-import { type LoadingOverlay, OVERLAYS, type OverlayPort, type ToastOptions } from '../app/platform/overlays';
+import {
+  type LoadingOverlay,
+  OVERLAYS,
+  type OverlayPort,
+  type ToastOptions,
+} from '../app/platform/overlays';
 import { PLATFORM_INFO, type PlatformName } from '../app/platform/platform-info';
 import { PUSH, type PushPort } from '../app/platform/push';
 import { STATUS_BAR, type StatusBarPort, type StatusBarStyle } from '../app/platform/status-bar';
@@ -154,7 +164,11 @@ export interface Fakes {
 
 /** Configures TestBed with fake ports; returns them for scripting and inspection. */
 export function setUpFakes(
-  options: { platform?: PlatformName; store?: MemoryStoreEngine; providers?: (Provider | EnvironmentProviders)[] } = {},
+  options: {
+    platform?: PlatformName;
+    store?: MemoryStoreEngine;
+    providers?: (Provider | EnvironmentProviders)[];
+  } = {},
 ): Omit<Fakes, 'http'> & { readonly http: HttpTestingController } {
   const fakes = {
     store: options.store ?? new MemoryStoreEngine(),

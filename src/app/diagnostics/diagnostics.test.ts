@@ -36,21 +36,33 @@ describe('GlobalErrorHandler', () => {
     expect(fakes.diagnostics.errors.map((e) => [e.message, e.error])).toEqual([[message, detail]]);
   });
 
-  it.each(['Failed to connect to news.test', 'No address associated with hostname', 'SSL handshake aborted'])(
-    'does not record the network failure "%s"',
-    async (text) => {
-      handler.handleError(withStack('request failed', `Error: ${text}\n    at y`));
-      await settle(1);
-      expect(fakes.diagnostics.errors).toEqual([]);
-    },
-  );
+  it.each([
+    'Failed to connect to news.test',
+    'No address associated with hostname',
+    'SSL handshake aborted',
+  ])('does not record the network failure "%s"', async (text) => {
+    handler.handleError(withStack('request failed', `Error: ${text}\n    at y`));
+    await settle(1);
+    expect(fakes.diagnostics.errors).toEqual([]);
+  });
 
   it('writes records with the screen, time, version and platform, and nothing else', async () => {
     handler.handleError(withStack('boom', 'trace'));
     await settle(1);
     const [record] = fakes.diagnostics.errors;
-    expect(Object.keys(record).sort()).toEqual(['appVersion', 'error', 'message', 'screen', 'system', 'time']);
-    expect(record).toMatchObject({ appVersion: '1.0.0', system: 'android', screen: 'http://localhost:3000/' });
+    expect(Object.keys(record).sort()).toEqual([
+      'appVersion',
+      'error',
+      'message',
+      'screen',
+      'system',
+      'time',
+    ]);
+    expect(record).toMatchObject({
+      appVersion: '1.0.0',
+      system: 'android',
+      screen: 'http://localhost:3000/',
+    });
     expect(record.time).toBeInstanceOf(Date);
   });
 
@@ -73,7 +85,12 @@ describe('FirebaseService', () => {
 
   beforeEach(() => {
     fakes = setUpFakes({
-      providers: [provideRouter([{ path: 'tab-menu/tabs/newsy', component: Blank }, { path: 'about', component: Blank }])],
+      providers: [
+        provideRouter([
+          { path: 'tab-menu/tabs/newsy', component: Blank },
+          { path: 'about', component: Blank },
+        ]),
+      ],
     });
   });
 
@@ -84,7 +101,12 @@ describe('FirebaseService', () => {
     await router.navigateByUrl('/about');
     await router.navigateByUrl('/tab-menu/tabs/newsy');
     await router.navigateByUrl('/about');
-    expect(fakes.diagnostics.screens).toEqual(['/tab-menu/tabs/newsy', '/about', '/tab-menu/tabs/newsy', '/about']);
+    expect(fakes.diagnostics.screens).toEqual([
+      '/tab-menu/tabs/newsy',
+      '/about',
+      '/tab-menu/tabs/newsy',
+      '/about',
+    ]);
   });
 
   it('sends an event with an empty parameter set by default and records the current route', async () => {
@@ -94,6 +116,10 @@ describe('FirebaseService', () => {
     service.logErrorToFirebase('getNewsList', 'detail');
     await settle(1);
     expect(fakes.diagnostics.events).toEqual([{ name: 'news_list_refresh', params: {} }]);
-    expect(fakes.diagnostics.errors[0]).toMatchObject({ message: 'getNewsList', error: 'detail', screen: 'http://localhost:3000/about' });
+    expect(fakes.diagnostics.errors[0]).toMatchObject({
+      message: 'getNewsList',
+      error: 'detail',
+      screen: 'http://localhost:3000/about',
+    });
   });
 });

@@ -2,7 +2,11 @@ import { type ErrorHandler, Injectable, Injector, inject } from '@angular/core';
 import { FirebaseService } from './firebase-service';
 
 /** Texts of the failures of a device without a working connection; those are not worth a record. */
-const NETWORK_FAILURES = ['Failed to connect to', 'No address associated with hostname', 'SSL handshake'];
+const NETWORK_FAILURES = [
+  'Failed to connect to',
+  'No address associated with hostname',
+  'SSL handshake',
+];
 
 function text(value: unknown): string {
   if (typeof value === 'string') return value;
@@ -22,10 +26,15 @@ export class GlobalErrorHandler implements ErrorHandler {
     try {
       const raw = failure as { message?: unknown; stack?: unknown } | null | undefined;
       const rawMessage = raw?.message;
-      let message = rawMessage !== undefined && rawMessage !== null && text(rawMessage) !== '' ? text(rawMessage) : 'GlobalErrorHandler';
+      let message =
+        rawMessage !== undefined && rawMessage !== null && text(rawMessage) !== ''
+          ? text(rawMessage)
+          : 'GlobalErrorHandler';
       const stack = raw?.stack;
-      const detail = stack !== undefined && stack !== null && text(stack) !== '' ? text(stack) : text(failure);
-      if (message.toLowerCase() === '[object object]') message = JSON.stringify(rawMessage) ?? message;
+      const detail =
+        stack !== undefined && stack !== null && text(stack) !== '' ? text(stack) : text(failure);
+      if (message.toLowerCase() === '[object object]')
+        message = JSON.stringify(rawMessage) ?? message;
       if (NETWORK_FAILURES.some((network) => detail.includes(network))) return;
       this.injector.get(FirebaseService).logErrorToFirebase(message, detail);
     } catch {

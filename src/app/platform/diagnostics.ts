@@ -32,7 +32,9 @@ export class LocalServiceDiagnostics implements DiagnosticsPort {
   }
 
   setScreenName(name: string): void {
-    this.post('diagnostics/events', { kind: 'screen_view', name, params: {} }).catch(() => undefined);
+    this.post('diagnostics/events', { kind: 'screen_view', name, params: {} }).catch(
+      () => undefined,
+    );
   }
 
   private async post(path: string, body: unknown): Promise<void> {
@@ -72,7 +74,10 @@ export class FirebaseSdkDiagnostics implements DiagnosticsPort {
       const client = (await analytics.isSupported()) ? analytics.getAnalytics(app) : null;
       return {
         addError: async (record) => {
-          await firestore.addDoc(errorCollection, { ...record, time: firestore.Timestamp.fromDate(record.time) });
+          await firestore.addDoc(errorCollection, {
+            ...record,
+            time: firestore.Timestamp.fromDate(record.time),
+          });
         },
         logEvent: (name, params) => {
           if (client) analytics.logEvent(client, name, params);
@@ -87,7 +92,10 @@ export class FirebaseSdkDiagnostics implements DiagnosticsPort {
   }
 
   logEvent(name: string, params: AnalyticsParams): void {
-    this.load().then((sdk) => sdk.logEvent(name, params), () => undefined);
+    this.load().then(
+      (sdk) => sdk.logEvent(name, params),
+      () => undefined,
+    );
   }
 
   setScreenName(name: string): void {

@@ -100,7 +100,12 @@ export class IndexedDbStoreEngine implements StoreEngine {
     const rows: CollectionRow[] = [];
     let lower: IDBKeyRange = IDBKeyRange.bound([name, -Infinity], [name, Infinity]);
     for (;;) {
-      const batch = (await db.getAllFromIndex(ROWS_STORE, ORDER_INDEX, lower, READ_BATCH)) as IdbRow[];
+      const batch = (await db.getAllFromIndex(
+        ROWS_STORE,
+        ORDER_INDEX,
+        lower,
+        READ_BATCH,
+      )) as IdbRow[];
       for (const row of batch) rows.push({ id: row.id, seq: row.seq, value: row.value });
       if (batch.length < READ_BATCH) return rows;
       lower = IDBKeyRange.bound([name, batch[batch.length - 1].seq], [name, Infinity], true);
@@ -116,7 +121,12 @@ export class IndexedDbStoreEngine implements StoreEngine {
     }
     for (const id of change.remove) void store.delete([name, id]);
     for (const row of change.put) {
-      void store.put({ collection: name, id: row.id, seq: row.seq, value: row.value } satisfies IdbRow);
+      void store.put({
+        collection: name,
+        id: row.id,
+        seq: row.seq,
+        value: row.value,
+      } satisfies IdbRow);
     }
     await tx.done;
   }
@@ -160,7 +170,10 @@ export class SqliteStoreEngine implements StoreEngine {
 
   async setItem(key: string, value: unknown): Promise<void> {
     const db = await this.open();
-    await db.run('INSERT OR REPLACE INTO kv (key, value) VALUES (?, ?)', [key, JSON.stringify(value)]);
+    await db.run('INSERT OR REPLACE INTO kv (key, value) VALUES (?, ?)', [
+      key,
+      JSON.stringify(value),
+    ]);
   }
 
   async readCollection(name: string): Promise<CollectionRow[]> {
@@ -173,7 +186,8 @@ export class SqliteStoreEngine implements StoreEngine {
         [name, after === -Infinity ? -9007199254740991 : after, READ_BATCH],
       );
       const batch = (res.values ?? []) as { id: number; seq: number; value: string }[];
-      for (const row of batch) rows.push({ id: row.id, seq: row.seq, value: JSON.parse(row.value) });
+      for (const row of batch)
+        rows.push({ id: row.id, seq: row.seq, value: JSON.parse(row.value) });
       if (batch.length < READ_BATCH) return rows;
       after = batch[batch.length - 1].seq;
     }
@@ -182,7 +196,9 @@ export class SqliteStoreEngine implements StoreEngine {
   async writeCollection(name: string, change: CollectionChange): Promise<void> {
     const db = await this.open();
     const set = [
-      ...(change.clear ? [{ statement: 'DELETE FROM rows WHERE collection = ?', values: [name] }] : []),
+      ...(change.clear
+        ? [{ statement: 'DELETE FROM rows WHERE collection = ?', values: [name] }]
+        : []),
       ...change.remove.map((id) => ({
         statement: 'DELETE FROM rows WHERE collection = ? AND id = ?',
         values: [name, id],

@@ -19,7 +19,9 @@ export class CapacitorNetwork implements NetworkPort {
   }
 
   onChange(listener: (status: NetworkStatus) => void): () => void {
-    const handle = Network.addListener('networkStatusChange', (s) => listener({ connected: s.connected }));
+    const handle = Network.addListener('networkStatusChange', (s) =>
+      listener({ connected: s.connected }),
+    );
     return () => void handle.then((h) => h.remove());
   }
 }

@@ -28,15 +28,20 @@ export interface OverlayPort {
 export class IonicOverlays implements OverlayPort {
   private readonly injector = inject(Injector);
   private toasts: Promise<import('@ionic/angular/toast-controller').ToastController> | null = null;
-  private loadings: Promise<import('@ionic/angular/loading-controller').LoadingController> | null = null;
+  private loadings: Promise<import('@ionic/angular/loading-controller').LoadingController> | null =
+    null;
 
   private toastController() {
-    this.toasts ??= import('@ionic/angular/toast-controller').then((m) => this.injector.get(m.ToastController));
+    this.toasts ??= import('@ionic/angular/toast-controller').then((m) =>
+      this.injector.get(m.ToastController),
+    );
     return this.toasts;
   }
 
   private loadingController() {
-    this.loadings ??= import('@ionic/angular/loading-controller').then((m) => this.injector.get(m.LoadingController));
+    this.loadings ??= import('@ionic/angular/loading-controller').then((m) =>
+      this.injector.get(m.LoadingController),
+    );
     return this.loadings;
   }
 

@@ -57,5 +57,7 @@ export class LocalServicePush implements PushPort {
 export const PUSH = new InjectionToken<PushPort>('PUSH', {
   providedIn: 'root',
   factory: () =>
-    Capacitor.isNativePlatform() ? new FirebasePush() : new LocalServicePush(inject(ENVIRONMENT).restApiServer),
+    Capacitor.isNativePlatform()
+      ? new FirebasePush()
+      : new LocalServicePush(inject(ENVIRONMENT).restApiServer),
 });

@@ -18,7 +18,12 @@ export interface SharePort {
 export class CapacitorShare implements SharePort {
   async share(content: ShareContent): Promise<ShareOutcome> {
     const { Share } = await import('@capacitor/share');
-    await Share.share({ title: content.title, text: content.text, url: content.url, dialogTitle: content.title });
+    await Share.share({
+      title: content.title,
+      text: content.text,
+      url: content.url,
+      dialogTitle: content.title,
+    });
     return 'shared';
   }
 }
@@ -26,7 +31,10 @@ export class CapacitorShare implements SharePort {
 /** Web Share where the browser has it, else the link and text go to the clipboard. */
 export class WebShare implements SharePort {
   async share(content: ShareContent): Promise<ShareOutcome> {
-    if (typeof navigator.share === 'function' && (!navigator.canShare || navigator.canShare(content))) {
+    if (
+      typeof navigator.share === 'function' &&
+      (!navigator.canShare || navigator.canShare(content))
+    ) {
       try {
         await navigator.share(content);
         return 'shared';

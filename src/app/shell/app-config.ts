@@ -8,7 +8,13 @@ import {
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
 } from '@angular/core';
-import { type NavigationError, RedirectCommand, Router, provideRouter, withNavigationErrorHandler } from '@angular/router';
+import {
+  type NavigationError,
+  RedirectCommand,
+  Router,
+  provideRouter,
+  withNavigationErrorHandler,
+} from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -22,7 +28,8 @@ import { NEWS_LIST_PATH, routes } from './routes';
 function handleNavigationError(error: NavigationError): RedirectCommand | void {
   inject(ErrorHandler).handleError(error.error);
   const router = inject(Router);
-  if (!router.navigated) return new RedirectCommand(router.parseUrl(`/${NEWS_LIST_PATH}`), { replaceUrl: true });
+  if (!router.navigated)
+    return new RedirectCommand(router.parseUrl(`/${NEWS_LIST_PATH}`), { replaceUrl: true });
 }
 
 export const appConfig: ApplicationConfig = {

@@ -67,7 +67,9 @@ describe('AppRoot start-up', () => {
     first.flush('down', { status: 500, statusText: 'Server Error' });
     await settle();
     expect(platform.splashHidden).toBe(1);
-    expect(fakes.diagnostics.errors.map((e) => e.message)).toEqual([expect.stringContaining('500 Server Error')]);
+    expect(fakes.diagnostics.errors.map((e) => e.message)).toEqual([
+      expect.stringContaining('500 Server Error'),
+    ]);
 
     platform.resume();
     await settle(2);
@@ -81,7 +83,13 @@ describe('AppRoot start-up', () => {
     const root = await boot({ online: false });
     expect(platform.splashHidden).toBe(1);
     expect(fakes.overlays.toasts).toEqual([
-      { message: NO_INTERNET_TEXT, duration: 3000, color: 'warning', position: 'top', cssClass: 'app-toast' },
+      {
+        message: NO_INTERNET_TEXT,
+        duration: 3000,
+        color: 'warning',
+        position: 'top',
+        cssClass: 'app-toast',
+      },
     ]);
     expect(initPush).not.toHaveBeenCalled();
     platform.resume();
@@ -123,7 +131,13 @@ describe('AppRoot start-up', () => {
     await settle(1);
     expect(platform.exits).toBe(0);
     expect(pressAgain()).toEqual([
-      { message: PRESS_AGAIN_TEXT, duration: 2500, color: 'secondary', position: 'top', cssClass: 'app-toast' },
+      {
+        message: PRESS_AGAIN_TEXT,
+        duration: 2500,
+        color: 'secondary',
+        position: 'top',
+        cssClass: 'app-toast',
+      },
     ]);
 
     vi.setSystemTime(START + 6000); // exactly 3000 ms later: too late

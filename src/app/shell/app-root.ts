@@ -126,7 +126,9 @@ export class AppRoot {
       if (!target) return;
       const path = toAppPath(target);
       if (path === null) {
-        this.errorHandler.handleError(new Error(`Link to "${target.slice(0, 120)}" names no screen of the app`));
+        this.errorHandler.handleError(
+          new Error(`Link to "${target.slice(0, 120)}" names no screen of the app`),
+        );
         return;
       }
       void this.navController.navigateForward(path);

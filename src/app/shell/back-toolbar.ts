@@ -18,7 +18,11 @@ import { AppService } from '../store/app-service';
       <ion-buttons slot="end"><ng-content /></ion-buttons>
     </ion-toolbar>
   `,
-  styles: `:host { display: block; }`,
+  styles: `
+    :host {
+      display: block;
+    }
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BackToolbar {

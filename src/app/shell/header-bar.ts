@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -7,7 +14,13 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { closeCircle, closeCircleOutline, ellipsisVerticalOutline, funnel, funnelOutline } from 'ionicons/icons';
+import {
+  closeCircle,
+  closeCircleOutline,
+  ellipsisVerticalOutline,
+  funnel,
+  funnelOutline,
+} from 'ionicons/icons';
 import { filter } from 'rxjs';
 import { categoryName } from '../screens/news/categories';
 import { AppService } from '../store/app-service';
@@ -29,7 +42,12 @@ import { SettingsMenu } from './settings-menu';
       <ion-buttons slot="end">
         @if (appService.showCategoryFilter) {
           @if (appService.selectedChips !== null && !appService.isiOS) {
-            <button type="button" class="chip" aria-label="Usuń filtr" (click)="deleteCategoryFilter()">
+            <button
+              type="button"
+              class="chip"
+              aria-label="Usuń filtr"
+              (click)="deleteCategoryFilter()"
+            >
               {{ chipName() }} <ion-icon name="close-circle" aria-hidden="true" />
             </button>
           }
@@ -55,16 +73,37 @@ import { SettingsMenu } from './settings-menu';
     </ion-toolbar>
   `,
   styles: `
-    :host { display: block; }
+    :host {
+      display: block;
+    }
     .title {
-      display: inline-flex; align-items: center; gap: 6px; padding: 0; border: 0;
-      background: none; color: inherit; font: inherit; cursor: pointer;
+      display: inline-flex;
+      align-items: center;
+      gap: 6px;
+      padding: 0;
+      border: 0;
+      background: none;
+      color: inherit;
+      font: inherit;
+      cursor: pointer;
     }
     .chip {
-      display: inline-flex; align-items: center; gap: 4px; max-width: 40vw; height: 28px; padding: 0 10px;
-      border: 1px solid var(--ion-color-primary); border-radius: 14px; background: none;
-      color: var(--ion-color-primary); font: inherit; font-size: 0.85rem; cursor: pointer;
-      white-space: nowrap; overflow: hidden; text-overflow: ellipsis;
+      display: inline-flex;
+      align-items: center;
+      gap: 4px;
+      max-width: 40vw;
+      height: 28px;
+      padding: 0 10px;
+      border: 1px solid var(--ion-color-primary);
+      border-radius: 14px;
+      background: none;
+      color: var(--ion-color-primary);
+      font: inherit;
+      font-size: 0.85rem;
+      cursor: pointer;
+      white-space: nowrap;
+      overflow: hidden;
+      text-overflow: ellipsis;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -76,7 +115,9 @@ export class HeaderBar {
 
   readonly filterApplied = signal(false);
   readonly localCategoryList = signal<Category[]>([]);
-  protected readonly chipName = computed(() => categoryName(this.appService.selectedChips, this.localCategoryList()));
+  protected readonly chipName = computed(() =>
+    categoryName(this.appService.selectedChips, this.localCategoryList()),
+  );
 
   constructor() {
     addIcons({ ellipsisVerticalOutline, funnel, funnelOutline, closeCircle, closeCircleOutline });

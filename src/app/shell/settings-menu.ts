@@ -8,7 +8,12 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { informationCircleOutline, moonOutline, notificationsOutline, peopleOutline } from 'ionicons/icons';
+import {
+  informationCircleOutline,
+  moonOutline,
+  notificationsOutline,
+  peopleOutline,
+} from 'ionicons/icons';
 import { AppService } from '../store/app-service';
 import { onSwipe } from './swipe';
 

@@ -8,7 +8,11 @@ const SWIPE_PX = 60;
  * left, mostly in that direction. Call it while the component is built; the gesture starts once
  * the view is drawn and ends with the component.
  */
-export function onSwipe(element: Signal<ElementRef | undefined>, direction: 'down' | 'left', callback: () => void): void {
+export function onSwipe(
+  element: Signal<ElementRef | undefined>,
+  direction: 'down' | 'left',
+  callback: () => void,
+): void {
   const gestures = inject(GestureController);
   const destroyRef = inject(DestroyRef);
   afterNextRender(() => {

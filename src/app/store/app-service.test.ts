@@ -7,11 +7,25 @@ import type { Category, NewsItem } from './records';
 type Fakes = ReturnType<typeof setUpFakes>;
 
 function rawNews(id: number, extra: Record<string, unknown> = {}) {
-  return { id, body: `<p>news ${id}</p>`, isImage: 0, categories: '2', createDate: '2026-12-22T10:00:00', ...extra };
+  return {
+    id,
+    body: `<p>news ${id}</p>`,
+    isImage: 0,
+    categories: '2',
+    createDate: '2026-12-22T10:00:00',
+    ...extra,
+  };
 }
 
 function storedNews(id: number, unRead = false): NewsItem {
-  return { id, body: `<p>news ${id}</p>`, isImage: false, categories: [2], createDate: '2026-12-22T10:00:00', unRead };
+  return {
+    id,
+    body: `<p>news ${id}</p>`,
+    isImage: false,
+    categories: [2],
+    createDate: '2026-12-22T10:00:00',
+    unRead,
+  };
 }
 
 async function start(fakes: Fakes, connected = false): Promise<AppService> {
@@ -125,7 +139,11 @@ describe('AppService load sequence', () => {
     store.items.set('newsListTimestamp', { nested: true });
     store.items.set('notificationSubscribed', 'yes');
     store.items.set('liveRelationListTimestamp', '');
-    await store.writeCollection('newsImages', { clear: false, remove: [], put: [{ id: 3, seq: 0, value: { newsId: 3 } }] });
+    await store.writeCollection('newsImages', {
+      clear: false,
+      remove: [],
+      put: [{ id: 3, seq: 0, value: { newsId: 3 } }],
+    });
     const fakes = setUpFakes({ store });
     const service = await start(fakes);
     await service.lateKeysLoaded;
@@ -155,7 +173,15 @@ describe('uniqueById', () => {
       [{ id: 1, v: 'old' }, { id: 2 }, { id: 1, v: 'new' }],
       [{ id: 1, v: 'new' }, { id: 2 }],
     ],
-    ['three copies', [{ id: 5, v: 1 }, { id: 5, v: 2 }, { id: 5, v: 3 }], [{ id: 5, v: 3 }]],
+    [
+      'three copies',
+      [
+        { id: 5, v: 1 },
+        { id: 5, v: 2 },
+        { id: 5, v: 3 },
+      ],
+      [{ id: 5, v: 3 }],
+    ],
   ])('%s', (_name, input, expected) => {
     expect(uniqueById(input as { id: number }[])).toEqual(expected);
   });
@@ -172,7 +198,10 @@ describe('AppService state sync', () => {
 
   it('stores a first page with nothing unread, then marks only new ids unread and keeps the other marks', async () => {
     await sync(service, fakes, { newsTimestamp: 't1', news: [rawNews(2), rawNews(1)] });
-    expect(service.newsList.value?.map((n) => [n.id, n.unRead])).toEqual([[2, false], [1, false]]);
+    expect(service.newsList.value?.map((n) => [n.id, n.unRead])).toEqual([
+      [2, false],
+      [1, false],
+    ]);
 
     const list = service.newsList.value!;
     list[1].unRead = true;
@@ -181,13 +210,20 @@ describe('AppService state sync', () => {
     const refreshed: number[][] = [];
     service.newsRefreshEvent.subscribe((items) => refreshed.push(items.map((n) => n.id)));
     await sync(service, fakes, { newsTimestamp: 't2', news: [rawNews(3), rawNews(2), rawNews(1)] });
-    expect(service.newsList.value?.map((n) => [n.id, n.unRead])).toEqual([[3, true], [2, false], [1, true]]);
+    expect(service.newsList.value?.map((n) => [n.id, n.unRead])).toEqual([
+      [3, true],
+      [2, false],
+      [1, true],
+    ]);
     expect(refreshed).toEqual([[3, 2, 1]]);
     expect(fakes.store.items.get('newsListTimestamp')).toBe('t2');
   });
 
   it('replaces a cache of three pages by the one page received', async () => {
-    service.setUniqueStorageValue('newsList', Array.from({ length: 30 }, (_, i) => storedNews(100 - i)));
+    service.setUniqueStorageValue(
+      'newsList',
+      Array.from({ length: 30 }, (_, i) => storedNews(100 - i)),
+    );
     await sync(service, fakes, { newsTimestamp: 't', news: [rawNews(101), rawNews(100)] });
     expect(service.newsList.value?.map((n) => n.id)).toEqual([101, 100]);
     expect((fakes.store.items.get('newsList') as NewsItem[]).length).toBe(2);
@@ -209,8 +245,20 @@ describe('AppService state sync', () => {
     await sync(service, fakes, { deprecatedVersion: true });
     expect(service.deprecatedVersion.value).toBe(true);
     expect(fakes.overlays.toasts).toEqual([
-      { message: OUTDATED_VERSION_TEXT, duration: 10000, color: 'danger', position: 'top', cssClass: 'app-toast' },
-      { message: OUTDATED_VERSION_TEXT, duration: 10000, color: 'danger', position: 'top', cssClass: 'app-toast' },
+      {
+        message: OUTDATED_VERSION_TEXT,
+        duration: 10000,
+        color: 'danger',
+        position: 'top',
+        cssClass: 'app-toast',
+      },
+      {
+        message: OUTDATED_VERSION_TEXT,
+        duration: 10000,
+        color: 'danger',
+        position: 'top',
+        cssClass: 'app-toast',
+      },
     ]);
   });
 
@@ -222,10 +270,20 @@ describe('AppService state sync', () => {
     const names = ['Zdrowie', 'Łódź', 'Lublin', 'Ćwiczenia', 'Czat', 'Aaa'];
     await sync(service, fakes, {
       categoriesTimestamp: 'c1',
-      categories: [{ id: 1, name: 'Aaa', color: 'red' }, ...names.slice(0, 5).map((name, i) => ({ id: 20 + i, name }))],
+      categories: [
+        { id: 1, name: 'Aaa', color: 'red' },
+        ...names.slice(0, 5).map((name, i) => ({ id: 20 + i, name })),
+      ],
     });
     const list = service.categoryList.value!;
-    expect(list.map((c) => c.name)).toEqual(['Aaa', 'Czat', 'Ćwiczenia', 'Lublin', 'Łódź', 'Zdrowie']);
+    expect(list.map((c) => c.name)).toEqual([
+      'Aaa',
+      'Czat',
+      'Ćwiczenia',
+      'Lublin',
+      'Łódź',
+      'Zdrowie',
+    ]);
     expect(list[0]).toEqual({ id: 1, name: 'Aaa', color: 'red', isChecked: false, notify: true });
     expect(list[1]).toMatchObject({ isChecked: true, notify: false });
     expect(fakes.push.requests).toEqual([]);
@@ -247,14 +305,20 @@ describe('AppService state sync', () => {
     service.setStorageValue('allCategoriesUnselected', true);
     await sync(service, fakes, {
       categoriesTimestamp: 'c2',
-      categories: [{ id: 7, name: 'Nauka' }, { id: 8, name: 'Inne' }],
+      categories: [
+        { id: 7, name: 'Nauka' },
+        { id: 8, name: 'Inne' },
+      ],
     });
     expect(service.categoryList.value?.find((c) => c.id === 8)?.notify).toBe(false);
     expect(fakes.push.requests).toEqual(['+7', '+live3']);
   });
 
   it('marks every relation of a first list unread, keeps the order and the marks of known ones', async () => {
-    await sync(service, fakes, { liveRelationsTimestamp: 'l1', liveRelations: [{ id: 2 }, { id: 1 }] });
+    await sync(service, fakes, {
+      liveRelationsTimestamp: 'l1',
+      liveRelations: [{ id: 2 }, { id: 1 }],
+    });
     expect(service.liveRelationList.value?.map((r) => [r.id, r.unRead, r.notify])).toEqual([
       [2, true, false],
       [1, true, false],
@@ -262,7 +326,10 @@ describe('AppService state sync', () => {
     const list = service.liveRelationList.value!;
     list[0].unRead = false;
     service.setUniqueStorageValue('liveRelationList', list);
-    await sync(service, fakes, { liveRelationsTimestamp: 'l2', liveRelations: [{ id: 3 }, { id: 2 }] });
+    await sync(service, fakes, {
+      liveRelationsTimestamp: 'l2',
+      liveRelations: [{ id: 3 }, { id: 2 }],
+    });
     expect(service.liveRelationList.value?.map((r) => [r.id, r.unRead])).toEqual([
       [3, true],
       [2, false],
@@ -289,7 +356,10 @@ describe('mapNewsResponse', () => {
     ['3,12', [12, 3]],
     ['12', [12]],
     [5, [5]],
-    [[3, 12, 2], [12, 2, 3]],
+    [
+      [3, 12, 2],
+      [12, 2, 3],
+    ],
     [null, []],
     ['', []],
     [undefined, []],
@@ -313,7 +383,9 @@ describe('mapNewsResponse', () => {
   });
 
   it.each(['3,x', '3,,4', 'abc', '{"a":1}'])('fails on categories %j', (raw) => {
-    expect(() => service.mapNewsResponse([{ id: 1, body: '', categories: raw }])).toThrow(/not a list of numbers/);
+    expect(() => service.mapNewsResponse([{ id: 1, body: '', categories: raw }])).toThrow(
+      /not a list of numbers/,
+    );
   });
 });
 
@@ -332,7 +404,10 @@ describe('AppService state request failures', () => {
   it.each([
     ['a body that is not JSON', '<html>Bad gateway</html>'],
     ['a JSON value that is not an object', '[1,2]'],
-    ['a broken categories text', { newsTimestamp: 't', news: [rawNews(1), rawNews(2, { categories: '1,,' })] }],
+    [
+      'a broken categories text',
+      { newsTimestamp: 't', news: [rawNews(1), rawNews(2, { categories: '1,,' })] },
+    ],
     ['a news timestamp without news', { newsTimestamp: 't' }],
     ['news that are not records', { newsTimestamp: 't', news: [1, 2] }],
   ])('fails on %s and writes nothing', async (_name, body) => {
@@ -404,7 +479,13 @@ describe('AppService feedback', () => {
     service.showToast('Gotowe');
     await settle(1);
     expect(fakes.overlays.toasts).toEqual([
-      { message: 'Gotowe', duration: 2000, color: 'success', position: 'top', cssClass: 'app-toast' },
+      {
+        message: 'Gotowe',
+        duration: 2000,
+        color: 'success',
+        position: 'top',
+        cssClass: 'app-toast',
+      },
     ]);
   });
 

@@ -97,7 +97,12 @@ const FIRST_KEYS: readonly StorageKey[] = [
   'notificationSubscribed',
 ];
 /** Read without waiting once the state request is under way. */
-export const LATE_KEYS: readonly StorageKey[] = ['liveNewsList', 'liveNewsListTimestamp', 'newsImages', 'liveNewsImages'];
+export const LATE_KEYS: readonly StorageKey[] = [
+  'liveNewsList',
+  'liveNewsListTimestamp',
+  'newsImages',
+  'liveNewsImages',
+];
 
 export const OUTDATED_VERSION_TEXT = 'Posiadasz nieaktualną wersję aplikacji!';
 
@@ -131,7 +136,8 @@ function requireList(value: unknown, field: string): Record<string, unknown>[] {
     if (item === null || typeof item !== 'object' || Array.isArray(item)) {
       throw new Error(`Reply: "${field}" holds a value that is not a record`);
     }
-    if (!Number.isInteger((item as { id?: unknown }).id)) throw new Error(`Reply: "${field}" holds a record without an id`);
+    if (!Number.isInteger((item as { id?: unknown }).id))
+      throw new Error(`Reply: "${field}" holds a record without an id`);
   }
   return value as Record<string, unknown>[];
 }
@@ -250,10 +256,9 @@ export class AppService {
   }
 
   /** De-duplicates by id, then `setStorageValue`. */
-  setUniqueStorageValue<K extends 'newsList' | 'liveNewsList' | 'categoryList' | 'liveRelationList'>(
-    key: K,
-    list: NonNullable<HolderValue<K>>,
-  ): void {
+  setUniqueStorageValue<
+    K extends 'newsList' | 'liveNewsList' | 'categoryList' | 'liveRelationList',
+  >(key: K, list: NonNullable<HolderValue<K>>): void {
     this.setStorageValue(key, uniqueById(list as { id: unknown }[]) as unknown as HolderValue<K>);
   }
 
@@ -272,7 +277,8 @@ export class AppService {
       .getStatus()
       .then((status) => {
         // Not handled here: a failed first sync goes to the global error handler.
-        if (status.connected) this.getAppState().catch((error: unknown) => this.errorHandler.handleError(error));
+        if (status.connected)
+          this.getAppState().catch((error: unknown) => this.errorHandler.handleError(error));
         else this.endFirstStateRequest();
       })
       .catch((error: unknown) => {
@@ -286,7 +292,8 @@ export class AppService {
   private async loadKey(key: StorageKey): Promise<void> {
     const raw = await this.store.get(key);
     const { value, problem } = READERS[key](raw);
-    if (problem) this.firebaseService.logErrorToFirebase('initStorage', `Stored "${key}": ${problem}`);
+    if (problem)
+      this.firebaseService.logErrorToFirebase('initStorage', `Stored "${key}": ${problem}`);
     if (key === 'categoryList') {
       // Every run starts with all categories selected; the stored flags stay until the next write.
       for (const category of value as Category[]) category.isChecked = true;
@@ -358,7 +365,8 @@ export class AppService {
    */
   mapNewsResponse(items: Record<string, unknown>[]): NewsItem[] {
     for (const item of items) {
-      if (typeof item['body'] !== 'string') throw new Error(`News ${String(item['id'])} has no body`);
+      if (typeof item['body'] !== 'string')
+        throw new Error(`News ${String(item['id'])} has no body`);
       item['isImage'] = Boolean(item['isImage']);
       const raw = item['categories'];
       let ids: number[] = [];
@@ -367,10 +375,17 @@ export class AppService {
         try {
           parsed = JSON.parse(`[${String(raw)}]`);
         } catch {
-          throw new Error(`News ${String(item['id'])}: categories "${String(raw)}" is not a list of numbers`);
+          throw new Error(
+            `News ${String(item['id'])}: categories "${String(raw)}" is not a list of numbers`,
+          );
         }
-        if (!Array.isArray(parsed) || !parsed.every((id) => typeof id === 'number' && Number.isFinite(id))) {
-          throw new Error(`News ${String(item['id'])}: categories "${String(raw)}" is not a list of numbers`);
+        if (
+          !Array.isArray(parsed) ||
+          !parsed.every((id) => typeof id === 'number' && Number.isFinite(id))
+        ) {
+          throw new Error(
+            `News ${String(item['id'])}: categories "${String(raw)}" is not a list of numbers`,
+          );
         }
         ids = parsed as number[];
       }
@@ -437,7 +452,9 @@ export class AppService {
   private subscribeQuietly(topic: string): void {
     this.fcmService
       .subscribeToTopic(topic, true)
-      .catch((error: unknown) => this.firebaseService.logErrorToFirebase('subscribeToTopic', failureDetail(error)));
+      .catch((error: unknown) =>
+        this.firebaseService.logErrorToFirebase('subscribeToTopic', failureDetail(error)),
+      );
   }
 
   // ---- paged lists, single items, image cache ----
@@ -447,7 +464,8 @@ export class AppService {
     await this.firstKeysLoaded;
     const snapshot = this.newsList.value ?? [];
     const filtered = categories.length > 0;
-    if (!filtered && page > 0 && snapshot.length >= this.pageEnd(page)) return this.pageOf(snapshot, page);
+    if (!filtered && page > 0 && snapshot.length >= this.pageEnd(page))
+      return this.pageOf(snapshot, page);
 
     const stored = this.newsListTimestamp.peek();
     const timestamp = page === 0 && hasTimestamp(stored) ? stored : 0;
@@ -470,7 +488,10 @@ export class AppService {
       if (!filtered) return this.pageOf(snapshot, page);
       // Offline with a filter on: only cached items of the selected categories, not the whole stream.
       const wanted = new Set(categories);
-      return this.pageOf(snapshot.filter((item) => item.categories.some((id) => wanted.has(id))), page);
+      return this.pageOf(
+        snapshot.filter((item) => item.categories.some((id) => wanted.has(id))),
+        page,
+      );
     }
   }
 
@@ -498,7 +519,8 @@ export class AppService {
         next = [...current, ...items];
       } else if (hasTimestamp(envelope.timestamp)) {
         const known = new Map(snapshot.map((e) => [e.id, e]));
-        for (const item of items) item.unRead = snapshot.length === 0 ? false : (known.get(item.id)?.unRead ?? true);
+        for (const item of items)
+          item.unRead = snapshot.length === 0 ? false : (known.get(item.id)?.unRead ?? true);
         next = [...current.filter((e) => e.liveId !== liveId), ...items];
         const stamps = this.liveNewsListTimestamp.value.filter((t) => t.liveId !== liveId);
         stamps.push({ liveId, timestamp: envelope.timestamp ?? 0 });
@@ -540,7 +562,8 @@ export class AppService {
       });
       const envelope = this.readEnvelope(text);
       if (hasTimestamp(envelope.timestamp)) {
-        if (typeof envelope.data !== 'string') throw new Error(`Image ${newsId} is not a markup text`);
+        if (typeof envelope.data !== 'string')
+          throw new Error(`Image ${newsId} is not a markup text`);
         const next = holder.value.filter((e) => e.newsId !== newsId);
         next.push({ newsId, image: envelope.data, timestamp: envelope.timestamp ?? 0 });
         this.setStorageValue(key, next);
@@ -557,7 +580,9 @@ export class AppService {
   /** One news item, normalised, not cached; null when it cannot be had. */
   async getNews(id: number): Promise<NewsItem | null> {
     try {
-      const envelope = this.readEnvelope(await this.rest.get(`news/${encodeURIComponent(String(id))}`));
+      const envelope = this.readEnvelope(
+        await this.rest.get(`news/${encodeURIComponent(String(id))}`),
+      );
       const [item] = this.mapNewsResponse(requireList([envelope.data], 'data'));
       return item;
     } catch (error) {
@@ -569,7 +594,9 @@ export class AppService {
   /** One live entry as the service sends it; the current item to read when it cannot be had. */
   async getLiveNews(id: number): Promise<LiveNewsItem | ItemToRead> {
     try {
-      const envelope = this.readEnvelope(await this.rest.get(`live-news/${encodeURIComponent(String(id))}`));
+      const envelope = this.readEnvelope(
+        await this.rest.get(`live-news/${encodeURIComponent(String(id))}`),
+      );
       return requireList([envelope.data], 'data')[0] as LiveNewsItem;
     } catch (error) {
       this.logFailure('getLiveNews', error);
@@ -623,16 +650,24 @@ export class AppService {
       throw error instanceof HttpFailure ? error.withoutQueryParam('key') : error;
     }
     const reply = this.parseHttpResponse(text);
-    if (typeof reply['shortLink'] !== 'string' || !reply['shortLink']) throw new Error('Short-link reply has no "shortLink"');
+    if (typeof reply['shortLink'] !== 'string' || !reply['shortLink'])
+      throw new Error('Short-link reply has no "shortLink"');
     return reply['shortLink'];
   }
 
   // ---- feedback and theme ----
 
-  showToast(message: string, duration = 2000, color = 'success', position: 'top' | 'bottom' | 'middle' = 'top'): void {
+  showToast(
+    message: string,
+    duration = 2000,
+    color = 'success',
+    position: 'top' | 'bottom' | 'middle' = 'top',
+  ): void {
     this.overlays
       .presentToast({ message, duration, color, position, cssClass: 'app-toast' })
-      .catch((error: unknown) => this.firebaseService.logErrorToFirebase('showToast', failureDetail(error)));
+      .catch((error: unknown) =>
+        this.firebaseService.logErrorToFirebase('showToast', failureDetail(error)),
+      );
   }
 
   async showLoading(): Promise<void> {
@@ -673,7 +708,9 @@ export class AppService {
     if (this.isiOS) {
       this.statusBar
         .setStyle(on ? 'dark' : 'light')
-        .catch((error: unknown) => this.firebaseService.logErrorToFirebase('toggleDarkTheme', failureDetail(error)));
+        .catch((error: unknown) =>
+          this.firebaseService.logErrorToFirebase('toggleDarkTheme', failureDetail(error)),
+        );
     }
     void this.store.set('darkMode', on);
   }
@@ -683,7 +720,10 @@ export class AppService {
     const raw = await this.store.get('darkMode');
     if (raw === null || raw === undefined) return null;
     if (typeof raw !== 'boolean') {
-      this.firebaseService.logErrorToFirebase('getTheme', `Stored "darkMode": expected a boolean, found ${typeof raw}`);
+      this.firebaseService.logErrorToFirebase(
+        'getTheme',
+        `Stored "darkMode": expected a boolean, found ${typeof raw}`,
+      );
       return null;
     }
     return raw;

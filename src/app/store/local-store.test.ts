@@ -36,7 +36,9 @@ describe('LocalStore image collections', () => {
     engine.changes.length = 0;
 
     await store.set('newsImages', [...list, entry(5000)]);
-    expect(engine.changes).toEqual([{ clear: false, remove: [], put: [expect.objectContaining({ id: 5000 })] }]);
+    expect(engine.changes).toEqual([
+      { clear: false, remove: [], put: [expect.objectContaining({ id: 5000 })] },
+    ]);
     expect((await reload(engine)).length).toBe(2001);
   });
 

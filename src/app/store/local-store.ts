@@ -55,9 +55,10 @@ export class LocalStore {
 
   /** Issues a write and returns when it has landed or failed; callers normally do not wait. */
   set(key: string, value: unknown): Promise<void> {
-    const write = isCollectionKey(key) && Array.isArray(value)
-      ? this.collectionWrite(key, value)
-      : () => this.engine.setItem(key, value);
+    const write =
+      isCollectionKey(key) && Array.isArray(value)
+        ? this.collectionWrite(key, value)
+        : () => this.engine.setItem(key, value);
     const previous = this.queues.get(key) ?? Promise.resolve();
     const next = previous.then(write).catch((error: unknown) => {
       if (isCollectionKey(key)) this.issued.delete(key); // unknown now: the next write rewrites all
@@ -86,7 +87,8 @@ export class LocalStore {
     if (change) {
       finalChange = change.change;
       for (const [id, row] of change.kept) next.set(id, row);
-      for (const row of change.change.put) next.set(row.id, { seq: row.seq, record: row.value as IssuedRow['record'] });
+      for (const row of change.change.put)
+        next.set(row.id, { seq: row.seq, record: row.value as IssuedRow['record'] });
     } else {
       const put: CollectionRow[] = [];
       const seen = new Set<number>();
@@ -133,7 +135,11 @@ function diff(
       changedIds.add(record.newsId);
     }
   }
-  const put = changed.map((record, i) => ({ id: record.newsId, seq: maxSeq + 1 + i, value: record }));
+  const put = changed.map((record, i) => ({
+    id: record.newsId,
+    seq: maxSeq + 1 + i,
+    value: record,
+  }));
   const putIds = new Set(put.map((row) => row.id));
   const remove = [...before.keys()].filter((id) => !kept.has(id) && !putIds.has(id));
   return { change: { clear: false, put, remove }, kept };

@@ -18,7 +18,13 @@ const news = (id: number, extra: Partial<NewsItem> = {}): NewsItem => ({
   unRead: false,
   ...extra,
 });
-const raw = (id: number, categories = '2') => ({ id, body: `<p>${id}</p>`, isImage: 1, categories, createDate: 'x' });
+const raw = (id: number, categories = '2') => ({
+  id,
+  body: `<p>${id}</p>`,
+  isImage: 1,
+  categories,
+  createDate: 'x',
+});
 const entry = (id: number, liveId: number, unRead = false): LiveNewsItem => ({
   id,
   liveId,
@@ -66,7 +72,10 @@ describe('getNewsList', () => {
     [29, 2, true],
   ])('with %i cached items, page %i sends a request: %s', async (cached, page, requested) => {
     const { fakes, service } = await start();
-    service.setUniqueStorageValue('newsList', range(1, cached).map((id) => news(id)));
+    service.setUniqueStorageValue(
+      'newsList',
+      range(1, cached).map((id) => news(id)),
+    );
     const run = service.getNewsList([], page);
     if (!requested) {
       expect(ids(await noRequest(fakes, run))).toEqual(range(page * 10 + 1, 10));
@@ -79,20 +88,30 @@ describe('getNewsList', () => {
 
   it('always asks for page 0 and for filtered pages, with the stored timestamp only on page 0', async () => {
     const { fakes, service } = await start();
-    service.setUniqueStorageValue('newsList', range(1, 30).map((id) => news(id)));
+    service.setUniqueStorageValue(
+      'newsList',
+      range(1, 30).map((id) => news(id)),
+    );
     service.setStorageValue('newsListTimestamp', 'T1');
 
     let { req } = await answer(fakes, service.getNewsList(), { data: [], timestamp: null });
     expect(req.request.urlWithParams).toBe(`${API}news?pageSize=10&pageNumber=0&timestamp=T1`);
     ({ req } = await answer(fakes, service.getNewsList([3, 12], 0), { data: [] }));
-    expect(req.request.urlWithParams).toBe(`${API}news?pageSize=10&pageNumber=0&timestamp=T1&categories=3&categories=12`);
+    expect(req.request.urlWithParams).toBe(
+      `${API}news?pageSize=10&pageNumber=0&timestamp=T1&categories=3&categories=12`,
+    );
     ({ req } = await answer(fakes, service.getNewsList([3], 1), { data: [] }));
-    expect(req.request.urlWithParams).toBe(`${API}news?pageSize=10&pageNumber=1&timestamp=0&categories=3`);
+    expect(req.request.urlWithParams).toBe(
+      `${API}news?pageSize=10&pageNumber=1&timestamp=0&categories=3`,
+    );
   });
 
   it('answers an unchanged first page from the cache', async () => {
     const { fakes, service } = await start();
-    service.setUniqueStorageValue('newsList', range(1, 15).map((id) => news(id)));
+    service.setUniqueStorageValue(
+      'newsList',
+      range(1, 15).map((id) => news(id)),
+    );
     const { result } = await answer(fakes, service.getNewsList(), { data: [], timestamp: null });
     expect(ids(result)).toEqual(range(1, 10));
     expect(service.newsList.value?.length).toBe(15);
@@ -101,15 +120,27 @@ describe('getNewsList', () => {
   it('replaces the cache by a first page with a timestamp, applying the unread rule', async () => {
     const { fakes, service } = await start();
     service.setUniqueStorageValue('newsList', [news(1, { unRead: true }), news(2)]);
-    const { result } = await answer(fakes, service.getNewsList(), { data: [raw(3), raw(1)], timestamp: 'T2' });
-    expect(result.map((n) => [n.id, n.unRead])).toEqual([[3, true], [1, true]]);
+    const { result } = await answer(fakes, service.getNewsList(), {
+      data: [raw(3), raw(1)],
+      timestamp: 'T2',
+    });
+    expect(result.map((n) => [n.id, n.unRead])).toEqual([
+      [3, true],
+      [1, true],
+    ]);
     expect(service.newsListTimestamp.value).toBe('T2');
   });
 
   it('appends a later page read, keeping a known item at its place with the new content', async () => {
     const { fakes, service } = await start();
-    service.setUniqueStorageValue('newsList', range(1, 10).map((id) => news(id, { unRead: true })));
-    const reply = { data: [{ ...raw(10), body: 'new' }, ...range(11, 9).map((id) => raw(id))], timestamp: 'T' };
+    service.setUniqueStorageValue(
+      'newsList',
+      range(1, 10).map((id) => news(id, { unRead: true })),
+    );
+    const reply = {
+      data: [{ ...raw(10), body: 'new' }, ...range(11, 9).map((id) => raw(id))],
+      timestamp: 'T',
+    };
     const { result } = await answer(fakes, service.getNewsList([], 1), reply);
     const list = service.newsList.value!;
     expect(ids(list)).toEqual(range(1, 19));
@@ -121,8 +152,13 @@ describe('getNewsList', () => {
   it('hands filtered pages over as received, without unread marks and without caching them', async () => {
     const { fakes, service } = await start();
     service.setUniqueStorageValue('newsList', [news(1)]);
-    const { result } = await answer(fakes, service.getNewsList([5]), { data: [raw(7, '5,12')], timestamp: 'T' });
-    expect(result).toEqual([{ id: 7, body: '<p>7</p>', isImage: true, categories: [12, 5], createDate: 'x' }]);
+    const { result } = await answer(fakes, service.getNewsList([5]), {
+      data: [raw(7, '5,12')],
+      timestamp: 'T',
+    });
+    expect(result).toEqual([
+      { id: 7, body: '<p>7</p>', isImage: true, categories: [12, 5], createDate: 'x' },
+    ]);
     expect(ids(service.newsList.value!)).toEqual([1]);
     expect(service.newsListTimestamp.value).toBe(0);
   });
@@ -141,24 +177,36 @@ describe('getLiveNewsList', () => {
   it.each([
     [20, true],
     [21, false],
-  ])('page 1 with %i cached entries of the relation sends a request: %s', async (cached, requested) => {
-    const { fakes, service } = await start();
-    service.setUniqueStorageValue('liveNewsList', [...range(1, cached).map((id) => entry(id, 7)), entry(500, 8)]);
-    const run = service.getLiveNewsList(7, 1);
-    if (requested) {
-      const { req } = await answer(fakes, run, { data: [], timestamp: 'L' });
-      expect(req.request.urlWithParams).toBe(`${API}live/7?pageSize=10&pageNumber=1&timestamp=0`);
-    } else {
-      expect(ids(await noRequest(fakes, run))).toEqual(range(11, 10));
-    }
-  });
+  ])(
+    'page 1 with %i cached entries of the relation sends a request: %s',
+    async (cached, requested) => {
+      const { fakes, service } = await start();
+      service.setUniqueStorageValue('liveNewsList', [
+        ...range(1, cached).map((id) => entry(id, 7)),
+        entry(500, 8),
+      ]);
+      const run = service.getLiveNewsList(7, 1);
+      if (requested) {
+        const { req } = await answer(fakes, run, { data: [], timestamp: 'L' });
+        expect(req.request.urlWithParams).toBe(`${API}live/7?pageSize=10&pageNumber=1&timestamp=0`);
+      } else {
+        expect(ids(await noRequest(fakes, run))).toEqual(range(11, 10));
+      }
+    },
+  );
 
   it('marks a first page unread when other relations are cached, and nothing in an empty cache', async () => {
     const { fakes, service } = await start();
-    let { result } = await answer(fakes, service.getLiveNewsList(1), { data: [entry(10, 1), entry(11, 1)], timestamp: 'A' });
+    let { result } = await answer(fakes, service.getLiveNewsList(1), {
+      data: [entry(10, 1), entry(11, 1)],
+      timestamp: 'A',
+    });
     expect(result.map((e) => e.unRead)).toEqual([false, false]);
 
-    ({ result } = await answer(fakes, service.getLiveNewsList(2), { data: [entry(20, 2)], timestamp: 'B' }));
+    ({ result } = await answer(fakes, service.getLiveNewsList(2), {
+      data: [entry(20, 2)],
+      timestamp: 'B',
+    }));
     expect(result.map((e) => e.unRead)).toEqual([true]);
     expect(service.liveNewsListTimestamp.value).toEqual([
       { liveId: 1, timestamp: 'A' },
@@ -167,7 +215,10 @@ describe('getLiveNewsList', () => {
 
     // A new first page of relation 1 replaces its entries only, keeps known marks and sends its timestamp.
     const run = service.getLiveNewsList(1);
-    const { req } = await answer(fakes, run, { data: [entry(12, 1), entry(10, 1)], timestamp: 'A2' });
+    const { req } = await answer(fakes, run, {
+      data: [entry(12, 1), entry(10, 1)],
+      timestamp: 'A2',
+    });
     expect(param(req, 'timestamp')).toBe('A');
     expect(service.liveNewsList.value.map((e) => [e.id, e.unRead])).toEqual([
       [20, true],
@@ -182,8 +233,14 @@ describe('getLiveNewsList', () => {
 
   it('appends a later page as read, and keeps the cache on a first page without timestamp', async () => {
     const { fakes, service } = await start();
-    service.setUniqueStorageValue('liveNewsList', range(1, 10).map((id) => entry(id, 3, true)));
-    let { result } = await answer(fakes, service.getLiveNewsList(3, 1), { data: [entry(11, 3, true)], timestamp: 'x' });
+    service.setUniqueStorageValue(
+      'liveNewsList',
+      range(1, 10).map((id) => entry(id, 3, true)),
+    );
+    let { result } = await answer(fakes, service.getLiveNewsList(3, 1), {
+      data: [entry(11, 3, true)],
+      timestamp: 'x',
+    });
     expect(result.map((e) => [e.id, e.unRead])).toEqual([[11, false]]);
     ({ result } = await answer(fakes, service.getLiveNewsList(3), { data: [], timestamp: null }));
     expect(ids(result)).toEqual(range(1, 10));
@@ -192,12 +249,19 @@ describe('getLiveNewsList', () => {
 });
 
 describe('images', () => {
-  const stored = (newsId: number, timestamp: string): ImageCacheEntry => ({ newsId, image: `<img alt="${newsId}">`, timestamp });
+  const stored = (newsId: number, timestamp: string): ImageCacheEntry => ({
+    newsId,
+    image: `<img alt="${newsId}">`,
+    timestamp,
+  });
 
   it('sends the cached timestamp and keeps the cached image when nothing changed', async () => {
     const { fakes, service } = await start();
     service.setStorageValue('newsImages', [stored(1, 'i1'), stored(2, 'i2')]);
-    const { req, result } = await answer(fakes, service.getNewsImage(1), { data: null, timestamp: null });
+    const { req, result } = await answer(fakes, service.getNewsImage(1), {
+      data: null,
+      timestamp: null,
+    });
     expect(req.request.urlWithParams).toBe(`${API}news-image/1?timestamp=i1`);
     expect(result).toBe('<img alt="1">');
   });
@@ -205,15 +269,24 @@ describe('images', () => {
   it('replaces an image that comes with a timestamp and moves it to the end', async () => {
     const { fakes, service } = await start();
     service.setStorageValue('liveNewsImages', [stored(1, 'i1'), stored(2, 'i2')]);
-    const { req, result } = await answer(fakes, service.getLiveNewsImage(1), { data: '<img alt="new">', timestamp: 'i9' });
+    const { req, result } = await answer(fakes, service.getLiveNewsImage(1), {
+      data: '<img alt="new">',
+      timestamp: 'i9',
+    });
     expect(req.request.url).toBe(`${API}live-news-image/1`);
     expect(result).toBe('<img alt="new">');
-    expect(service.liveNewsImages.value).toEqual([stored(2, 'i2'), { newsId: 1, image: '<img alt="new">', timestamp: 'i9' }]);
+    expect(service.liveNewsImages.value).toEqual([
+      stored(2, 'i2'),
+      { newsId: 1, image: '<img alt="new">', timestamp: 'i9' },
+    ]);
   });
 
   it('answers "" and writes one record when the reply has no image and none is cached', async () => {
     const { fakes, service } = await start();
-    const { req, result } = await answer(fakes, service.getNewsImage(5), { data: null, timestamp: null });
+    const { req, result } = await answer(fakes, service.getNewsImage(5), {
+      data: null,
+      timestamp: null,
+    });
     expect(param(req, 'timestamp')).toBe('0');
     expect(result).toBe('');
     expect(fakes.diagnostics.errors.map((e) => e.message)).toEqual(['getNewsImage']);
@@ -221,7 +294,11 @@ describe('images', () => {
 
   it('waits for the stored cache, so a late read never overwrites a fetched image', async () => {
     const store = new MemoryStoreEngine();
-    await store.writeCollection('newsImages', { clear: false, remove: [], put: [{ id: 1, seq: 0, value: stored(1, 'old') }] });
+    await store.writeCollection('newsImages', {
+      clear: false,
+      remove: [],
+      put: [{ id: 1, seq: 0, value: stored(1, 'old') }],
+    });
     const slow = store.readCollection.bind(store);
     store.readCollection = async (name) => {
       await new Promise((done) => setTimeout(done, 20));
@@ -237,7 +314,9 @@ describe('images', () => {
     req.flush(JSON.stringify({ data: '<img alt="fresh">', timestamp: 'new' }));
     expect(await run).toBe('<img alt="fresh">');
     await settle();
-    expect(service.newsImages.value).toEqual([{ newsId: 1, image: '<img alt="fresh">', timestamp: 'new' }]);
+    expect(service.newsImages.value).toEqual([
+      { newsId: 1, image: '<img alt="fresh">', timestamp: 'new' },
+    ]);
   });
 });
 
@@ -247,16 +326,32 @@ describe('single items and the item to read', () => {
     let run: Promise<unknown> = service.getNews(4);
     const { req, result } = await answer(fakes, run, { data: raw(4, '3,12'), timestamp: 't' });
     expect(req.request.url).toBe(`${API}news/4`);
-    expect(result).toEqual({ id: 4, body: '<p>4</p>', isImage: true, categories: [12, 3], createDate: 'x' });
+    expect(result).toEqual({
+      id: 4,
+      body: '<p>4</p>',
+      isImage: true,
+      categories: [12, 3],
+      createDate: 'x',
+    });
 
     run = service.getLiveNews(1001);
-    const live = await answer(fakes, run, { data: { id: 1001, liveId: 2, body: 'b', isImage: 1 }, timestamp: 't' });
+    const live = await answer(fakes, run, {
+      data: { id: 1001, liveId: 2, body: 'b', isImage: 1 },
+      timestamp: 't',
+    });
     expect(live.result).toEqual({ id: 1001, liveId: 2, body: 'b', isImage: 1 });
   });
 
   it('hands out deep copies of the item to read', async () => {
     const { service } = await start();
-    const item = { id: 5, body: 'b', isImage: false, createDate: null, liveName: '', categories: ['Sport'] };
+    const item = {
+      id: 5,
+      body: 'b',
+      isImage: false,
+      createDate: null,
+      liveName: '',
+      categories: ['Sport'],
+    };
     service.setNewsToRead(item);
     item.categories.push('changed');
     const copyOfItem = service.getNewsToRead();
@@ -274,39 +369,63 @@ describe('fallbacks', () => {
     ['an error status', { error: 'down' }, 500],
   ];
 
-  it.each(cases)('every operation answers %s with its fallback, one record each, and an untouched cache', async (_name, reply, status) => {
-    const { fakes, service } = await start();
-    service.setUniqueStorageValue('newsList', range(1, 12).map((id) => news(id)));
-    service.setUniqueStorageValue('liveNewsList', range(1, 3).map((id) => entry(id, 4)));
-    service.setStorageValue('newsImages', [{ newsId: 1, image: 'img', timestamp: 'i' }]);
-    const toRead = { id: 9, body: 'b', isImage: false, createDate: null, liveName: 'L' };
-    service.setNewsToRead(toRead);
-    await settle();
-    const snapshot = () => structuredClone([[...fakes.store.items.entries()], [...fakes.store.rows.entries()]]);
-    const before = snapshot();
+  it.each(cases)(
+    'every operation answers %s with its fallback, one record each, and an untouched cache',
+    async (_name, reply, status) => {
+      const { fakes, service } = await start();
+      service.setUniqueStorageValue(
+        'newsList',
+        range(1, 12).map((id) => news(id)),
+      );
+      service.setUniqueStorageValue(
+        'liveNewsList',
+        range(1, 3).map((id) => entry(id, 4)),
+      );
+      service.setStorageValue('newsImages', [{ newsId: 1, image: 'img', timestamp: 'i' }]);
+      const toRead = { id: 9, body: 'b', isImage: false, createDate: null, liveName: 'L' };
+      service.setNewsToRead(toRead);
+      await settle();
+      const snapshot = () =>
+        structuredClone([[...fakes.store.items.entries()], [...fakes.store.rows.entries()]]);
+      const before = snapshot();
 
-    const results = [
-      (await answer(fakes, service.getNewsList([], 0), reply, status)).result,
-      (await answer(fakes, service.getNewsList([2], 0), reply, status)).result,
-      (await answer(fakes, service.getLiveNewsList(4, 0), reply, status)).result,
-      (await answer(fakes, service.getNewsImage(1), reply, status)).result,
-      (await answer(fakes, service.getLiveNewsImage(1), reply, status)).result,
-      (await answer(fakes, service.getNews(1), reply, status)).result,
-      (await answer(fakes, service.getLiveNews(1), reply, status)).result,
-    ];
-    const [newsPage, filtered, livePage, image, liveImage, item, liveItem] = results as [NewsItem[], NewsItem[], LiveNewsItem[], string, string, unknown, unknown];
-    expect(ids(newsPage)).toEqual(range(1, 10));
-    expect(ids(filtered)).toEqual(range(1, 10));
-    expect(ids(livePage)).toEqual([1, 2, 3]);
-    expect([image, liveImage]).toEqual(['', '']);
-    expect(item).toBeNull();
-    expect(liveItem).toEqual(toRead);
-    await settle();
-    expect(snapshot()).toEqual(before);
-    expect(fakes.diagnostics.errors.map((e) => e.message)).toEqual([
-      'getNewsList', 'getNewsList', 'getLiveNewsList', 'getNewsImage', 'getLiveNewsImage', 'getNews', 'getLiveNews',
-    ]);
-  });
+      const results = [
+        (await answer(fakes, service.getNewsList([], 0), reply, status)).result,
+        (await answer(fakes, service.getNewsList([2], 0), reply, status)).result,
+        (await answer(fakes, service.getLiveNewsList(4, 0), reply, status)).result,
+        (await answer(fakes, service.getNewsImage(1), reply, status)).result,
+        (await answer(fakes, service.getLiveNewsImage(1), reply, status)).result,
+        (await answer(fakes, service.getNews(1), reply, status)).result,
+        (await answer(fakes, service.getLiveNews(1), reply, status)).result,
+      ];
+      const [newsPage, filtered, livePage, image, liveImage, item, liveItem] = results as [
+        NewsItem[],
+        NewsItem[],
+        LiveNewsItem[],
+        string,
+        string,
+        unknown,
+        unknown,
+      ];
+      expect(ids(newsPage)).toEqual(range(1, 10));
+      expect(ids(filtered)).toEqual(range(1, 10));
+      expect(ids(livePage)).toEqual([1, 2, 3]);
+      expect([image, liveImage]).toEqual(['', '']);
+      expect(item).toBeNull();
+      expect(liveItem).toEqual(toRead);
+      await settle();
+      expect(snapshot()).toEqual(before);
+      expect(fakes.diagnostics.errors.map((e) => e.message)).toEqual([
+        'getNewsList',
+        'getNewsList',
+        'getLiveNewsList',
+        'getNewsImage',
+        'getLiveNewsImage',
+        'getNews',
+        'getLiveNews',
+      ]);
+    },
+  );
 
   it('logs an HTTP failure as its JSON record', async () => {
     const { fakes, service } = await start();

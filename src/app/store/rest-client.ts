@@ -21,8 +21,15 @@ export class HttpFailure extends Error {
 
   /** The same failure with a query parameter blanked out of its address, so a key is never logged. */
   withoutQueryParam(name: string): HttpFailure {
-    const redact = (address: string) => address.replace(new RegExp(`([?&]${name}=)[^&#]*`, 'g'), '$1***');
-    const copy = new HttpFailure(this.status, this.statusText, redact(this.url), this.error, this.headers);
+    const redact = (address: string) =>
+      address.replace(new RegExp(`([?&]${name}=)[^&#]*`, 'g'), '$1***');
+    const copy = new HttpFailure(
+      this.status,
+      this.statusText,
+      redact(this.url),
+      this.error,
+      this.headers,
+    );
     copy.stack = redact(this.stack ?? '');
     return copy;
   }
@@ -34,10 +41,24 @@ export class HttpFailure extends Error {
 
   static from(response: HttpErrorResponse, url: string): HttpFailure {
     const headers: Record<string, string> = {};
-    for (const key of response.headers?.keys() ?? []) headers[key] = response.headers.get(key) ?? '';
+    for (const key of response.headers?.keys() ?? [])
+      headers[key] = response.headers.get(key) ?? '';
     const raw: unknown = response.error;
-    const error = typeof raw === 'string' ? raw : raw instanceof Error ? raw.message : raw == null ? '' : String(raw);
-    return new HttpFailure(response.status, response.statusText, response.url ?? url, error, headers);
+    const error =
+      typeof raw === 'string'
+        ? raw
+        : raw instanceof Error
+          ? raw.message
+          : raw == null
+            ? ''
+            : String(raw);
+    return new HttpFailure(
+      response.status,
+      response.statusText,
+      response.url ?? url,
+      error,
+      headers,
+    );
   }
 }
 
@@ -93,7 +114,10 @@ export class RestClient {
     );
   }
 
-  private async send(url: string, request: () => import('rxjs').Observable<string>): Promise<string> {
+  private async send(
+    url: string,
+    request: () => import('rxjs').Observable<string>,
+  ): Promise<string> {
     try {
       return await firstValueFrom(request());
     } catch (error) {

@@ -12,10 +12,18 @@ describe('getShareString', () => {
     ['one plain word', 'Kot', '...'],
     ['one word in a paragraph', '<p>Kot</p>', 'Kot...'],
     ['no space in the first 110 characters after the tag', `<p>${'x'.repeat(120)} y</p>`, '...'],
-    ['a long body cut at the last space at or before 110', long, `${long.slice(0, long.lastIndexOf(' ', 110))}...`],
+    [
+      'a long body cut at the last space at or before 110',
+      long,
+      `${long.slice(0, long.lastIndexOf(' ', 110))}...`,
+    ],
     ['character references stay as they are', '<p>Ala&nbsp;ma</p>', 'Ala&nbsp;ma...'],
     ['a lone line break survives', 'Ala\nma kota', 'Ala\nma...'],
-    ['no-break spaces and line breaks in runs become one space', '<b>Ala</b>\u00a0\n ma kota', 'Ala ma...'],
+    [
+      'no-break spaces and line breaks in runs become one space',
+      '<b>Ala</b>\u00a0\n ma kota',
+      'Ala ma...',
+    ],
     ['an unclosed tag takes the rest', 'Ala ma <img src="x" kota', 'Ala ma...'],
     ['empty', '', '...'],
   ])('%s', (_name, body, expected) => {
@@ -83,15 +91,21 @@ describe('createDynamicShortLink', () => {
   ])('fails on %s', async (_name, body, status) => {
     const pending = service.createDynamicShortLink('czytaj/1').catch((error: unknown) => error);
     await settle(1);
-    fakes.http.expectOne(() => true).flush(body, status === 200 ? {} : { status, statusText: 'Forbidden' });
+    fakes.http
+      .expectOne(() => true)
+      .flush(body, status === 200 ? {} : { status, statusText: 'Forbidden' });
     const error = await pending;
     expect(error).toBeInstanceOf(Error);
     // the key never travels into an error record
-    expect(JSON.stringify(error) + String((error as Error).message) + String((error as Error).stack)).not.toContain('test-key');
+    expect(
+      JSON.stringify(error) + String((error as Error).message) + String((error as Error).stack),
+    ).not.toContain('test-key');
   });
 
   it('refuses a path that is not a screen of the app without sending anything', async () => {
-    await expect(service.createDynamicShortLink('czytaj/1&x=https://evil')).rejects.toThrow(/not a path of the app/);
+    await expect(service.createDynamicShortLink('czytaj/1&x=https://evil')).rejects.toThrow(
+      /not a path of the app/,
+    );
     fakes.http.expectNone(() => true);
   });
 });

@@ -45,7 +45,11 @@ function absolute(value: string, base: string): string {
   return new URL(value, base).href;
 }
 
-export function shortLinkRequest(settings: ShortLinkSettings, path: string, base: string): {
+export function shortLinkRequest(
+  settings: ShortLinkSettings,
+  path: string,
+  base: string,
+): {
   endpoint: string;
   body: ShortLinkRequest;
 } {

@@ -16,7 +16,9 @@ export function listOf<T>(valid: (item: Record<string, unknown>) => boolean): St
   return (raw) => {
     if (isBlank(raw)) return { value: [] };
     if (!Array.isArray(raw)) return { value: [], problem: `expected a list, found ${typeof raw}` };
-    const good = raw.filter((item): item is Record<string, unknown> => isRecord(item) && valid(item));
+    const good = raw.filter(
+      (item): item is Record<string, unknown> => isRecord(item) && valid(item),
+    );
     const dropped = raw.length - good.length;
     return {
       value: good as unknown as T[],
@@ -27,7 +29,8 @@ export function listOf<T>(valid: (item: Record<string, unknown>) => boolean): St
 
 export const readBoolean: StoredReader<boolean> = (raw) => {
   if (isBlank(raw)) return { value: false };
-  if (typeof raw !== 'boolean') return { value: false, problem: `expected a boolean, found ${typeof raw}` };
+  if (typeof raw !== 'boolean')
+    return { value: false, problem: `expected a boolean, found ${typeof raw}` };
   return { value: raw };
 };
 
@@ -41,8 +44,10 @@ export const readTimestamp: StoredReader<Timestamp> = (raw) => {
 
 export const validNewsItem = (i: Record<string, unknown>) =>
   isId(i['id']) && typeof i['body'] === 'string' && Array.isArray(i['categories']);
-export const validCategory = (c: Record<string, unknown>) => isId(c['id']) && typeof c['name'] === 'string';
+export const validCategory = (c: Record<string, unknown>) =>
+  isId(c['id']) && typeof c['name'] === 'string';
 export const validRelation = (r: Record<string, unknown>) => isId(r['id']);
 export const validLiveNewsItem = (i: Record<string, unknown>) => isId(i['id']) && isId(i['liveId']);
 export const validRelationTimestamp = (t: Record<string, unknown>) => isId(t['liveId']);
-export const validImageEntry = (e: Record<string, unknown>) => isId(e['newsId']) && typeof e['image'] === 'string';
+export const validImageEntry = (e: Record<string, unknown>) =>
+  isId(e['newsId']) && typeof e['image'] === 'string';

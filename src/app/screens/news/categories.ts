@@ -10,6 +10,9 @@ export function isUrgentNews(ids: readonly number[], categories: readonly Catego
 }
 
 /** The name of a category, or "" for an id the list does not hold. */
-export function categoryName(id: number | null | undefined, categories: readonly Category[]): string {
+export function categoryName(
+  id: number | null | undefined,
+  categories: readonly Category[],
+): string {
   return categories.find((c) => c.id === id)?.name ?? '';
 }

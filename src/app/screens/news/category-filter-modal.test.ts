@@ -3,14 +3,17 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import type { Category } from '../../store/records';
 import { CategoryFilterModal } from './category-filter-modal';
 
-const list = (...checked: boolean[]): Category[] => checked.map((isChecked, i) => ({ id: i + 1, name: `K${i + 1}`, isChecked }));
+const list = (...checked: boolean[]): Category[] =>
+  checked.map((isChecked, i) => ({ id: i + 1, name: `K${i + 1}`, isChecked }));
 
 describe('CategoryFilterModal', () => {
   let dismiss: ReturnType<typeof vi.fn>;
 
   function open(categories: Category[] | null): CategoryFilterModal {
     dismiss = vi.fn().mockResolvedValue(true);
-    TestBed.configureTestingModule({ providers: [{ provide: ModalController, useValue: { dismiss } }] });
+    TestBed.configureTestingModule({
+      providers: [{ provide: ModalController, useValue: { dismiss } }],
+    });
     const sheet = TestBed.runInInjectionContext(() => new CategoryFilterModal());
     sheet.categoryList = categories;
     return sheet;

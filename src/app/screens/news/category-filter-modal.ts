@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, ElementRef, Input, computed, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Input,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -17,22 +26,41 @@ import { type Category, copy } from '../../store/records';
 /** The filter sheet: the user ticks categories on a copy; only "Filtruj" hands the copy back. */
 @Component({
   selector: 'app-category-filter-modal',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonList, IonItem, IonToggle, IonCheckbox, IonFooter],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonList,
+    IonItem,
+    IonToggle,
+    IonCheckbox,
+    IonFooter,
+  ],
   template: `
     <ion-header>
       <ion-toolbar>
         <ion-title>Filtrowanie kategorii</ion-title>
-        <ion-buttons slot="end"><ion-button (click)="handleSwipeDown()">Cofnij</ion-button></ion-buttons>
+        <ion-buttons slot="end"
+          ><ion-button (click)="handleSwipeDown()">Cofnij</ion-button></ion-buttons
+        >
       </ion-toolbar>
     </ion-header>
     <ion-content #content>
       <ion-list>
         <ion-item>
-          <ion-toggle [checked]="allCategories()" (ionChange)="selectAllCategories()">Wszystkie kategorie</ion-toggle>
+          <ion-toggle [checked]="allCategories()" (ionChange)="selectAllCategories()"
+            >Wszystkie kategorie</ion-toggle
+          >
         </ion-item>
         @for (category of categoryListCopy(); track category.id; let i = $index) {
           <ion-item>
-            <ion-checkbox [checked]="category.isChecked === true" (ionChange)="setChecked(i, $event.detail.checked)">
+            <ion-checkbox
+              [checked]="category.isChecked === true"
+              (ionChange)="setChecked(i, $event.detail.checked)"
+            >
               {{ category.name }}
             </ion-checkbox>
           </ion-item>
@@ -42,7 +70,9 @@ import { type Category, copy } from '../../store/records';
     <ion-footer id="categoryModalFooter">
       <ion-toolbar>
         @if (blockFilter()) {
-          <ion-button expand="block" size="large" color="warning">Proszę wybrać kategorię </ion-button>
+          <ion-button expand="block" size="large" color="warning"
+            >Proszę wybrać kategorię
+          </ion-button>
         } @else {
           <ion-button expand="block" size="large" (click)="closeModal()">Filtruj </ion-button>
         }
@@ -70,7 +100,9 @@ export class CategoryFilterModal {
   }
 
   setChecked(index: number, checked: boolean): void {
-    this.categoryListCopy.update((list) => list.map((c, i) => (i === index ? { ...c, isChecked: checked } : c)));
+    this.categoryListCopy.update((list) =>
+      list.map((c, i) => (i === index ? { ...c, isChecked: checked } : c)),
+    );
   }
 
   selectAllCategories(): void {

@@ -11,13 +11,18 @@ describe('sanitizeMarkup', () => {
     ['MathML tricks', '<math><mtext><table><mglyph><style><img src=x onerror=alert(1)>', ''],
     ['a frame', '<iframe src="https://evil.example"></iframe>', ''],
     ['a form', '<form action="https://evil.example"><input name="a"></form>', ''],
-    ['styles', '<p style="position:fixed;inset:0">x</p><style>body{display:none}</style>', '<p>x</p>'],
+    [
+      'styles',
+      '<p style="position:fixed;inset:0">x</p><style>body{display:none}</style>',
+      '<p>x</p>',
+    ],
   ])('drops %s', (_name, html, expected) => {
     expect(sanitizeMarkup(html)).toBe(expected);
   });
 
   it('keeps ordinary markup and data images, and opens links outside the app', () => {
-    const html = '<p class="ql-align-center"><strong>Ala</strong> <em>ma</em></p><img src="data:image/png;base64,AAAA" alt="x">';
+    const html =
+      '<p class="ql-align-center"><strong>Ala</strong> <em>ma</em></p><img src="data:image/png;base64,AAAA" alt="x">';
     expect(sanitizeMarkup(html)).toBe(html);
     expect(sanitizeMarkup('<a href="https://murlo.test/x">x</a>')).toBe(
       '<a href="https://murlo.test/x" target="_blank" rel="noopener noreferrer">x</a>',

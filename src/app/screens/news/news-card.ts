@@ -53,7 +53,9 @@ export interface CardItem {
       </header>
       <div class="chips">
         @for (chip of chips(); track chip.id) {
-          <button type="button" class="chip" (click)="chipTap.emit(chip.id)">{{ chip.name }}</button>
+          <button type="button" class="chip" (click)="chipTap.emit(chip.id)">
+            {{ chip.name }}
+          </button>
         }
         @if (item().isImage) {
           <button type="button" class="chip" (click)="open.emit(true)">
@@ -74,7 +76,13 @@ export interface CardItem {
         </div>
       </div>
       @if (opens()) {
-        <div class="readMoreRow" role="button" tabindex="-1" (click)="open.emit(true)" (keydown.enter)="open.emit(true)">
+        <div
+          class="readMoreRow"
+          role="button"
+          tabindex="-1"
+          (click)="open.emit(true)"
+          (keydown.enter)="open.emit(true)"
+        >
           <button type="button" class="text-button">czytaj więcej</button>
         </div>
       }

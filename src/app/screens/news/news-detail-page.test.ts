@@ -44,8 +44,20 @@ describe('NewsDetailPage lookup', () => {
     params = {};
     fakes = setUpFakes({
       providers: [
-        { provide: ActivatedRoute, useValue: { snapshot: { get paramMap() { return convertToParamMap(params); } } } },
-        { provide: ChangeDetectorRef, useValue: { detectChanges: () => undefined, markForCheck: () => undefined } },
+        {
+          provide: ActivatedRoute,
+          useValue: {
+            snapshot: {
+              get paramMap() {
+                return convertToParamMap(params);
+              },
+            },
+          },
+        },
+        {
+          provide: ChangeDetectorRef,
+          useValue: { detectChanges: () => undefined, markForCheck: () => undefined },
+        },
         { provide: SHARE, useValue: { share: async () => 'shared' } },
       ],
     });
@@ -61,7 +73,10 @@ describe('NewsDetailPage lookup', () => {
   });
 
   /** Opens the screen on a path; `replies` answer its requests in order. */
-  async function open(path: Record<string, string>, replies: unknown[] = []): Promise<NewsDetailPage> {
+  async function open(
+    path: Record<string, string>,
+    replies: unknown[] = [],
+  ): Promise<NewsDetailPage> {
     params = path;
     const page = TestBed.runInInjectionContext(() => new NewsDetailPage());
     const shown = page.ionViewWillEnter();
@@ -107,7 +122,9 @@ describe('NewsDetailPage lookup', () => {
     expect((await open({ newsId: '5' })).news.body).toBe('<p>news 5</p>');
 
     service.setNewsToRead(handed({ id: 6, body: '' }));
-    const page = await open({ newsId: '6' }, [{ data: { id: 6, body: '<p>fetched</p>', categories: '3' }, timestamp: 't' }]);
+    const page = await open({ newsId: '6' }, [
+      { data: { id: 6, body: '<p>fetched</p>', categories: '3' }, timestamp: 't' },
+    ]);
     expect(page.news.body).toBe('<p>fetched</p>');
   });
 
@@ -115,7 +132,11 @@ describe('NewsDetailPage lookup', () => {
     service.setUniqueStorageValue('newsList', [item(8, { unRead: true })]);
     service.setNewsToRead(handed({ id: 99, liveId: 2 })); // an earlier live entry
     const page = await open({ newsId: '8' });
-    expect(page.news).toMatchObject({ id: 8, body: '<p>news 8</p>', categories: ['Łódź', 'Sport'] });
+    expect(page.news).toMatchObject({
+      id: 8,
+      body: '<p>news 8</p>',
+      categories: ['Łódź', 'Sport'],
+    });
     expect(page.news.liveId).toBeUndefined();
     expect(page.titleString).toBe('Łódź, Sport');
     // shown unread: marked read in the store at once
@@ -123,7 +144,10 @@ describe('NewsDetailPage lookup', () => {
   });
 
   it('fetches a plain item the store lacks, and shows nothing to read when it cannot be had', async () => {
-    let page = await open({ newsId: '40' }, [{ data: { id: 40, body: '<p>40</p>', categories: '12', isImage: 1 }, timestamp: 't' }, { data: '<img alt="40">', timestamp: 'i' }]);
+    let page = await open({ newsId: '40' }, [
+      { data: { id: 40, body: '<p>40</p>', categories: '12', isImage: 1 }, timestamp: 't' },
+      { data: '<img alt="40">', timestamp: 'i' },
+    ]);
     expect(page.news).toMatchObject({ id: 40, body: '<p>40</p>', isImage: true });
     expect(page.image).toBe('<img alt="40">');
     expect(page.imgLoading).toBe(false);
@@ -140,7 +164,12 @@ describe('NewsDetailPage lookup', () => {
     service.setUniqueStorageValue('liveNewsList', [entry(45, 2, { unRead: true })]);
     service.setNewsToRead(handed({ id: 45 })); // a plain item with the same id
     let page = await open({ liveId: '2', newsId: '45' });
-    expect(page.news).toMatchObject({ id: 45, liveId: 2, body: '<p>live 45</p>', liveName: 'Wybory' });
+    expect(page.news).toMatchObject({
+      id: 45,
+      liveId: 2,
+      body: '<p>live 45</p>',
+      liveName: 'Wybory',
+    });
     expect(page.titleString).toBe('Wybory');
     expect(service.liveNewsList.value[0].unRead).toBe(false);
 
@@ -148,10 +177,13 @@ describe('NewsDetailPage lookup', () => {
     expect(page.news).toMatchObject({ id: 46, liveId: 2, body: '<p>live 46</p>' });
   });
 
-  it.each(['abc', '12abc', '-1'])('opens nothing for the path id %j, without a request', async (id) => {
-    const page = await open({ newsId: id });
-    expect(page.news.id).toBeNull();
-    expect(page.loaded).toBe(true);
-    expect(page.titleString).toBe('Murlo');
-  });
+  it.each(['abc', '12abc', '-1'])(
+    'opens nothing for the path id %j, without a request',
+    async (id) => {
+      const page = await open({ newsId: id });
+      expect(page.news.id).toBeNull();
+      expect(page.loaded).toBe(true);
+      expect(page.titleString).toBe('Murlo');
+    },
+  );
 });

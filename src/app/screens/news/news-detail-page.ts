@@ -1,5 +1,11 @@
 import { DatePipe } from '@angular/common';
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ErrorHandler, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  ErrorHandler,
+  inject,
+} from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,7 +20,12 @@ import { SHARE } from '../../platform/share';
 import { BackToolbar } from '../../shell/back-toolbar';
 import { NEWS_LIST_PATH } from '../../shell/routes';
 import { AppService } from '../../store/app-service';
-import { type Category, type LiveRelation, type NewsItem, defaultItemToRead } from '../../store/records';
+import {
+  type Category,
+  type LiveRelation,
+  type NewsItem,
+  defaultItemToRead,
+} from '../../store/records';
 import { categoryName } from './categories';
 import { MarkupDirective } from './markup';
 import { parseServiceDate } from './relative-time';
@@ -42,7 +53,16 @@ function pathId(value: string | null): number | null {
 /** One entry in full: date, image, body; found from the handed record, the store or the service. */
 @Component({
   selector: 'app-news-detail-page',
-  imports: [IonHeader, IonContent, IonButton, IonIcon, IonSkeletonText, BackToolbar, MarkupDirective, DatePipe],
+  imports: [
+    IonHeader,
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonSkeletonText,
+    BackToolbar,
+    MarkupDirective,
+    DatePipe,
+  ],
   templateUrl: './news-detail-page.html',
   styleUrl: './news-detail-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -123,11 +143,15 @@ export class NewsDetailPage {
     const params = this.route.snapshot.paramMap;
     const newsId = pathId(params.get('newsId'));
     const liveId = pathId(params.get('liveId'));
-    const handed = this.news.id !== null && this.news.id === newsId && (liveId === null || this.news.liveId === liveId);
+    const handed =
+      this.news.id !== null &&
+      this.news.id === newsId &&
+      (liveId === null || this.news.liveId === liveId);
     if (handed) {
       const names = (this.news.categories ?? []).map(String);
       if (this.news.liveId && this.news.liveName) this.titleString = this.news.liveName;
-      else if (names.length > 0 && names.join(', ').trim().length > 2) this.titleString = names.join(', ');
+      else if (names.length > 0 && names.join(', ').trim().length > 2)
+        this.titleString = names.join(', ');
       if (!this.news.body) await this.handleEmptyNews();
     } else if (newsId !== null) {
       this.news = { ...defaultItemToRead(), id: newsId, ...(liveId !== null ? { liveId } : {}) };
@@ -145,7 +169,9 @@ export class NewsDetailPage {
     const id = this.news.id as number;
     if (this.news.liveId) {
       const cached = this.appService.liveNewsList.value.find((e) => e.id === id);
-      this.news.body = cached ? cached.body : String((await this.appService.getLiveNews(id)).body ?? '');
+      this.news.body = cached
+        ? cached.body
+        : String((await this.appService.getLiveNews(id)).body ?? '');
     } else {
       const cached = this.appService.newsList.value?.find((n) => n.id === id);
       if (cached) this.news.body = cached.body;
@@ -162,7 +188,9 @@ export class NewsDetailPage {
       return;
     }
     const stored = await firstValueFrom(
-      this.appService.newsList.asObservable().pipe(filter((list): list is NewsItem[] => list !== null)),
+      this.appService.newsList
+        .asObservable()
+        .pipe(filter((list): list is NewsItem[] => list !== null)),
     );
     const item = stored.find((n) => n.id === id) ?? (await this.appService.getNews(id));
     if (item) this.fillNewsData(item);
@@ -218,16 +246,23 @@ export class NewsDetailPage {
 
   async getImage(): Promise<void> {
     const id = this.news.id as number;
-    this.image = this.news.liveId ? await this.appService.getLiveNewsImage(id) : await this.appService.getNewsImage(id);
+    this.image = this.news.liveId
+      ? await this.appService.getLiveNewsImage(id)
+      : await this.appService.getNewsImage(id);
     this.imgLoading = false;
     this.redraw();
   }
 
   async shareNews(record: DetailEntry): Promise<void> {
-    const path = this.news.liveId ? `czytaj/${this.news.liveId}/${this.news.id}` : `czytaj/${this.news.id}`;
+    const path = this.news.liveId
+      ? `czytaj/${this.news.liveId}/${this.news.id}`
+      : `czytaj/${this.news.id}`;
     try {
       await shareEntry(this.appService, this.share, path, record.body);
-      this.firebaseService.logAnalytics('share', { item_id: record.id ?? 0, content_type: 'read-more-news' });
+      this.firebaseService.logAnalytics('share', {
+        item_id: record.id ?? 0,
+        content_type: 'read-more-news',
+      });
     } catch (error) {
       this.errorHandler.handleError(error);
     }

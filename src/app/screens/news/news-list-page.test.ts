@@ -10,7 +10,13 @@ import { NO_NEW_NEWS_TEXT, NewsListPage } from './news-list-page';
 
 type Fakes = ReturnType<typeof setUpFakes>;
 
-const raw = (id: number, categories = '2') => ({ id, body: `<p>${id}</p>`, isImage: 0, categories, createDate: '2026-12-22T10:00:00' });
+const raw = (id: number, categories = '2') => ({
+  id,
+  body: `<p>${id}</p>`,
+  isImage: 0,
+  categories,
+  createDate: '2026-12-22T10:00:00',
+});
 const stored = (id: number, extra: Partial<NewsItem> = {}): NewsItem => ({
   id,
   body: `<p>${id}</p>`,
@@ -21,7 +27,12 @@ const stored = (id: number, extra: Partial<NewsItem> = {}): NewsItem => ({
   ...extra,
 });
 const categories = (checked: Record<number, boolean> = {}): Category[] =>
-  [3, 12, 2, 1].map((id) => ({ id, name: `K${id}`, isChecked: checked[id] ?? true, notify: false }));
+  [3, 12, 2, 1].map((id) => ({
+    id,
+    name: `K${id}`,
+    isChecked: checked[id] ?? true,
+    notify: false,
+  }));
 const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
 
 describe('NewsListPage', () => {
@@ -60,9 +71,15 @@ describe('NewsListPage', () => {
     fakes = setUpFakes({
       providers: [
         provideRouter([]),
-        { provide: ChangeDetectorRef, useValue: { detectChanges: () => undefined, markForCheck: () => undefined } },
+        {
+          provide: ChangeDetectorRef,
+          useValue: { detectChanges: () => undefined, markForCheck: () => undefined },
+        },
         { provide: NavController, useValue: { navigateForward, navigateRoot: vi.fn() } },
-        { provide: SHARE, useValue: { share: async (c: ShareContent) => (shared.push(c), 'shared') } },
+        {
+          provide: SHARE,
+          useValue: { share: async (c: ShareContent) => (shared.push(c), 'shared') },
+        },
       ],
     });
     fakes.network.connected = false;
@@ -75,7 +92,9 @@ describe('NewsListPage', () => {
     await answerPage([]);
     expect(page.newsList()).toEqual([]);
     expect(page.infiniteScrollDisabled).toBe(true);
-    expect(events('unlock_achievement')).toEqual([{ name: 'unlock_achievement', params: { achievement_id: 'news' } }]);
+    expect(events('unlock_achievement')).toEqual([
+      { name: 'unlock_achievement', params: { achievement_id: 'news' } },
+    ]);
     expect(page.pageNumber).toBe(1);
     expect(fakes.overlays.loadings.length).toBe(1);
   });
@@ -125,14 +144,20 @@ describe('NewsListPage', () => {
     expect(page.newsList()?.map((n) => n.id)).toEqual([5]);
 
     // A new value with the same selection (a notification flag changed) changes nothing.
-    service.setStorageValue('categoryList', categories({ 1: false, 2: false }).map((c) => ({ ...c, notify: true })));
+    service.setStorageValue(
+      'categoryList',
+      categories({ 1: false, 2: false }).map((c) => ({ ...c, notify: true })),
+    );
     await settle(3);
     expect(newsRequests()).toEqual([]);
 
     service.setStorageValue('categoryList', categories());
     const all = await answerPage([raw(1)]);
     expect(all.searchParams.getAll('categories')).toEqual([]);
-    expect(events('search').map((e) => e.params)).toEqual([{ search_term: '12, 3' }, { search_term: '' }]);
+    expect(events('search').map((e) => e.params)).toEqual([
+      { search_term: '12, 3' },
+      { search_term: '' },
+    ]);
   });
 
   it('with nothing new, a refresh says so and shows the first ten stored items', async () => {
@@ -165,7 +190,9 @@ describe('NewsListPage', () => {
 
     refresh = page.refreshList({ target: { complete } });
     await settle(3);
-    fakes.http.expectOne((r) => r.url.endsWith('/state')).flush('x', { status: 500, statusText: 'Error' });
+    fakes.http
+      .expectOne((r) => r.url.endsWith('/state'))
+      .flush('x', { status: 500, statusText: 'Error' });
     await refresh;
     expect(complete).toHaveBeenCalledTimes(2);
     expect(fakes.overlays.toasts.length).toBe(1);
@@ -181,9 +208,15 @@ describe('NewsListPage', () => {
 
     service.setStorageValue('categoryList', categories({ 1: false, 2: false, 3: false }));
     await answerPage([raw(40, '12')]);
-    service.newsRefreshEvent.next([stored(9, { categories: [2] }), stored(10, { categories: [12] })]);
+    service.newsRefreshEvent.next([
+      stored(9, { categories: [2] }),
+      stored(10, { categories: [12] }),
+    ]);
     expect(page.newsList()?.map((n) => n.id)).toEqual([40]);
-    service.newsRefreshEvent.next([stored(11, { categories: [12] }), stored(12, { categories: [2] })]);
+    service.newsRefreshEvent.next([
+      stored(11, { categories: [12] }),
+      stored(12, { categories: [2] }),
+    ]);
     expect(page.newsList()?.map((n) => n.id)).toEqual([11, 12]);
 
     page.ionViewWillLeave();
@@ -223,7 +256,9 @@ describe('NewsListPage', () => {
       categories: ['K12', 'K3', ''],
       createDate: '2026-12-22T10:00:00',
     });
-    expect(events('view_item')).toEqual([{ name: 'view_item', params: { item_id: 4, item_location_id: 'news' } }]);
+    expect(events('view_item')).toEqual([
+      { name: 'view_item', params: { item_id: 4, item_location_id: 'news' } },
+    ]);
     expect(navigateForward).toHaveBeenCalledWith('czytaj/4');
     expect(service.newsList.value?.[0].unRead).toBe(true);
   });
@@ -233,10 +268,16 @@ describe('NewsListPage', () => {
     await answerPage([], null);
     const sharing = page.shareNews(page.newsList()![0]);
     await settle(2);
-    fakes.http.expectOne((r) => r.url.includes('shortLinks')).flush('{"shortLink":"https://murlo.test/share/x"}');
+    fakes.http
+      .expectOne((r) => r.url.includes('shortLinks'))
+      .flush('{"shortLink":"https://murlo.test/share/x"}');
     await sharing;
-    expect(shared).toEqual([{ title: 'Murlo', text: 'Ala ma kota i psa...', url: 'https://murlo.test/share/x' }]);
-    expect(events('share')).toEqual([{ name: 'share', params: { item_id: 4, content_type: 'news' } }]);
+    expect(shared).toEqual([
+      { title: 'Murlo', text: 'Ala ma kota i psa...', url: 'https://murlo.test/share/x' },
+    ]);
+    expect(events('share')).toEqual([
+      { name: 'share', params: { item_id: 4, content_type: 'news' } },
+    ]);
   });
 });
 
@@ -245,7 +286,10 @@ describe('NewsListPage with loads that overlap', () => {
     const fakes = setUpFakes({
       providers: [
         provideRouter([]),
-        { provide: ChangeDetectorRef, useValue: { detectChanges: () => undefined, markForCheck: () => undefined } },
+        {
+          provide: ChangeDetectorRef,
+          useValue: { detectChanges: () => undefined, markForCheck: () => undefined },
+        },
         { provide: NavController, useValue: { navigateForward: vi.fn(), navigateRoot: vi.fn() } },
         { provide: SHARE, useValue: { share: async () => 'shared' } },
       ],

@@ -29,7 +29,13 @@ import { HeaderBar } from '../../shell/header-bar';
 import { LIVE_LIST_PATH, NEWS_LIST_PATH } from '../../shell/routes';
 import { onSwipe } from '../../shell/swipe';
 import { AppService } from '../../store/app-service';
-import { type Category, type NewsItem, compareDecimalText, copy, hasTimestamp } from '../../store/records';
+import {
+  type Category,
+  type NewsItem,
+  compareDecimalText,
+  copy,
+  hasTimestamp,
+} from '../../store/records';
 import { calcReadMore } from './box-watcher';
 import { categoryName } from './categories';
 import { NewsCard } from './news-card';
@@ -114,7 +120,9 @@ export class NewsListPage implements OnDestroy {
   ionViewWillEnter(): void {
     this.appService.showCategoryFilter = true;
     this.listening = new Subscription();
-    this.listening.add(this.appService.deprecatedVersion.subscribe((value) => this.outdated.set(Boolean(value))));
+    this.listening.add(
+      this.appService.deprecatedVersion.subscribe((value) => this.outdated.set(Boolean(value))),
+    );
     this.listenForCategoryChange();
     this.listenForNewsRefresh();
   }
@@ -166,7 +174,8 @@ export class NewsListPage implements OnDestroy {
     const ended = length <= this.lastDataLength;
     if (ended) this.firebaseService.logAnalytics('unlock_achievement', { achievement_id: 'news' });
     this.infiniteScrollDisabled = ended;
-    const control = this.infiniteScroll()?.nativeElement as HTMLIonInfiniteScrollElement | undefined;
+    const control = this.infiniteScroll()?.nativeElement as
+      HTMLIonInfiniteScrollElement | undefined;
     if (control) control.disabled = ended;
     this.lastDataLength = length;
   }
@@ -179,7 +188,9 @@ export class NewsListPage implements OnDestroy {
         this.appService.showToast(NO_NEW_NEWS_TEXT);
         if (this.selectedCategories.length === 0) {
           this.listVersion++;
-          this.reloadList((this.appService.newsList.value ?? []).slice(0, this.appService.newsPageSize));
+          this.reloadList(
+            (this.appService.newsList.value ?? []).slice(0, this.appService.newsPageSize),
+          );
           this.pageNumber = 1;
         }
       }
@@ -205,7 +216,9 @@ export class NewsListPage implements OnDestroy {
             this.selectedCategories.length === this.lastFilterArray.length &&
             this.selectedCategories.every((id, i) => id === this.lastFilterArray[i]);
           if (same) return;
-          this.firebaseService.logAnalytics('search', { search_term: this.selectedCategories.join(', ') });
+          this.firebaseService.logAnalytics('search', {
+            search_term: this.selectedCategories.join(', '),
+          });
           this.listVersion++;
           this.lastDataLength = 0;
           this.pageNumber = 0;
