@@ -1,5 +1,11 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { type APIRequestContext, type Page, test as base, expect } from '@playwright/test';
+import {
+  type APIRequestContext,
+  type BrowserContext,
+  type Page,
+  test as base,
+  expect,
+} from '@playwright/test';
 
 export interface NewsServiceHandle {
   url: string;
@@ -97,5 +103,15 @@ export function storedValue(page: Page, key: string): Promise<unknown> {
         };
       }),
     key,
+  );
+}
+
+/** Cuts the network the way a phone would: requests fail and the page is told it is offline. */
+export async function goOffline(context: BrowserContext): Promise<void> {
+  await context.setOffline(true);
+  // This Chromium keeps `navigator.onLine` true under network emulation; pages loaded from now on
+  // see what a device without a network reports.
+  await context.addInitScript(() =>
+    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false }),
   );
 }

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, storedValue, test } from './fixtures.ts';
+import { expect, goOffline, storedValue, test } from './fixtures.ts';
 
 const newsTab = (page: Page) => page.locator('ion-tab-button[tab="newsy"]');
 
@@ -127,18 +127,24 @@ test('without a network the app starts from the service worker and the store', a
   await page.goto('/');
   await expect.poll(() => storedValue(page, 'newsListTimestamp')).not.toBeNull();
   const stored = await storedValue(page, 'newsList');
-  // Wait until the service worker holds the whole app shell.
+  // Wait until the service worker holds every file of the app shell: a partly cached shell is not
+  // served at all.
   await expect
     .poll(() =>
       page.evaluate(async () => {
+        const manifest = (await (await fetch('/ngsw.json')).json()) as {
+          assetGroups: { name: string; urls: string[] }[];
+        };
+        const wanted = manifest.assetGroups.find((g) => g.name === 'app')?.urls.length ?? -1;
         const names = await caches.keys();
         const app = names.find((n) => n.endsWith(':app:cache'));
-        return app ? (await (await caches.open(app)).keys()).length : 0;
+        const held = app ? (await (await caches.open(app)).keys()).length : 0;
+        return held >= wanted;
       }),
     )
-    .toBeGreaterThan(3);
+    .toBe(true);
 
-  await context.setOffline(true);
+  await goOffline(context);
   await page.reload();
   await expect(page.getByText('Brak internetu')).toBeVisible();
   await expect(page.locator('#splash')).toHaveCount(0);
