@@ -1,0 +1,84 @@
+// Replies, request bodies and parameter checks shared by the service's route files.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+/** A request the service refuses: answered with its status and a JSON error, never logged. */
+export class BadRequest extends Error {
+  readonly status: number;
+  constructor(message: string, status = 400) {
+    super(message);
+    this.status = status;
+  }
+}
+
+/** What a handler answers: a JSON body, or no body at all (a redirect). */
+export interface Reply {
+  status: number;
+  body?: unknown;
+  headers?: Record<string, string>;
+}
+
+export function send(res: ServerResponse, reply: Reply): void {
+  // A client that went away (or a handler that answered by itself) gets nothing more.
+  if (res.headersSent || res.destroyed) return;
+  if (reply.body === undefined) {
+    res.writeHead(reply.status, reply.headers).end();
+    return;
+  }
+  res.writeHead(reply.status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    ...reply.headers,
+  });
+  res.end(JSON.stringify(reply.body));
+}
+
+const MAX_BODY = 1_000_000;
+
+export async function readJson(req: IncomingMessage): Promise<unknown> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req) {
+    size += (chunk as Buffer).length;
+    if (size > MAX_BODY) throw new BadRequest('Body too large', 413);
+    chunks.push(chunk as Buffer);
+  }
+  const text = Buffer.concat(chunks).toString('utf8');
+  try {
+    return JSON.parse(text || 'null');
+  } catch {
+    throw new BadRequest('Body is not JSON');
+  }
+}
+
+export function requireObject(value: unknown): Record<string, unknown> {
+  if (value === null || typeof value !== 'object' || Array.isArray(value))
+    throw new BadRequest('Expected a JSON object');
+  return value as Record<string, unknown>;
+}
+
+export function requireText(q: URLSearchParams, name: string): string {
+  const value = q.get(name);
+  if (value === null || value === '') throw new BadRequest(`Missing parameter "${name}"`);
+  return value;
+}
+
+export function requireInt(q: URLSearchParams, name: string, min: number, max: number): number {
+  const value = requireText(q, name);
+  if (!/^\d+$/.test(value) || Number(value) < min || Number(value) > max) {
+    throw new BadRequest(
+      `Parameter "${name}" must be an integer from ${min} to ${max}, got "${value}"`,
+    );
+  }
+  return Number(value);
+}
+
+export function requireName(body: Record<string, unknown>): string {
+  const name = body['name'];
+  if (typeof name !== 'string' || !name.trim() || name.length > 80)
+    throw new BadRequest('"name" must be a text of 1 to 80 characters');
+  return name.trim();
+}
+
+export function parseId(raw: string): number {
+  if (!/^\d{1,9}$/.test(raw)) throw new BadRequest(`"${raw}" is not an id`);
+  return Number(raw);
+}
