@@ -1,6 +1,14 @@
 // The admin API for tests and demos: publish content, mark versions outdated, inject faults.
 import { type LiveEntry, type RawNews, imageMarkup, serviceDate } from './content.ts';
-import { BadRequest, type Reply, parseId, readJson, requireName, requireObject } from './http.ts';
+import {
+  BadRequest,
+  type Reply,
+  parseId,
+  readJson,
+  requireName,
+  requireObject,
+  requireServiceDate,
+} from './http.ts';
 import type { Fault, Route, RouteContext } from './routes.ts';
 import type { NewsService } from './service.ts';
 
@@ -111,14 +119,17 @@ function publishNews(service: NewsService, body: Record<string, unknown>): Reply
   const image = body['image'];
   if (image !== undefined && typeof image !== 'string')
     throw new BadRequest('"image" must be a markup text');
+  const createDate =
+    body['createDate'] === undefined
+      ? serviceDate(new Date())
+      : requireServiceDate(body['createDate'], 'createDate');
   const id = Math.max(0, ...content.news.map((n) => n.id)) + 1;
   const item: RawNews = {
     id,
     body: text,
     isImage: image ? 1 : 0,
     categories: categories.join(','),
-    createDate:
-      typeof body['createDate'] === 'string' ? body['createDate'] : serviceDate(new Date()),
+    createDate,
     author: 'Redakcja',
   };
   content.news.unshift(item);

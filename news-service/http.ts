@@ -32,16 +32,28 @@ export function send(res: ServerResponse, reply: Reply): void {
 }
 
 const MAX_BODY = 1_000_000;
+const utf8 = new TextDecoder('utf-8', { fatal: true });
 
 export async function readJson(req: IncomingMessage): Promise<unknown> {
   const chunks: Buffer[] = [];
   let size = 0;
-  for await (const chunk of req) {
-    size += (chunk as Buffer).length;
-    if (size > MAX_BODY) throw new BadRequest('Body too large', 413);
-    chunks.push(chunk as Buffer);
+  try {
+    for await (const chunk of req) {
+      size += (chunk as Buffer).length;
+      if (size > MAX_BODY) throw new BadRequest('Body too large', 413);
+      chunks.push(chunk as Buffer);
+    }
+  } catch (error) {
+    if (error instanceof BadRequest) throw error;
+    // The client hung up mid-body: its mistake, not ours.
+    throw new BadRequest('Body cut off');
   }
-  const text = Buffer.concat(chunks).toString('utf8');
+  let text: string;
+  try {
+    text = utf8.decode(Buffer.concat(chunks));
+  } catch {
+    throw new BadRequest('Body is not valid UTF-8');
+  }
   try {
     return JSON.parse(text || 'null');
   } catch {
@@ -81,4 +93,16 @@ export function requireName(body: Record<string, unknown>): string {
 export function parseId(raw: string): number {
   if (!/^\d{1,9}$/.test(raw)) throw new BadRequest(`"${raw}" is not an id`);
   return Number(raw);
+}
+
+/** A date and time in UTC without a zone designator, as the service writes them. */
+export function requireServiceDate(value: unknown, name: string): string {
+  const text = typeof value === 'string' ? value : '';
+  const parsed = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/.test(text)
+    ? new Date(`${text}Z`)
+    : undefined;
+  // The round trip catches dates that do not exist, such as the 31st of February.
+  if (!parsed || Number.isNaN(parsed.getTime()) || parsed.toISOString().slice(0, 19) !== text)
+    throw new BadRequest(`"${name}" must be a date and time like 2026-12-22T10:00:00`);
+  return text;
 }

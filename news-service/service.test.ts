@@ -4,6 +4,7 @@ import type { Server } from 'node:http';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -14,14 +15,18 @@ let base: string;
 const www = mkdtempSync(join(tmpdir(), 'murlo-www-'));
 writeFileSync(join(www, 'index.html'), '<!doctype html><title>Murlo</title>');
 writeFileSync(join(www, 'main-ABCDEFGH.js'), 'console.log("murlo");'.repeat(200));
-const service = new NewsService({ www });
+const logged: string[] = [];
+const service = new NewsService({ www, log: (line) => logged.push(line) });
 
 before(async () => {
   server = await service.listen(0);
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
 after(() => server.close());
-beforeEach(() => service.reset());
+beforeEach(() => {
+  service.reset();
+  logged.length = 0;
+});
 
 async function get(path: string): Promise<{ status: number; body: Record<string, unknown> }> {
   const res = await fetch(base + path);
@@ -212,5 +217,129 @@ describe('the web app', () => {
     assert.match(route.body.toString(), /<title>Murlo/);
     assert.equal((await rawGet('/missing.js', '')).status, 404);
     assert.equal((await rawGet('/..%2f..%2f..%2fetc%2fpasswd', '')).status, 403);
+  });
+});
+
+describe('request bodies', () => {
+  /** Sends raw bytes as a POST body, so the test can send what fetch would not. */
+  function postBytes(path: string, body: Buffer): Promise<{ status: number; body: unknown }> {
+    return new Promise((done, fail) => {
+      const req = request(
+        `${base}${path}`,
+        { method: 'POST', headers: { 'Content-Type': 'application/json' } },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () =>
+            done({
+              status: res.statusCode ?? 0,
+              body: JSON.parse(Buffer.concat(chunks).toString()) as unknown,
+            }),
+          );
+        },
+      );
+      req.on('error', fail);
+      req.end(body);
+    });
+  }
+
+  const record = (message: string): Record<string, string> => ({
+    message,
+    error: 'e',
+    screen: 's',
+    time: '2026-12-22T10:00:00.000Z',
+    appVersion: '1',
+    system: 'web',
+  });
+
+  for (const [name, bytes] of [
+    ['a lone continuation byte', Buffer.from([0x80])],
+    ['a cut-off two-byte sequence', Buffer.from([0xc5])],
+    ['an overlong encoding', Buffer.from([0xc0, 0xaf])],
+    ['an encoded surrogate', Buffer.from([0xed, 0xa0, 0x80])],
+  ] as const) {
+    it(`refuses a body with ${name} in a text with 400 and stores nothing`, async () => {
+      const json = Buffer.from(JSON.stringify(record('@')));
+      const at = json.indexOf('@');
+      const body = Buffer.concat([json.subarray(0, at), bytes, json.subarray(at + 1)]);
+      const reply = await postBytes('/api/diagnostics/errors', body);
+      assert.equal(reply.status, 400);
+      assert.equal(typeof (reply.body as Record<string, unknown>)['error'], 'string');
+      assert.deepEqual((await get('/api/diagnostics/errors')).body['data'], []);
+    });
+  }
+
+  it('keeps Polish text sent as UTF-8', async () => {
+    const reply = await postBytes(
+      '/api/diagnostics/errors',
+      Buffer.from(JSON.stringify(record('Zażółć gęślą jaźń'))),
+    );
+    assert.equal(reply.status, 201);
+    const data = (await get('/api/diagnostics/errors')).body['data'] as { message: string }[];
+    assert.equal(data[0].message, 'Zażółć gęślą jaźń');
+  });
+
+  it('takes a body cut off by the client without logging an error of its own', async () => {
+    const { port } = server.address() as AddressInfo;
+    let received!: () => void;
+    const started = new Promise<void>((done) => (received = done));
+    const closed = new Promise<void>((done) =>
+      server.once('request', (_req, res) => {
+        received();
+        res.once('close', () => done());
+      }),
+    );
+    const socket = connect(port, '127.0.0.1');
+    await new Promise((done) => socket.once('connect', done));
+    socket.write(
+      'POST /api/admin/news HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\n' +
+        'Content-Length: 1000\r\n\r\n{"body": "<p>half',
+    );
+    // Hang up once the service is reading the body.
+    await started;
+    await new Promise((done) => setImmediate(done));
+    socket.destroy();
+    await closed;
+    // The handler's failure path runs after the connection closes: give it a turn.
+    await new Promise((done) => setTimeout(done, 50));
+    assert.deepEqual(logged, []);
+    // Nothing was published, and the service still answers.
+    const page = (await get('/api/news?pageSize=1&pageNumber=0&timestamp=0')).body;
+    assert.equal((page['data'] as { id: number }[])[0].id, 300);
+  });
+});
+
+describe('published news', () => {
+  for (const [name, createDate] of [
+    ['a text that is not a date', 'yesterday'],
+    ['a date that does not exist', '2026-02-31T10:00:00'],
+    ['a time that does not exist', '2026-12-22T25:00:00'],
+    ['a date with a zone designator', '2026-12-22T10:00:00Z'],
+    ['a number', 1766400000000],
+    ['null', null],
+  ] as const) {
+    it(`refuses a createDate that is ${name} with 400 and publishes nothing`, async () => {
+      const { status, body } = await send('POST', '/api/admin/news', {
+        body: '<p>x</p>',
+        createDate,
+      });
+      assert.equal(status, 400);
+      assert.equal(typeof body['error'], 'string');
+      const page = (await get('/api/news?pageSize=1&pageNumber=0&timestamp=0')).body;
+      assert.equal((page['data'] as { id: number }[])[0].id, 300);
+    });
+  }
+
+  it('keeps a valid createDate as given and dates an item without one now', async () => {
+    const given = await send('POST', '/api/admin/news', {
+      body: '<p>x</p>',
+      createDate: '2024-02-29T23:59:59',
+    });
+    assert.equal(given.status, 201);
+    assert.equal((given.body['data'] as { createDate: string }).createDate, '2024-02-29T23:59:59');
+    const before = Date.now();
+    const dated = await send('POST', '/api/admin/news', { body: '<p>y</p>' });
+    const stamp = Date.parse(`${(dated.body['data'] as { createDate: string }).createDate}Z`);
+    assert.ok(Math.abs(stamp - before) < 60_000);
   });
 });
