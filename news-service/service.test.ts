@@ -141,6 +141,47 @@ describe('faults and sinks', () => {
     assert.equal((await send('PUT', '/api/admin/faults/nope', {})).status, 400);
   });
 
+  it('injects a fault under "*" into the app\'s endpoints only, so it can still be cleared', async () => {
+    await send('PUT', '/api/admin/faults/*', { status: 503 });
+    for (const [path, status] of [
+      [STATE, 503],
+      ['/api/news?pageSize=10&pageNumber=0&timestamp=0', 503],
+      ['/api/live-news/1001', 503],
+      ['/api/diagnostics/errors', 200],
+      ['/api/push/topics', 200],
+      ['/czytaj/12', 200],
+      ['/api/nowhere', 404],
+    ] as const) {
+      assert.equal((await fetch(base + path)).status, status, path);
+    }
+    assert.equal((await send('DELETE', '/api/admin/faults')).status, 200);
+    assert.equal((await fetch(base + STATE)).status, 200);
+  });
+
+  it('takes faults for a route registered later under its own fault name', async () => {
+    const extra = new NewsService();
+    extra.routes.add({
+      method: 'GET',
+      path: '/api/extra/:id',
+      fault: 'extra',
+      handle: (c) => ({ status: 200, body: { data: c.params['id'] } }),
+    });
+    const listening = await extra.listen(0);
+    const at = `http://127.0.0.1:${(listening.address() as AddressInfo).port}`;
+    try {
+      assert.deepEqual(await (await fetch(`${at}/api/extra/7`)).json(), { data: '7' });
+      const put = await fetch(`${at}/api/admin/faults/extra`, {
+        method: 'PUT',
+        body: JSON.stringify({ status: 502 }),
+      });
+      assert.equal(put.status, 200);
+      assert.equal((await fetch(`${at}/api/extra/7`)).status, 502);
+      assert.equal((await fetch(`${at}/api/news/300`)).status, 200);
+    } finally {
+      listening.close();
+    }
+  });
+
   it('keeps error records with their fields and refuses incomplete ones', async () => {
     const record = {
       message: 'm',
