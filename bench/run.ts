@@ -9,6 +9,7 @@ import { brotliCompressSync, constants } from 'node:zlib';
 import { build } from 'esbuild';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium.ts';
+import { serviceFigures } from './service.ts';
 
 const root = new URL('..', import.meta.url).pathname;
 
@@ -270,6 +271,9 @@ console.log(
 
 console.log('Store with image caches of 20 kB per image, Chromium at 4x CPU slowdown:');
 console.table(await storeFigures());
+
+console.log('\nData service, replies from memory (ms per operation):');
+console.table(await serviceFigures());
 
 const screens = await screenFigures();
 console.log('\nScrolling the news list from its end to its top (frames over 50 ms):');
