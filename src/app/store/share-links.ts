@@ -1,4 +1,6 @@
 import type { ShortLinkSettings } from '../config/environment';
+import { parseReplyObject } from './replies';
+import { HttpFailure, type RestClient } from './rest-client';
 
 /** Longest share text body before the "..."; the cut falls at the last space at or before it. */
 const SHARE_CUT = 110;
@@ -66,4 +68,27 @@ export function shortLinkRequest(
       suffix: { option: 'SHORT' },
     },
   };
+}
+
+/** The short link for an app path; fails when the short-link service does. */
+export async function createShortLink(
+  rest: RestClient,
+  settings: ShortLinkSettings,
+  path: string,
+): Promise<string> {
+  const appPath = toAppPath(path);
+  if (appPath === null) throw new Error(`"${path}" is not a path of the app`);
+  const base = typeof document === 'undefined' ? 'http://localhost/' : document.baseURI;
+  const { endpoint, body } = shortLinkRequest(settings, appPath, base);
+  let text: string;
+  try {
+    text = await rest.postJson(endpoint, body, { key: settings.apiKey });
+  } catch (error) {
+    // the key travels in the address: never let it reach the error log
+    throw error instanceof HttpFailure ? error.withoutQueryParam('key') : error;
+  }
+  const reply = parseReplyObject(text);
+  if (typeof reply['shortLink'] !== 'string' || !reply['shortLink'])
+    throw new Error('Short-link reply has no "shortLink"');
+  return reply['shortLink'];
 }

@@ -1,9 +1,10 @@
-import { BehaviorSubject, type Observable, type Observer, type Subscription, map } from 'rxjs';
+import { BehaviorSubject, Observable, type Observer, Subject, type Subscription, map } from 'rxjs';
 import { copy } from './records';
 
 /**
  * A state holder: keeps a current value, delivers it to each new subscriber at once and every
- * later value synchronously. Everything it hands out is the receiver's own copy.
+ * later value synchronously. Everything it hands out is the receiver's own copy; inside the data
+ * service the held value is shared and never changed in place.
  */
 export class StateHolder<T> {
   private readonly subject: BehaviorSubject<T>;
@@ -35,5 +36,25 @@ export class StateHolder<T> {
   /** Publishes a copy of `value`, so later changes by the publisher stay its own. */
   next(value: T): void {
     this.subject.next(copy(value));
+  }
+
+  /** Publishes `value` itself: the data service hands it over and never changes it afterwards. */
+  hold(value: T): void {
+    this.subject.next(value);
+  }
+}
+
+/** An event whose every subscriber receives its own copy of each value sent. */
+export class CopyingEvent<T> extends Observable<T> {
+  private readonly sent: Subject<T>;
+
+  constructor() {
+    const sent = new Subject<T>();
+    super((subscriber) => sent.pipe(map((value) => copy(value))).subscribe(subscriber));
+    this.sent = sent;
+  }
+
+  next(value: T): void {
+    this.sent.next(value);
   }
 }

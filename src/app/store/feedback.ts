@@ -1,0 +1,47 @@
+import type { OverlayPort } from '../platform/overlays';
+import { failureDetail } from './rest-client';
+
+export type ToastPosition = 'top' | 'bottom' | 'middle';
+
+/** Toasts and the loading overlay. */
+export class Feedback {
+  isLoading = false;
+
+  constructor(
+    private readonly overlays: OverlayPort,
+    private readonly logError: (operation: string, detail: string) => void,
+  ) {}
+
+  showToast(message: string, duration: number, color: string, position: ToastPosition): void {
+    this.overlays
+      .presentToast({ message, duration, color, position, cssClass: 'app-toast' })
+      .catch((error: unknown) => this.logError('showToast', failureDetail(error)));
+  }
+
+  async showLoading(): Promise<void> {
+    this.isLoading = true;
+    try {
+      const overlay = await this.overlays.createLoading({ spinner: 'bubbles', duration: 30000 });
+      await overlay.present();
+      // dismissLoading may have run while this overlay was on its way in
+      if (!this.isLoading) await overlay.dismiss();
+    } catch (error) {
+      this.logError('showLoading', failureDetail(error));
+    }
+  }
+
+  /** Removes up to three stacked overlays. */
+  async dismissLoading(): Promise<void> {
+    this.isLoading = false;
+    try {
+      for (let round = 0; round < 3; round++) {
+        const top = await this.overlays.topLoading();
+        if (!top) return;
+        if (round < 2) await top.dismiss();
+        else void top.dismiss();
+      }
+    } catch (error) {
+      this.logError('dismissLoading', failureDetail(error));
+    }
+  }
+}

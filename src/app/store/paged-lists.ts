@@ -1,0 +1,147 @@
+import {
+  type ItemToRead,
+  type LiveNewsItem,
+  type NewsItem,
+  copy,
+  hasTimestamp,
+  timestampText,
+} from './records';
+import { normaliseNews, readEnvelope, requireList } from './replies';
+import { type RestClient, failureDetail } from './rest-client';
+import type { StateSync } from './state-sync';
+import type { StoredState } from './stored-state';
+
+export interface PagedListParts {
+  rest: RestClient;
+  stored: StoredState;
+  sync: StateSync;
+  pageSize: number;
+  logError: (operation: string, detail: string) => void;
+}
+
+/** Pages of the news stream and of each relation's stream, and single items by id. */
+export class PagedLists {
+  constructor(private readonly parts: PagedListParts) {}
+
+  /** One page of the news stream, from the cache when it holds it; never fails. */
+  async getNewsList(categories: number[], page: number): Promise<NewsItem[]> {
+    const { stored, pageSize } = this.parts;
+    await stored.firstKeysLoaded;
+    const snapshot = stored.holders.newsList.peek() ?? [];
+    const filtered = categories.length > 0;
+    if (!filtered && page > 0 && snapshot.length >= this.pageEnd(page))
+      return this.pageOf(snapshot, page);
+
+    const lastSync = stored.holders.newsListTimestamp.peek();
+    const timestamp = page === 0 && hasTimestamp(lastSync) ? lastSync : 0;
+    const query =
+      `pageSize=${pageSize}&pageNumber=${page}&timestamp=${encodeURIComponent(timestampText(timestamp))}` +
+      categories.map((id) => `&categories=${encodeURIComponent(String(id))}`).join('');
+    try {
+      const envelope = readEnvelope(await this.parts.rest.get('news', query));
+      const items = normaliseNews(requireList(envelope.data, 'data'));
+      if (filtered) return items; // filtered pages are never cached
+      if (page > 0) {
+        for (const item of items) item.unRead = false;
+        stored.writeUnique('newsList', [...(stored.holders.newsList.peek() ?? []), ...items]);
+      } else if (hasTimestamp(envelope.timestamp)) {
+        this.parts.sync.mergeNews(items, envelope.timestamp ?? 0);
+      }
+      return this.pageOf(stored.holders.newsList.peek() ?? [], page);
+    } catch (error) {
+      this.logFailure('getNewsList', error);
+      if (!filtered) return this.pageOf(snapshot, page);
+      // Offline with a filter on: only cached items of the selected categories, not the whole stream.
+      const wanted = new Set(categories);
+      return this.pageOf(
+        snapshot.filter((item) => item.categories.some((id) => wanted.has(id))),
+        page,
+      );
+    }
+  }
+
+  /** One page of a relation's stream; the cache answers later pages only when it holds more. */
+  async getLiveNewsList(liveId: number, page: number): Promise<LiveNewsItem[]> {
+    const { stored, pageSize } = this.parts;
+    await stored.lateKeysLoaded;
+    const snapshot = stored.holders.liveNewsList.peek();
+    const own = snapshot.filter((entry) => entry.liveId === liveId);
+    if (page > 0 && own.length > this.pageEnd(page)) return this.pageOf(own, page);
+
+    const stamp = stored.holders.liveNewsListTimestamp.peek().find((t) => t.liveId === liveId);
+    const timestamp = page === 0 && stamp ? stamp.timestamp : 0;
+    try {
+      const text = await this.parts.rest.get(`live/${encodeURIComponent(String(liveId))}`, {
+        pageSize,
+        pageNumber: page,
+        timestamp: timestampText(timestamp),
+      });
+      const envelope = readEnvelope(text);
+      const items = requireList(envelope.data, 'data') as LiveNewsItem[];
+      const current = stored.holders.liveNewsList.peek();
+      let next = [...current];
+      if (page > 0) {
+        for (const item of items) item.unRead = false;
+        next = [...current, ...items];
+      } else if (hasTimestamp(envelope.timestamp)) {
+        const known = new Map(snapshot.map((e) => [e.id, e]));
+        for (const item of items)
+          item.unRead = snapshot.length === 0 ? false : (known.get(item.id)?.unRead ?? true);
+        next = [...current.filter((e) => e.liveId !== liveId), ...items];
+        const stamps = stored.holders.liveNewsListTimestamp
+          .peek()
+          .filter((t) => t.liveId !== liveId);
+        stamps.push({ liveId, timestamp: envelope.timestamp ?? 0 });
+        stored.write('liveNewsListTimestamp', stamps);
+      }
+      stored.writeUnique('liveNewsList', next);
+      return this.pageOf(
+        stored.holders.liveNewsList.peek().filter((e) => e.liveId === liveId),
+        page,
+      );
+    } catch (error) {
+      this.logFailure('getLiveNewsList', error);
+      return this.pageOf(own, page);
+    }
+  }
+
+  /** One news item, normalised, not cached; null when it cannot be had. */
+  async getNews(id: number): Promise<NewsItem | null> {
+    try {
+      const envelope = readEnvelope(
+        await this.parts.rest.get(`news/${encodeURIComponent(String(id))}`),
+      );
+      const [item] = normaliseNews(requireList([envelope.data], 'data'));
+      return item;
+    } catch (error) {
+      this.logFailure('getNews', error);
+      return null;
+    }
+  }
+
+  /** One live entry as the service sends it; `fallback` when it cannot be had. */
+  async getLiveNews(id: number, fallback: () => ItemToRead): Promise<LiveNewsItem | ItemToRead> {
+    try {
+      const envelope = readEnvelope(
+        await this.parts.rest.get(`live-news/${encodeURIComponent(String(id))}`),
+      );
+      return requireList([envelope.data], 'data')[0] as LiveNewsItem;
+    } catch (error) {
+      this.logFailure('getLiveNews', error);
+      return fallback();
+    }
+  }
+
+  private pageEnd(page: number): number {
+    return this.parts.pageSize * (page + 1);
+  }
+
+  /** The page's records as the caller's own copy. */
+  private pageOf<T>(list: readonly T[], page: number): T[] {
+    return copy(list.slice(this.parts.pageSize * page, this.pageEnd(page)));
+  }
+
+  private logFailure(operation: string, error: unknown): void {
+    this.parts.logError(operation, failureDetail(error));
+  }
+}

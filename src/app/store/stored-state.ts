@@ -1,0 +1,171 @@
+import type { LocalStore } from './local-store';
+import type {
+  Category,
+  ImageCacheEntry,
+  LiveNewsItem,
+  LiveRelation,
+  NewsItem,
+  RelationTimestamp,
+  Timestamp,
+} from './records';
+import { failureDetail } from './rest-client';
+import { StateHolder } from './state-holder';
+import {
+  type StoredReader,
+  listOf,
+  readBoolean,
+  readTimestamp,
+  validCategory,
+  validImageEntry,
+  validLiveNewsItem,
+  validNewsItem,
+  validRelation,
+  validRelationTimestamp,
+} from './stored-values';
+
+/** The stored values, each published on the holder of the same name. */
+export interface Holders {
+  categoryList: StateHolder<Category[] | null>;
+  categoryListTimestamp: StateHolder<Timestamp>;
+  newsList: StateHolder<NewsItem[] | null>;
+  newsListTimestamp: StateHolder<Timestamp>;
+  liveRelationList: StateHolder<LiveRelation[] | null>;
+  liveRelationListTimestamp: StateHolder<Timestamp>;
+  allCategoriesUnselected: StateHolder<boolean>;
+  notificationSubscribed: StateHolder<boolean>;
+  liveNewsList: StateHolder<LiveNewsItem[]>;
+  liveNewsListTimestamp: StateHolder<RelationTimestamp[]>;
+  newsImages: StateHolder<ImageCacheEntry[]>;
+  liveNewsImages: StateHolder<ImageCacheEntry[]>;
+}
+
+export type StorageKey = keyof Holders;
+export type HolderValue<K extends StorageKey> = Holders[K] extends StateHolder<infer V> ? V : never;
+export type UniqueListKey = 'newsList' | 'liveNewsList' | 'categoryList' | 'liveRelationList';
+
+/** What loading accepts for each key. */
+const READERS: { [K in StorageKey]: StoredReader<unknown> } = {
+  categoryList: listOf<Category>(validCategory),
+  categoryListTimestamp: readTimestamp,
+  newsList: listOf<NewsItem>(validNewsItem),
+  newsListTimestamp: readTimestamp,
+  liveRelationList: listOf<LiveRelation>(validRelation),
+  liveRelationListTimestamp: readTimestamp,
+  allCategoriesUnselected: readBoolean,
+  notificationSubscribed: readBoolean,
+  liveNewsList: listOf<LiveNewsItem>(validLiveNewsItem),
+  liveNewsListTimestamp: listOf<RelationTimestamp>(validRelationTimestamp),
+  newsImages: listOf<ImageCacheEntry>(validImageEntry),
+  liveNewsImages: listOf<ImageCacheEntry>(validImageEntry),
+};
+
+/** Read one after the other before the state request. */
+const FIRST_KEYS: readonly StorageKey[] = [
+  'categoryList',
+  'categoryListTimestamp',
+  'newsList',
+  'newsListTimestamp',
+  'liveRelationList',
+  'liveRelationListTimestamp',
+  'allCategoriesUnselected',
+  'notificationSubscribed',
+];
+/** Read without waiting once the state request is under way. */
+export const LATE_KEYS: readonly StorageKey[] = [
+  'liveNewsList',
+  'liveNewsListTimestamp',
+  'newsImages',
+  'liveNewsImages',
+];
+
+/** Keeps one record per id, at the position of its first occurrence, with the content of its last. */
+export function uniqueById<T extends { id: unknown }>(list: T[]): T[] {
+  const position = new Map<unknown, number>();
+  const out: T[] = [];
+  for (const item of list) {
+    const at = position.get(item.id);
+    if (at === undefined) {
+      position.set(item.id, out.length);
+      out.push(item);
+    } else {
+      out[at] = item;
+    }
+  }
+  return out;
+}
+
+/** The stored values: loaded once at start, then written and published together. */
+export class StoredState {
+  readonly holders: Holders = {
+    categoryList: new StateHolder<Category[] | null>(null),
+    categoryListTimestamp: new StateHolder<Timestamp>(0),
+    newsList: new StateHolder<NewsItem[] | null>(null),
+    newsListTimestamp: new StateHolder<Timestamp>(0),
+    liveRelationList: new StateHolder<LiveRelation[] | null>(null),
+    liveRelationListTimestamp: new StateHolder<Timestamp>(0),
+    allCategoriesUnselected: new StateHolder<boolean>(false),
+    notificationSubscribed: new StateHolder<boolean>(false),
+    liveNewsList: new StateHolder<LiveNewsItem[]>([]),
+    liveNewsListTimestamp: new StateHolder<RelationTimestamp[]>([]),
+    newsImages: new StateHolder<ImageCacheEntry[]>([]),
+    liveNewsImages: new StateHolder<ImageCacheEntry[]>([]),
+  };
+
+  /** Settles once the eight keys read before the state request are in their holders. */
+  readonly firstKeysLoaded: Promise<void>;
+  private resolveFirstKeys!: () => void;
+  /** Settles once the four late keys are in their holders; operations on them wait for it. */
+  readonly lateKeysLoaded: Promise<void>;
+  private resolveLateKeys!: () => void;
+
+  constructor(
+    private readonly store: LocalStore,
+    private readonly logError: (operation: string, detail: string) => void,
+  ) {
+    this.firstKeysLoaded = new Promise((resolve) => (this.resolveFirstKeys = resolve));
+    this.lateKeysLoaded = new Promise((resolve) => (this.resolveLateKeys = resolve));
+  }
+
+  /** Opens the store and reads the first keys in order; never fails. */
+  async loadFirstKeys(): Promise<void> {
+    try {
+      await this.store.ready();
+    } catch (error) {
+      // Without a store the app still runs on what it fetches during this run.
+      this.logError('initStorage', failureDetail(error));
+    }
+    for (const key of FIRST_KEYS) await this.load(key);
+    this.resolveFirstKeys();
+  }
+
+  /** Reads the late keys without waiting for them. */
+  loadLateKeys(): void {
+    void Promise.all(LATE_KEYS.map((key) => this.load(key))).then(() => this.resolveLateKeys());
+  }
+
+  /**
+   * Writes `value` under `key` without waiting and publishes it. The value is handed over:
+   * the caller must not change it afterwards.
+   */
+  write<K extends StorageKey>(key: K, value: HolderValue<K>): void {
+    void this.store.set(key, value);
+    (this.holders[key] as unknown as StateHolder<HolderValue<K>>).hold(value);
+  }
+
+  /** De-duplicates by id, then `write`. */
+  writeUnique<K extends UniqueListKey>(key: K, list: NonNullable<HolderValue<K>>): void {
+    this.write(key, uniqueById(list as { id: unknown }[]) as unknown as HolderValue<K>);
+  }
+
+  private async load(key: StorageKey): Promise<void> {
+    const raw = await this.store.get(key);
+    const { value, problem } = READERS[key](raw);
+    if (problem) this.logError('initStorage', `Stored "${key}": ${problem}`);
+    if (key === 'categoryList') {
+      // Every run starts with all categories selected; the stored flags stay until the next write.
+      for (const category of value as Category[]) category.isChecked = true;
+    }
+    // What the engine read may be its own: the holder keeps a copy.
+    (this.holders[key] as unknown as StateHolder<unknown>).next(value);
+  }
+}
