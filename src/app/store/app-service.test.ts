@@ -567,3 +567,107 @@ describe('AppService theme', () => {
     expect(fakes.diagnostics.errors.map((e) => e.message)).toEqual(['getTheme']);
   });
 });
+
+describe('AppService hands every reader its own copy', () => {
+  /** Each case receives news the way a screen does and returns the change it then makes to it. */
+  const cases: [string, (service: AppService, fakes: Fakes) => Promise<() => void>][] = [
+    [
+      'a holder read',
+      async (service) => {
+        const list = service.newsList.value!;
+        return () => (list[0].body = 'changed');
+      },
+    ],
+    [
+      'a holder subscription',
+      async (service) => {
+        let list: NewsItem[] = [];
+        service.newsList.subscribe((value) => (list = value ?? [])).unsubscribe();
+        return () => list.forEach((n) => (n.body = 'changed'));
+      },
+    ],
+    [
+      'a cached page',
+      async (service) => {
+        const page = await service.getNewsList([], 1);
+        expect(page.map((n) => n.id)).toEqual(range(11, 20));
+        return () => {
+          page[0].body = 'changed';
+          page[0].categories.push(99);
+        };
+      },
+    ],
+    [
+      'a later page fetched and appended',
+      async (service, fakes) => {
+        const run = service.getNewsList([], 3);
+        await settle(2);
+        fakes.http
+          .expectOne((r) => r.url.startsWith('https://news.test/api/news?'))
+          .flush(JSON.stringify({ data: range(31, 40).map((id) => rawNews(id)), timestamp: 't' }));
+        const page = await run;
+        expect(page.map((n) => n.id)).toEqual(range(31, 40));
+        return () => (page[0].body = 'changed');
+      },
+    ],
+    [
+      'a value it wrote',
+      async (service) => {
+        const list = service.newsList.value!;
+        service.setStorageValue('newsList', list);
+        return () => {
+          list[0].body = 'changed';
+          list.reverse();
+        };
+      },
+    ],
+  ];
+
+  function range(from: number, to: number): number[] {
+    return Array.from({ length: to - from + 1 }, (_, i) => from + i);
+  }
+
+  it.each(cases)(
+    'changing %s leaves the holder and the stored value as they were',
+    async (_, receive) => {
+      const fakes = setUpFakes();
+      const service = await start(fakes);
+      service.setStorageValue(
+        'newsList',
+        range(1, 30).map((id) => storedNews(id)),
+      );
+      const change = await receive(service, fakes);
+      const before = service.newsList.value;
+
+      change();
+      await settle();
+
+      expect(service.newsList.value).toEqual(before);
+      expect(fakes.store.items.get('newsList')).toEqual(before);
+    },
+  );
+
+  it('gives each subscriber of a news refresh its own list', async () => {
+    const fakes = setUpFakes();
+    const service = await start(fakes);
+    const seen: string[][] = [];
+    service.newsRefreshEvent.subscribe((list) => {
+      seen.push(list.map((n) => n.body));
+      list[0].body = 'changed by the first';
+    });
+    service.newsRefreshEvent.subscribe((list) => seen.push(list.map((n) => n.body)));
+
+    await sync(service, fakes, { newsTimestamp: 't', news: [rawNews(1), rawNews(2)] });
+    const sent = [storedNews(5)];
+    service.newsRefreshEvent.next(sent);
+
+    expect(seen).toEqual([
+      ['<p>news 1</p>', '<p>news 2</p>'],
+      ['<p>news 1</p>', '<p>news 2</p>'],
+      ['<p>news 5</p>'],
+      ['<p>news 5</p>'],
+    ]);
+    expect(service.newsList.value?.map((n) => n.body)).toEqual(['<p>news 1</p>', '<p>news 2</p>']);
+    expect(sent[0].body).toBe('<p>news 5</p>');
+  });
+});

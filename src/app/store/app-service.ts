@@ -28,8 +28,8 @@ import { type HolderValue, type StorageKey, StoredState, type UniqueListKey } fr
 import { Theme } from './theme';
 
 export type { StateReply } from './replies';
-export { OUTDATED_VERSION_TEXT, sortCategories } from './state-sync';
-export { LATE_KEYS, type StorageKey, uniqueById } from './stored-state';
+export { OUTDATED_VERSION_TEXT } from './state-sync';
+export { type StorageKey, uniqueById } from './stored-state';
 
 /**
  * The data service the screens use: stored values and their holders, the state sync, paged

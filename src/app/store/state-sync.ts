@@ -21,7 +21,7 @@ export const OUTDATED_VERSION_TEXT = 'Posiadasz nieaktualną wersję aplikacji!'
 const polishCollator = new Intl.Collator('pl');
 
 /** Orders categories by name for "pl"; equal names keep their order. */
-export function sortCategories(list: Category[]): Category[] {
+function sortCategories(list: Category[]): Category[] {
   return list.sort((a, b) => polishCollator.compare(String(a.name ?? ''), String(b.name ?? '')));
 }
 

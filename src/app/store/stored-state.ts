@@ -71,7 +71,7 @@ const FIRST_KEYS: readonly StorageKey[] = [
   'notificationSubscribed',
 ];
 /** Read without waiting once the state request is under way. */
-export const LATE_KEYS: readonly StorageKey[] = [
+const LATE_KEYS: readonly StorageKey[] = [
   'liveNewsList',
   'liveNewsListTimestamp',
   'newsImages',
