@@ -66,7 +66,7 @@ export async function serviceFigures(): Promise<Record<string, unknown>[]> {
     await bench('sync', cached, 20);
     await bench('page', cached, 5);
     const sync = await bench('sync', cached, 200);
-    const load = await bench('page', cached, 100);
+    const load = await bench('page', cached, 300);
     rows.push({
       'cached items': cached,
       'sync of 10: min ms': sync.min,

@@ -124,19 +124,22 @@ const api = {
 
   /** Loading the page after `cached` items (10 new items appended); ms per page load. */
   async page(cached: number, rounds: number) {
+    const { service, rest } = newService(cached);
+    await service.firstKeysLoaded;
+    const list = service.newsList.value ?? [];
+    rest.replies.set('news', () =>
+      JSON.stringify({
+        timestamp: 'tsP',
+        data: Array.from({ length: PAGE }, (_, k) => rawNews(1000 + k)),
+      }),
+    );
     const samples: number[] = [];
     for (let i = 0; i < rounds; i++) {
-      const { service, rest } = newService(cached);
-      await service.firstKeysLoaded;
-      const page = Math.floor(cached / PAGE);
-      rest.replies.set('news', () =>
-        JSON.stringify({
-          timestamp: 'tsP',
-          data: Array.from({ length: PAGE }, (_, k) => rawNews(1000 + k)),
-        }),
-      );
+      // Back to `cached` items, outside the timing, with the write landed.
+      service.setStorageValue('newsList', list);
+      await new Promise((done) => setTimeout(done, 0));
       const t0 = performance.now();
-      await service.getNewsList([], page);
+      await service.getNewsList([], Math.floor(cached / PAGE));
       samples.push(performance.now() - t0);
     }
     return summary(samples);
