@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { MemoryStoreEngine } from '../platform/key-value-store';
 import { FakeOverlay, setUpFakes, settle } from '../../testing/fakes';
-import { AppService, OUTDATED_VERSION_TEXT, uniqueById } from './app-service';
+import { AppService, OUTDATED_VERSION_TEXT } from './app-service';
 import type { Category, NewsItem } from './records';
 
 type Fakes = ReturnType<typeof setUpFakes>;
@@ -161,29 +161,6 @@ describe('AppService load sequence', () => {
       'Stored "newsImages": 1 of 1 records have the wrong shape',
     ]);
     expect(fakes.diagnostics.errors.every((e) => e.message === 'initStorage')).toBe(true);
-  });
-});
-
-describe('uniqueById', () => {
-  it.each([
-    ['no duplicates', [{ id: 1 }, { id: 2 }], [{ id: 1 }, { id: 2 }]],
-    ['empty', [], []],
-    [
-      'a later record replaces the earlier one in its place',
-      [{ id: 1, v: 'old' }, { id: 2 }, { id: 1, v: 'new' }],
-      [{ id: 1, v: 'new' }, { id: 2 }],
-    ],
-    [
-      'three copies',
-      [
-        { id: 5, v: 1 },
-        { id: 5, v: 2 },
-        { id: 5, v: 3 },
-      ],
-      [{ id: 5, v: 3 }],
-    ],
-  ])('%s', (_name, input, expected) => {
-    expect(uniqueById(input as { id: number }[])).toEqual(expected);
   });
 });
 

@@ -29,7 +29,7 @@ import { Theme } from './theme';
 
 export type { StateReply } from './replies';
 export { OUTDATED_VERSION_TEXT } from './state-sync';
-export { type StorageKey, uniqueById } from './stored-state';
+export type { StorageKey } from './stored-state';
 
 /**
  * The data service the screens use: stored values and their holders, the state sync, paged
