@@ -8,7 +8,6 @@ import { OVERLAYS } from '../platform/overlays';
 import { STATUS_BAR } from '../platform/status-bar';
 import { Feedback, type ToastPosition } from './feedback';
 import { ImageCache } from './image-cache';
-import { ItemHandOff } from './item-hand-off';
 import { LocalStore } from './local-store';
 import { PagedLists } from './paged-lists';
 import {
@@ -19,6 +18,7 @@ import {
   type NewsItem,
   type Timestamp,
   copy,
+  defaultItemToRead,
 } from './records';
 import { type StateReply, normaliseNews, parseReplyObject } from './replies';
 import { RestClient, failureDetail } from './rest-client';
@@ -53,7 +53,6 @@ export class AppService {
   private readonly stored = new StoredState(this.store, this.logError);
   private readonly feedback = new Feedback(inject(OVERLAYS), this.logError);
   private readonly theme = new Theme(this.store, inject(STATUS_BAR), this.logError);
-  private readonly handOff = new ItemHandOff();
   private readonly sync = new StateSync({
     rest: this.rest,
     stored: this.stored,
@@ -97,6 +96,10 @@ export class AppService {
   readonly lateKeysLoaded = this.stored.lateKeysLoaded;
   /** Settles when the first state request has ended, or none will be sent; the splash waits. */
   readonly firstStateRequestEnded = this.sync.firstStateRequestEnded;
+
+  darkMode = false;
+  /** The item a screen hands to the detail screen it opens next. */
+  newsToRead: ItemToRead = defaultItemToRead();
 
   // Screen state; signals, so screens redraw when it changes.
   private readonly filterShown = signal(false);
@@ -146,18 +149,6 @@ export class AppService {
   }
   set isLoading(on: boolean) {
     this.feedback.isLoading = on;
-  }
-  get darkMode(): boolean {
-    return this.theme.darkMode;
-  }
-  set darkMode(on: boolean) {
-    this.theme.darkMode = on;
-  }
-  get newsToRead(): ItemToRead {
-    return this.handOff.item;
-  }
-  set newsToRead(item: ItemToRead) {
-    this.handOff.item = item;
   }
 
   // ---- stored values and the load sequence ----
@@ -212,7 +203,7 @@ export class AppService {
     this.sync.mergeRelations(copy(relations), timestamp);
   }
 
-  // ---- paged lists, single items, images, hand-off ----
+  // ---- paged lists, single items, images, the item hand-off ----
 
   /** One page of the news stream, from the cache when it holds it; never fails. */
   getNewsList(categories: number[] = [], page = 0): Promise<NewsItem[]> {
@@ -245,11 +236,11 @@ export class AppService {
   }
 
   setNewsToRead(item: ItemToRead): void {
-    this.handOff.set(item);
+    this.newsToRead = copy(item);
   }
 
   getNewsToRead(): ItemToRead {
-    return this.handOff.get();
+    return copy(this.newsToRead);
   }
 
   // ---- share links ----
@@ -265,7 +256,12 @@ export class AppService {
 
   // ---- feedback and theme ----
 
-  showToast(message: string, duration = 2000, color = 'success', position: ToastPosition = 'top') {
+  showToast(
+    message: string,
+    duration = 2000,
+    color = 'success',
+    position: ToastPosition = 'top',
+  ): void {
     this.feedback.showToast(message, duration, color, position);
   }
 
@@ -279,7 +275,8 @@ export class AppService {
   }
 
   toggleDarkTheme(on: boolean): void {
-    this.theme.toggle(on, this.isiOS);
+    this.theme.apply(on, this.isiOS);
+    this.darkMode = on;
   }
 
   /** The stored theme choice, or null when none was ever stored. */

@@ -5,22 +5,19 @@ import { failureDetail } from './rest-client';
 
 /** The light or dark theme: the page's classes, the iPhone status bar and the stored choice. */
 export class Theme {
-  darkMode = false;
-
   constructor(
     private readonly store: LocalStore,
     private readonly statusBar: StatusBarPort,
     private readonly logError: (operation: string, detail: string) => void,
   ) {}
 
-  toggle(on: boolean, onIOS: boolean): void {
+  apply(on: boolean, onIOS: boolean): void {
     if (typeof document !== 'undefined') {
       document.body.classList.toggle('dark', on);
       // Ionic's dark palette hangs on this class of the root element.
       document.documentElement.classList.toggle('ion-palette-dark', on);
       rememberSplashTheme(on);
     }
-    this.darkMode = on;
     if (onIOS) {
       this.statusBar
         .setStyle(on ? 'dark' : 'light')
