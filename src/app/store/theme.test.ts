@@ -1,0 +1,48 @@
+import { MemoryStoreEngine } from '../platform/key-value-store';
+import { setUpFakes, settle } from '../../testing/fakes';
+import { start } from '../../testing/news-data';
+
+describe('AppService theme', () => {
+  afterEach(() => {
+    document.body.classList.remove('dark');
+    document.documentElement.classList.remove('ion-palette-dark');
+  });
+
+  it('starts light when nothing is stored', async () => {
+    const service = await start(setUpFakes());
+    expect(await service.getTheme()).toBeNull();
+    expect(service.darkMode).toBe(false);
+  });
+
+  it('switches the page and the store but not the status bar on Android', async () => {
+    const fakes = setUpFakes({ platform: 'android' });
+    const service = await start(fakes);
+    service.toggleDarkTheme(true);
+    await settle();
+    expect(document.body.classList.contains('dark')).toBe(true);
+    expect(service.darkMode).toBe(true);
+    expect(fakes.store.items.get('darkMode')).toBe(true);
+    expect(await service.getTheme()).toBe(true);
+    expect(fakes.statusBar.styles).toEqual([]);
+  });
+
+  it('sets the status bar style on iOS', async () => {
+    const fakes = setUpFakes({ platform: 'ios' });
+    const service = await start(fakes);
+    service.isiOS = true;
+    service.toggleDarkTheme(true);
+    service.toggleDarkTheme(false);
+    await settle();
+    expect(fakes.statusBar.styles).toEqual(['dark', 'light']);
+    expect(document.body.classList.contains('dark')).toBe(false);
+  });
+
+  it('reads a stored theme of the wrong shape as none and logs it', async () => {
+    const store = new MemoryStoreEngine();
+    store.items.set('darkMode', 'yes');
+    const fakes = setUpFakes({ store });
+    const service = await start(fakes);
+    expect(await service.getTheme()).toBeNull();
+    expect(fakes.diagnostics.errors.map((e) => e.message)).toEqual(['getTheme']);
+  });
+});

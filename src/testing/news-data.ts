@@ -1,0 +1,53 @@
+// Raw and stored news and a scripted state request, shared by the data service's tests.
+import { TestBed } from '@angular/core/testing';
+import { AppService } from '../app/store/app-service';
+import type { NewsItem } from '../app/store/records';
+import type { setUpFakes } from './fakes';
+import { settle } from './fakes';
+
+export type Fakes = ReturnType<typeof setUpFakes>;
+
+export function rawNews(id: number, extra: Record<string, unknown> = {}) {
+  return {
+    id,
+    body: `<p>news ${id}</p>`,
+    isImage: 0,
+    categories: '2',
+    createDate: '2026-12-22T10:00:00',
+    ...extra,
+  };
+}
+
+export function storedNews(id: number, unRead = false): NewsItem {
+  return {
+    id,
+    body: `<p>news ${id}</p>`,
+    isImage: false,
+    categories: [2],
+    createDate: '2026-12-22T10:00:00',
+    unRead,
+  };
+}
+
+export async function start(fakes: Fakes, connected = false): Promise<AppService> {
+  fakes.network.connected = connected;
+  const service = TestBed.inject(AppService);
+  await settle();
+  return service;
+}
+
+export function answerState(fakes: Fakes, body: unknown): void {
+  const req = fakes.http.expectOne((r) => r.url === 'https://news.test/api/state');
+  req.flush(typeof body === 'string' ? body : JSON.stringify(body));
+}
+
+/** Sends a state request and answers it; resolves with the outcome. */
+export async function sync(service: AppService, fakes: Fakes, body: unknown) {
+  const pending = service.getAppState().then(
+    (reply) => ({ ok: true as const, reply }),
+    (error: unknown) => ({ ok: false as const, error }),
+  );
+  await settle(2);
+  answerState(fakes, body);
+  return pending;
+}
