@@ -29,6 +29,44 @@ describe('sanitizeMarkup', () => {
     );
   });
 
+  it.each([
+    [
+      'a mapped image area',
+      '<map name="m"><area shape="rect" coords="0,0,9,9" href="https://elsewhere.example/" target="_top"></map>',
+      '<map name="user-content-m"><area shape="rect" coords="0,0,9,9" href="https://elsewhere.example/" target="_blank" rel="noopener noreferrer"></map>',
+    ],
+    [
+      'a link aimed at the app window',
+      '<a href="https://elsewhere.example/" rel="opener" target="_self">x</a>',
+      '<a href="https://elsewhere.example/" rel="noopener noreferrer" target="_blank">x</a>',
+    ],
+    ['a link without an address', '<a target="_top">x</a>', '<a>x</a>'],
+  ])('opens %s outside the app', (_name, html, expected) => {
+    expect(sanitizeMarkup(html)).toBe(expected);
+  });
+
+  it.each([
+    ['the splash id', '<div id="splash">x</div>', '<div id="user-content-splash">x</div>'],
+    ['a page class', '<div class="ion-page">x</div>', '<div>x</div>'],
+    [
+      'reading classes among others',
+      '<p class="ion-page ql-align-right  ql-indent-2 ql-indent-9 splash">x</p>',
+      '<p class="ql-align-right ql-indent-2">x</p>',
+    ],
+    [
+      'a form-clobbering name',
+      '<img name="body" src="x.png">',
+      '<img src="x.png" name="user-content-body">',
+    ],
+    [
+      'an image map, which still finds its map',
+      '<img src="x.png" usemap="#m"><map name="m"></map>',
+      '<img src="x.png" usemap="#user-content-m"><map name="user-content-m"></map>',
+    ],
+  ])('keeps %s apart from the app', (_name, html, expected) => {
+    expect(sanitizeMarkup(html)).toBe(expected);
+  });
+
   it.each([null, undefined, 42, {}])('turns %j into nothing', (value) => {
     expect(sanitizeMarkup(value)).toBe('');
   });

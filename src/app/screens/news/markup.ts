@@ -3,17 +3,39 @@ import DOMPurify from 'dompurify';
 
 const purifier = DOMPurify(typeof window === 'undefined' ? undefined : window);
 
-// Links from the service open outside the app and cannot reach back into it.
+// Classes of the reading styles; any other class could borrow the app's own layout rules.
+const READING_CLASS =
+  /^ql-(?:align-(?:center|right|justify)|size-(?:small|large|huge)|indent-[1-8])$/;
+
+const NAMED_PREFIX = 'user-content-';
+
+// Every element that can navigate opens outside the app and cannot reach back into it.
+const LINK_TAGS = new Set(['A', 'AREA']);
+
 purifier.addHook('afterSanitizeAttributes', (node) => {
-  if (node.tagName === 'A' && node.hasAttribute('href')) {
-    node.setAttribute('target', '_blank');
-    node.setAttribute('rel', 'noopener noreferrer');
+  if (LINK_TAGS.has(node.tagName)) {
+    if (node.hasAttribute('href')) {
+      node.setAttribute('target', '_blank');
+      node.setAttribute('rel', 'noopener noreferrer');
+    } else {
+      node.removeAttribute('target');
+    }
+  }
+  // Map names are prefixed like ids; the image must still find its map.
+  const map = node.getAttribute('usemap');
+  if (map?.startsWith('#')) node.setAttribute('usemap', `#${NAMED_PREFIX}${map.slice(1)}`);
+  const classes = node.getAttribute('class');
+  if (classes !== null) {
+    const kept = classes.split(/\s+/).filter((name) => READING_CLASS.test(name));
+    if (kept.length) node.setAttribute('class', kept.join(' '));
+    else node.removeAttribute('class');
   }
 });
 
 /**
  * Markup from the news service made safe for the page: HTML only (no SVG or MathML), no scripts,
- * event handlers, frames, forms or styles, and no address that runs code.
+ * event handlers, frames, forms or styles, no address that runs code, only the reading styles'
+ * classes, and ids and names kept apart from the app's own.
  */
 export function sanitizeMarkup(html: unknown): string {
   if (typeof html !== 'string' || html === '') return '';
@@ -35,6 +57,8 @@ export function sanitizeMarkup(html: unknown): string {
     ],
     FORBID_ATTR: ['style', 'srcset', 'formaction'],
     ALLOW_DATA_ATTR: false,
+    // "splash" becomes "user-content-splash": the app's own ids stay the app's.
+    SANITIZE_NAMED_PROPS: true,
   });
 }
 
