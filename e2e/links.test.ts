@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 
 test('sharing a card makes a short link that opens the app on the item', async ({
@@ -59,4 +60,124 @@ test('a link whose path is not a screen of the app changes nothing and is logged
   await expect(page).toHaveURL(/\/tab-menu\/tabs\/newsy/);
   await expect.poll(() => admin.errors()).toHaveLength(1);
   expect((await admin.errors())[0].message).toContain('names no screen');
+});
+
+/** Records every refusal of the page's Content-Security-Policy, from the first script on. */
+async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { policyRefusals: string[] }).policyRefusals = seen;
+    document.addEventListener('securitypolicyviolation', (e) =>
+      seen.push(`${e.effectiveDirective} ${e.blockedURI}`),
+    );
+  });
+  return () =>
+    page.evaluate(() => (window as unknown as { policyRefusals: string[] }).policyRefusals);
+}
+
+test('the app runs under its Content-Security-Policy and the policy refuses inline code', async ({
+  page,
+  request,
+  admin,
+}) => {
+  const refusals = await watchPolicy(page);
+  const index = await (await request.get('/index.html')).text();
+  const policy = index.match(/http-equiv="Content-Security-Policy" content="([^"]+)"/)?.[1] ?? '';
+  for (const directive of [
+    "script-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "frame-src 'none'",
+    "child-src 'none'",
+  ]) {
+    expect(policy.split('; ')).toContain(directive);
+  }
+  // Every script of the built page is a file of the app; no handler attributes either.
+  expect(index).not.toMatch(/<script(?![^>]*\ssrc=)[^>]*>/);
+  expect(index).not.toMatch(/\son[a-z]+=/);
+
+  // A start on a deep path: the base address still holds under "base-uri 'none'".
+  await page.goto('/czytaj/250');
+  await expect(page.locator('app-news-detail-page .ql-editor')).not.toBeEmpty();
+  await page.locator('app-news-detail-page ion-back-button').click();
+  await expect(page).toHaveURL(/\/tab-menu\/tabs\/newsy$/);
+  await expect(page.locator('app-news-card')).toHaveCount(10);
+
+  const withImage = page
+    .locator('app-news-card')
+    .filter({ has: page.locator('.chip', { hasText: 'Zdjęcie' }) })
+    .first();
+  const id = await withImage.locator('article').getAttribute('data-id');
+  await withImage.getByText('czytaj więcej').click();
+  await expect(page).toHaveURL(new RegExp(`/czytaj/${id}$`));
+  const image = page.locator('app-news-detail-page .image img');
+  await expect(image).toBeVisible();
+  expect(await image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await expect.poll(async () => (await admin.events()).map((e) => e.name)).toContain('view_item');
+
+  // The service worker registers and takes over.
+  expect(
+    await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.scriptURL),
+  ).toMatch(/\/ngsw-worker\.js$/);
+
+  // Error records still reach the service.
+  await page.goto('/?url=https://evil.example/phish');
+  await expect(page.locator('app-news-card')).toHaveCount(10);
+  await expect.poll(() => admin.errors()).toHaveLength(1);
+  expect(await refusals()).toEqual([]);
+
+  const ran = await page.evaluate(() => {
+    const script = document.createElement('script');
+    script.textContent = 'window.injectedRan = true';
+    document.head.append(script);
+    const frame = document.createElement('iframe');
+    frame.src = 'https://elsewhere.example/';
+    document.body.append(frame);
+    return (window as unknown as { injectedRan?: boolean }).injectedRan ?? false;
+  });
+  expect(ran).toBe(false);
+  await expect
+    .poll(async () => (await refusals()).map((r) => r.split(' ')[0]).sort())
+    .toEqual(['frame-src', 'script-src-elem']);
+});
+
+test('service markup can neither cover the screen nor take the app window off-site', async ({
+  page,
+  context,
+  admin,
+}) => {
+  await context.route('https://elsewhere.example/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<p>Gdzie indziej</p>' }),
+  );
+  // A 1x1 image drawn large enough to tap, mapped as one link.
+  const pixel =
+    'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNk+A8AAQUBAScY42YAAAAASUVORK5CYII=';
+  await admin.call('POST', 'admin/news', {
+    body:
+      '<div id="splash">Zasłona</div><div class="ion-page">Nakładka</div>' +
+      '<p id="tresc">Treść widoczna dla czytelnika.</p>' +
+      `<img src="${pixel}" width="200" height="120" usemap="#mapa" alt="Mapa">` +
+      '<map name="mapa"><area shape="rect" coords="0,0,200,120" href="https://elsewhere.example/cel" alt="Cel"></map>',
+    categories: [5],
+  });
+  await page.goto('/czytaj/301');
+  const detail = page.locator('app-news-detail-page');
+  const text = detail.getByText('Treść widoczna dla czytelnika.');
+  await expect(text).toBeVisible();
+  // What a finger on the text would hit is the text itself, not a borrowed splash or page layer.
+  await expect
+    .poll(() =>
+      text.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + 5, box.top + box.height / 2);
+        return hit === el || el.contains(hit);
+      }),
+    )
+    .toBe(true);
+
+  const popup = context.waitForEvent('page', { timeout: 8000 });
+  await detail.getByRole('img', { name: 'Mapa' }).click({ position: { x: 50, y: 50 } });
+  await expect(await popup).toHaveURL('https://elsewhere.example/cel');
+  await expect(page).toHaveURL(/\/czytaj\/301$/);
+  await expect(text).toBeVisible();
 });

@@ -2,6 +2,7 @@
 // Run before every build and test run; the file is generated and never committed.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { contentSecurityPolicy, writeIndex } from './content-policy.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const pkg = JSON.parse(readFileSync(`${root}package.json`, 'utf8')) as { version: string };
@@ -53,3 +54,13 @@ try {
 }
 // Leave an unchanged file alone so watchers and caches do not rebuild for nothing.
 if (previous !== source) writeFileSync(out, source);
+
+writeIndex(
+  `${root}src/index.html`,
+  `${root}src/index.built.html`,
+  contentSecurityPolicy({
+    restApiServer,
+    shortLinkEndpoint: settings.shortLinks.endpoint,
+    firebase: firebaseConfig !== null,
+  }),
+);

@@ -1,0 +1,66 @@
+// The web build's Content-Security-Policy, made from the build's settings, and the index page that carries it.
+import { readFileSync, writeFileSync } from 'node:fs';
+
+export interface PolicySettings {
+  restApiServer: string;
+  shortLinkEndpoint: string;
+  /** With a Firebase project, errors go to Firestore and events to Analytics. */
+  firebase: boolean;
+}
+
+// Analytics on the web loads Google's tag loader; nothing else comes from another origin.
+const FIREBASE_SCRIPTS = ['https://www.googletagmanager.com'];
+const FIREBASE_CONNECT = [
+  'https://firestore.googleapis.com',
+  'https://firebase.googleapis.com',
+  'https://firebaseinstallations.googleapis.com',
+  'https://*.google-analytics.com',
+  'https://*.analytics.google.com',
+  'https://www.googletagmanager.com',
+];
+
+function originOf(address: string): string[] {
+  return /^https?:\/\//.test(address) ? [new URL(address).origin] : [];
+}
+
+export function contentSecurityPolicy(settings: PolicySettings): string {
+  const services = [...originOf(settings.restApiServer), ...originOf(settings.shortLinkEndpoint)];
+  const directives: Record<string, string[]> = {
+    'default-src': ["'self'"],
+    // Scripts are files of the app's own origin only: no inline code, no eval.
+    'script-src': ["'self'", ...(settings.firebase ? FIREBASE_SCRIPTS : [])],
+    // Ionic's components and Angular's view styles are added as style elements at run time.
+    'style-src': ["'self'", "'unsafe-inline'"],
+    // Images of news bodies may sit on any HTTPS host; cached images are data addresses.
+    'img-src': ["'self'", 'data:', 'blob:', 'https:', ...services],
+    'font-src': ["'self'", 'data:'],
+    'connect-src': ["'self'", ...services, ...(settings.firebase ? FIREBASE_CONNECT : [])],
+    'worker-src': ["'self'"],
+    'manifest-src': ["'self'"],
+    'media-src': ["'self'", 'data:', 'https:'],
+    'object-src': ["'none'"],
+    'base-uri': ["'none'"],
+    'frame-src': ["'none'"],
+    'child-src': ["'none'"],
+    'form-action': ["'none'"],
+  };
+  return Object.entries(directives)
+    .map(([name, sources]) => `${name} ${[...new Set(sources)].join(' ')}`)
+    .join('; ');
+}
+
+const PLACEHOLDER = '%CONTENT_SECURITY_POLICY%';
+
+/** Writes the index page the build uses: the template with the policy filled in. */
+export function writeIndex(template: string, out: string, policy: string): void {
+  const source = readFileSync(template, 'utf8');
+  if (!source.includes(PLACEHOLDER)) throw new Error(`${template} has no ${PLACEHOLDER}`);
+  const page = source.replace(PLACEHOLDER, policy.replaceAll('"', '&quot;'));
+  let previous = '';
+  try {
+    previous = readFileSync(out, 'utf8');
+  } catch {
+    // first run
+  }
+  if (previous !== page) writeFileSync(out, page);
+}
