@@ -3,6 +3,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { contentSecurityPolicy, writeIndex } from './content-policy.ts';
+import { nativeLinks, writeNativeLinks } from './native-links.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const pkg = JSON.parse(readFileSync(`${root}package.json`, 'utf8')) as { version: string };
@@ -63,4 +64,9 @@ writeIndex(
     shortLinkEndpoint: settings.shortLinks.endpoint,
     firebase: firebaseConfig !== null,
   }),
+);
+
+writeNativeLinks(
+  root,
+  nativeLinks(settings.shortLinks.domainUriPrefix, settings.shortLinks.siteAddress),
 );
