@@ -102,6 +102,13 @@ test('the app runs under its Content-Security-Policy and the policy refuses inli
   await page.locator('app-news-detail-page ion-back-button').click();
   await expect(page).toHaveURL(/\/tab-menu\/tabs\/newsy$/);
   await expect(page.locator('app-news-card')).toHaveCount(10);
+  // Paging on still works: the next page comes in at the end of the list.
+  await page
+    .locator('#newsContent')
+    .evaluate((el) =>
+      (el as HTMLElement & { scrollToBottom(d: number): Promise<void> }).scrollToBottom(0),
+    );
+  await expect(page.locator('app-news-card')).toHaveCount(20);
 
   const withImage = page
     .locator('app-news-card')
@@ -119,6 +126,10 @@ test('the app runs under its Content-Security-Policy and the policy refuses inli
   expect(
     await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.scriptURL),
   ).toMatch(/\/ngsw-worker\.js$/);
+
+  // A reload, now through the service worker, still shows the item and its image.
+  await page.reload();
+  await expect(image).toBeVisible();
 
   // Error records still reach the service.
   await page.goto('/?url=https://evil.example/phish');
