@@ -5,6 +5,97 @@ import angular from 'angular-eslint';
 
 const unused = ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }];
 
+/**
+ * Folders of src/app depend one way, from the screens down to the build settings:
+ * screens -> shell -> store -> notifications -> diagnostics -> platform -> config.
+ * Each folder may import only the folders below it, so no cycle between folders can form. The
+ * route table and the app's providers (app-routes.ts, app-config.ts) sit above everything; the
+ * route paths (app-paths.ts) import nothing. Pages kept in notifications/ are screens. Dynamic
+ * imports are held to the same rule, and only tests use the fakes in src/testing.
+ */
+const ORDER =
+  'Folders depend one way: screens, shell, store, notifications, diagnostics, platform, config.';
+const TOP = {
+  regex: '^(\\.\\./)+app-(routes|config)$',
+  message: 'Only main.ts uses the app wiring.',
+};
+const FAKES = { regex: '^(\\.\\./)+testing(/|$)', message: 'Test fakes stay out of app code.' };
+
+/** esquery regexes may not hold a slash, so the dynamic-import check spells it as \x2F. */
+const dynamicImport = ({ regex, message }) => ({
+  selector: `ImportExpression[source.value=/${regex.replaceAll('/', '\\x2F')}/]`,
+  message,
+});
+
+/** The rules for files that may not import `forbidden` folders, plus any `extra` patterns. */
+function layer(files, forbidden, why, { ignores = [], extra = [] } = {}) {
+  const below = forbidden.length
+    ? [{ regex: `^(\\.\\./)+(${forbidden.join('|')})(/|$)`, message: `${why} ${ORDER}` }]
+    : [];
+  const rules = (patterns) => ({
+    'no-restricted-imports': ['error', { patterns }],
+    'no-restricted-syntax': ['error', ...patterns.map(dynamicImport)],
+  });
+  const tests = files.map((glob) => glob.replace(/\*\.ts$/, '*.test.ts'));
+  return [
+    {
+      files,
+      ignores: [...ignores, '**/*.test.ts'],
+      rules: rules([...below, ...extra, TOP, FAKES]),
+    },
+    { files: tests, ignores, rules: rules([...below, ...extra, TOP]) },
+  ];
+}
+
+const boundaries = [
+  ...layer(
+    ['src/app/config/**/*.ts'],
+    ['platform', 'diagnostics', 'notifications', 'store', 'shell', 'screens', 'app-paths'],
+    'Build settings know no app code.',
+  ),
+  ...layer(
+    ['src/app/platform/**/*.ts'],
+    ['diagnostics', 'notifications', 'store', 'shell', 'screens', 'app-paths'],
+    'The platform ports know no app code.',
+  ),
+  ...layer(
+    ['src/app/diagnostics/**/*.ts'],
+    ['notifications', 'store', 'shell', 'screens'],
+    'Diagnostics sit below the rest of the app.',
+  ),
+  ...layer(
+    ['src/app/notifications/**/*.ts'],
+    ['store', 'shell', 'screens'],
+    'The push side sits below the data service that follows it.',
+    { ignores: ['src/app/notifications/*-page.ts'] },
+  ),
+  ...layer(['src/app/store/**/*.ts'], ['shell', 'screens'], 'The data service knows no screens.'),
+  ...layer(
+    ['src/app/shell/**/*.ts'],
+    ['screens'],
+    'The shell does not import the screens; app-config.ts and app-routes.ts wire them in.',
+  ),
+  ...layer(['src/app/screens/**/*.ts', 'src/app/notifications/*-page.ts'], [], ''),
+  // The live screens reuse the news card; the news screens must not lean on them in turn.
+  ...layer(['src/app/screens/news/**/*.ts'], [], '', {
+    extra: [
+      {
+        regex: '^\\.\\./(live|info)(/|$)',
+        message: 'The news screens do not use the other screens.',
+      },
+    ],
+  }),
+  {
+    files: ['src/app/app-paths.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^\\.', message: 'The route paths import nothing.' }] },
+      ],
+    },
+  },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -51,6 +142,7 @@ export default tseslint.config(
       '@typescript-eslint/no-misused-promises': 'error',
     },
   },
+  ...boundaries,
   {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended],

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { BackToolbar } from '../shell/back-toolbar';
-import { NEWS_LIST_PATH } from '../shell/routes';
+import { NEWS_LIST_PATH } from '../app-paths';
 
 @Component({
   selector: 'app-notification-settings-page',

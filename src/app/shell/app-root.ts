@@ -10,7 +10,7 @@ import { NETWORK } from '../platform/network';
 import { STATUS_BAR } from '../platform/status-bar';
 import { AppService } from '../store/app-service';
 import { toAppPath } from '../store/share-links';
-import { NEWS_LIST_PATH } from './routes';
+import { NEWS_LIST_PATH } from '../app-paths';
 
 export const EXIT_WINDOW_MS = 3000;
 export const NO_INTERNET_TEXT = 'Brak internetu';

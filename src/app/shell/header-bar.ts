@@ -2,6 +2,8 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  InjectionToken,
+  type Type,
   computed,
   inject,
   signal,
@@ -22,11 +24,20 @@ import {
   funnelOutline,
 } from 'ionicons/icons';
 import { filter } from 'rxjs';
-import { categoryName } from '../screens/news/categories';
 import { AppService } from '../store/app-service';
 import type { Category } from '../store/records';
-import { NEWS_LIST_PATH } from './routes';
+import { NEWS_LIST_PATH } from '../app-paths';
+import { categoryName } from './category-name';
 import { SettingsMenu } from './settings-menu';
+
+/**
+ * Loads the category filter sheet. The sheet belongs to the news screens; the app provides it, so
+ * the bar does not depend on them. The sheet takes `categoryList` and hands back the edited list
+ * with the role "filter".
+ */
+export const CATEGORY_FILTER_SHEET = new InjectionToken<() => Promise<Type<unknown>>>(
+  'CATEGORY_FILTER_SHEET',
+);
 
 /** The top bar of the two tab screens: title, filter controls of the news list, settings menu. */
 @Component({
@@ -112,6 +123,7 @@ export class HeaderBar {
   protected readonly appService = inject(AppService);
   private readonly navController = inject(NavController);
   private readonly modalController = inject(ModalController);
+  private readonly loadFilterSheet = inject(CATEGORY_FILTER_SHEET);
 
   readonly filterApplied = signal(false);
   readonly localCategoryList = signal<Category[]>([]);
@@ -150,9 +162,8 @@ export class HeaderBar {
   }
 
   async openCategoryFilter(): Promise<void> {
-    const { CategoryFilterModal } = await import('../screens/news/category-filter-modal');
     const modal = await this.modalController.create({
-      component: CategoryFilterModal,
+      component: await this.loadFilterSheet(),
       componentProps: { categoryList: this.appService.categoryList.value },
       // A full-height sheet, so the footer with the filter button is always in view.
       breakpoints: [0, 1],

@@ -9,10 +9,5 @@ export function isUrgentNews(ids: readonly number[], categories: readonly Catego
   return urgent !== undefined && ids.includes(urgent.id);
 }
 
-/** The name of a category, or "" for an id the list does not hold. */
-export function categoryName(
-  id: number | null | undefined,
-  categories: readonly Category[],
-): string {
-  return categories.find((c) => c.id === id)?.name ?? '';
-}
+// The header bar needs the name formatter too, so it lives in the shell; the news screens take it from here.
+export { categoryName } from '../../shell/category-name';

@@ -18,7 +18,7 @@ import { Subscription, filter, firstValueFrom } from 'rxjs';
 import { FirebaseService } from '../../diagnostics/firebase-service';
 import { SHARE } from '../../platform/share';
 import { BackToolbar } from '../../shell/back-toolbar';
-import { NEWS_LIST_PATH } from '../../shell/routes';
+import { NEWS_LIST_PATH } from '../../app-paths';
 import { AppService } from '../../store/app-service';
 import {
   type Category,

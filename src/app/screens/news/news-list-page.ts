@@ -26,7 +26,7 @@ import { Subscription, filter } from 'rxjs';
 import { FirebaseService } from '../../diagnostics/firebase-service';
 import { SHARE } from '../../platform/share';
 import { HeaderBar } from '../../shell/header-bar';
-import { LIVE_LIST_PATH, NEWS_LIST_PATH } from '../../shell/routes';
+import { LIVE_LIST_PATH, NEWS_LIST_PATH } from '../../app-paths';
 import { onSwipe } from '../../shell/swipe';
 import { AppService } from '../../store/app-service';
 import {

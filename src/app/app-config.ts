@@ -14,15 +14,18 @@ import {
   Router,
   provideRouter,
   withNavigationErrorHandler,
+  withRouterConfig,
 } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { RouteReuseStrategy } from '@angular/router';
-import { FirebaseService } from '../diagnostics/firebase-service';
-import { GlobalErrorHandler } from '../diagnostics/global-error-handler';
-import { AppService } from '../store/app-service';
-import { NEWS_LIST_PATH, routes } from './routes';
+import { FirebaseService } from './diagnostics/firebase-service';
+import { GlobalErrorHandler } from './diagnostics/global-error-handler';
+import { AppService } from './store/app-service';
+import { NEWS_LIST_PATH } from './app-paths';
+import { routes } from './app-routes';
+import { CATEGORY_FILTER_SHEET } from './shell/header-bar';
 
 /** A path that names no screen is a failure to log; the current screen stays, or the news list opens at start. */
 function handleNavigationError(error: NavigationError): RedirectCommand | void {
@@ -41,7 +44,18 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ hardwareBackButton: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideHttpClient(withFetch()),
-    provideRouter(routes, withNavigationErrorHandler(handleNavigationError)),
+    provideRouter(
+      routes,
+      withNavigationErrorHandler(handleNavigationError),
+      // The handler above logs a failed navigation; a rejected promise would log it a second time.
+      withRouterConfig({ resolveNavigationPromiseOnError: true }),
+    ),
+    // The header bar opens the news screens' filter sheet without depending on them.
+    {
+      provide: CATEGORY_FILTER_SHEET,
+      useValue: () =>
+        import('./screens/news/category-filter-modal').then((m) => m.CategoryFilterModal),
+    },
     // The data service starts loading the store before anything else; diagnostics see the first navigation.
     provideAppInitializer(() => {
       inject(FirebaseService);
