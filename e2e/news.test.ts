@@ -4,6 +4,7 @@ import { expect, storedValue, test } from './fixtures.ts';
 /** The parts of Ionic's elements that the journeys call. */
 type IonContentElement = HTMLElement & {
   scrollToBottom(duration: number): Promise<void>;
+  scrollToTop(duration: number): Promise<void>;
   scrollToPoint(x: number, y: number, duration: number): Promise<void>;
   getScrollElement(): Promise<HTMLElement>;
 };
@@ -66,6 +67,140 @@ test('infinite scroll pages through the whole stream and then stops', async ({ p
     .poll(async () => (await admin.events()).filter((e) => e.name === 'unlock_achievement').length)
     .toBe(1);
   expect(((await storedValue(page, 'newsList')) as unknown[]).length).toBe(300);
+});
+
+test('an unread item opened from three pages and closed leaves the list as it was, and it still pages to the end', async ({
+  page,
+  admin,
+}) => {
+  test.setTimeout(120000);
+  await openList(page);
+  const long = Array.from({ length: 12 }, (_, i) => `<p>Akapit ${i + 1} długiej wiadomości.</p>`);
+  await admin.call('POST', 'admin/news', { body: long.join(''), categories: [2] });
+  await page.reload();
+  const fresh = card(page, 301);
+  await expect(fresh.locator('article')).toHaveClass(/newsCardUnread/);
+  for (const count of [20, 30]) {
+    await scrollToEnd(page);
+    await expect(cards(page)).toHaveCount(count);
+  }
+  const shown = await cards(page)
+    .locator('article')
+    .evaluateAll((all) =>
+      all.map((a) => `${a.getAttribute('data-id')}:${a.classList.contains('newsCardUnread')}`),
+    );
+
+  await page.locator('#newsContent').evaluate((el) => (el as IonContentElement).scrollToTop(0));
+  await fresh.getByText('czytaj więcej').click();
+  await expect(page).toHaveURL(/\/czytaj\/301$/);
+  // The detail screen marks it read in the store; the list keeps its mark until replaced.
+  await expect
+    .poll(
+      async () =>
+        ((await storedValue(page, 'newsList')) as { id: number; unRead: boolean }[]).find(
+          (n) => n.id === 301,
+        )?.unRead,
+    )
+    .toBe(false);
+  await page.locator('app-news-detail-page ion-back-button').click();
+  await expect(page).toHaveURL(/\/tab-menu\/tabs\/newsy$/);
+  await expect(page.locator('app-news-detail-page')).toHaveCount(0);
+  expect(
+    await cards(page)
+      .locator('article')
+      .evaluateAll((all) =>
+        all.map((a) => `${a.getAttribute('data-id')}:${a.classList.contains('newsCardUnread')}`),
+      ),
+  ).toEqual(shown);
+  expect(shown[0]).toBe('301:true');
+
+  let count = 30;
+  while (count < 301) {
+    await scrollToEnd(page);
+    await expect.poll(() => cards(page).count()).toBeGreaterThan(count);
+    count = await cards(page).count();
+  }
+  expect(count).toBe(301);
+  await scrollToEnd(page);
+  await expect
+    .poll(() =>
+      page
+        .locator('#infinite-scroll')
+        .evaluate((el) => (el as HTMLElement & { disabled: boolean }).disabled),
+    )
+    .toBe(true);
+  await expect
+    .poll(async () => (await admin.events()).filter((e) => e.name === 'unlock_achievement').length)
+    .toBe(1);
+});
+
+test('pull-to-refresh says "Ładowanie..." while the state request runs', async ({
+  page,
+  admin,
+}) => {
+  await openList(page);
+  await admin.call('PUT', 'admin/faults/state', { delayMs: 2000 });
+  await pullToRefresh(page);
+  const text = page.locator('ion-refresher-content .refresher-refreshing-text');
+  await expect(text).toBeVisible();
+  await expect(text).toHaveText('Ładowanie...');
+  await expect(page.getByText('Brak nowych wiadomości')).toBeVisible();
+});
+
+/** A finger moving down over the element, from its upper third by `distance` pixels. */
+async function swipeDown(page: Page, selector: string, distance: number): Promise<void> {
+  const box = (await page.locator(selector).boundingBox())!;
+  const x = box.x + box.width / 2;
+  const start = box.y + box.height / 3;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x, y: start }],
+  });
+  for (let y = start + 10; y <= start + distance; y += 15) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test('the filter sheet closes on a downward swipe only when its list is at its top', async ({
+  page,
+  admin,
+}) => {
+  for (let i = 1; i <= 12; i++)
+    await admin.call('POST', 'admin/categories', { name: `Dział ${i}` });
+  await openList(page);
+  await page.locator('app-header-bar').getByRole('button', { name: 'Filtruj' }).click();
+  const sheet = page.locator('app-category-filter-modal');
+  const content = 'app-category-filter-modal ion-content';
+  await expect(sheet.locator('ion-checkbox', { hasText: 'Dział 12' })).toHaveCount(1);
+  await sheet.locator('ion-checkbox', { hasText: 'Sport' }).click();
+  await expect(sheet.locator('ion-checkbox', { hasText: 'Sport' })).not.toHaveClass(
+    /checkbox-checked/,
+  );
+
+  const scrollTop = () =>
+    page
+      .locator(content)
+      .evaluate(async (el) => (await (el as IonContentElement).getScrollElement()).scrollTop);
+  await page.locator(content).evaluate((el) => (el as IonContentElement).scrollToBottom(0));
+  expect(await scrollTop()).toBeGreaterThan(200);
+  await swipeDown(page, content, 250); // scrolls the list back up
+  await page.waitForTimeout(600);
+  await expect(sheet).toBeVisible();
+  await expect(sheet.locator('ion-checkbox', { hasText: 'Sport' })).not.toHaveClass(
+    /checkbox-checked/,
+  );
+
+  await page.locator(content).evaluate((el) => (el as IonContentElement).scrollToTop(0));
+  await swipeDown(page, content, 250);
+  await expect(sheet).toHaveCount(0);
+  // Closed without a result: no filter.
+  await expect(
+    page.locator('app-header-bar').getByRole('button', { name: 'Filtruj' }),
+  ).toBeVisible();
 });
 
 test('pull-to-refresh says when nothing is new and shows news published meanwhile as unread', async ({

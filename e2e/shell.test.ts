@@ -67,14 +67,19 @@ test('a back press on the news tab asks first, exits on the second; elsewhere it
   await closed;
 });
 
-test('a back press on a screen opened with nothing below leads to the news list', async ({
-  page,
-}) => {
-  await page.goto('/about');
-  await expect(page.locator('app-about-page')).toBeVisible();
-  await pressBack(page);
-  await expect(page).toHaveURL(/\/tab-menu\/tabs\/newsy$/);
-});
+for (const [path, screen, back] of [
+  ['/about', 'app-about-page', /\/tab-menu\/tabs\/newsy$/],
+  ['/live/3', 'app-live-news-page', /\/tab-menu\/tabs\/live$/],
+] as const) {
+  test(`a back press on ${path} opened with nothing below goes where its back button goes`, async ({
+    page,
+  }) => {
+    await page.goto(path);
+    await expect(page.locator(screen)).toBeVisible();
+    await pressBack(page);
+    await expect(page).toHaveURL(back);
+  });
+}
 
 test('dark mode switched in the settings menu stays on after a reload', async ({ page }) => {
   await page.goto('/');
@@ -106,6 +111,62 @@ test('a path that names no screen is logged once and the news list opens', async
   expect(record.appVersion).toBe('1.0.0');
   await page.waitForTimeout(300);
   expect(await admin.errors()).toHaveLength(1);
+});
+
+test('a path that names no screen, reached by going back, is logged once', async ({
+  page,
+  admin,
+}) => {
+  await page.goto('/');
+  await expect(page.locator('app-news-card').first()).toBeVisible();
+  await page.evaluate(() => {
+    history.pushState(null, '', '/no-such-screen/8');
+    history.pushState(null, '', '/tab-menu/tabs/newsy');
+    history.back();
+  });
+  await expect.poll(() => admin.errors()).toHaveLength(1);
+  expect((await admin.errors())[0].message).toContain('no-such-screen');
+  await page.waitForTimeout(500);
+  expect(await admin.errors()).toHaveLength(1);
+  await expect(page.locator('app-news-card').first()).toBeVisible();
+});
+
+/** Buttons under `root` whose drawn text differs from their written text (in capitals, say). */
+function textsNotAsWritten(page: Page, root: string): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const buttons = document.querySelectorAll(
+      `${selector} button, ${selector} ion-button, ${selector} ion-back-button, ${selector} [role="button"]`,
+    );
+    return [...buttons]
+      .filter((b) => (b as HTMLElement).offsetParent !== null)
+      .map((b) => [(b.textContent ?? '').trim(), (b as HTMLElement).innerText.trim()])
+      .filter(
+        ([written, drawn]) =>
+          written !== '' && written.replace(/\s+/g, '') !== drawn.replace(/\s+/g, ''),
+      )
+      .map(([written, drawn]) => `${written} drawn as ${drawn}`);
+  }, root);
+}
+
+test('every button shows its text as written', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.locator('app-news-card').first()).toBeVisible();
+  await expect(page.getByText('czytaj więcej').first()).toBeVisible();
+  expect(await textsNotAsWritten(page, 'app-news-list-page')).toEqual([]);
+
+  await page.getByRole('button', { name: 'Filtruj' }).click();
+  const sheet = page.locator('app-category-filter-modal');
+  await expect(sheet.getByRole('button', { name: 'Filtruj' })).toBeVisible();
+  expect(await textsNotAsWritten(page, 'app-category-filter-modal')).toEqual([]);
+  await sheet.locator('ion-toggle').click();
+  await expect(sheet.getByText('Proszę wybrać kategorię')).toBeVisible();
+  expect(await textsNotAsWritten(page, 'app-category-filter-modal')).toEqual([]);
+  await sheet.getByRole('button', { name: 'Cofnij' }).click();
+  await expect(sheet).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Menu' }).first().click();
+  await expect(page.locator('app-settings-menu ion-item').first()).toBeVisible();
+  expect(await textsNotAsWritten(page, 'app-settings-menu')).toEqual([]);
 });
 
 test.describe('on an iPhone', () => {

@@ -11,6 +11,7 @@ import { STATUS_BAR } from '../platform/status-bar';
 import { AppService } from '../store/app-service';
 import { toAppPath } from '../store/share-links';
 import { NEWS_LIST_PATH } from '../app-paths';
+import { BackPaths } from './back-paths';
 
 export const EXIT_WINDOW_MS = 3000;
 export const NO_INTERNET_TEXT = 'Brak internetu';
@@ -33,6 +34,7 @@ export class AppRoot {
   private readonly router = inject(Router);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly deepLinks = inject(DEEP_LINKS);
+  private readonly backPaths = inject(BackPaths);
 
   private readonly outlet = viewChild(IonRouterOutlet);
 
@@ -107,8 +109,9 @@ export class AppRoot {
       } else if (this.outlet()?.canGoBack() ?? true) {
         this.navController.back();
       } else {
-        // Nothing lies below (the screen was opened by a link): the news list stands in for it.
-        void this.navController.navigateRoot(NEWS_LIST_PATH, { animationDirection: 'back' });
+        // Nothing lies below (the screen was opened by a link): go where its own back button goes.
+        const screen = this.outlet()?.activatedView?.element;
+        void this.navController.navigateBack(this.backPaths.pathOn(screen) ?? NEWS_LIST_PATH);
       }
     });
   }

@@ -1,9 +1,17 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  inject,
+  input,
+} from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppService } from '../store/app-service';
+import { BackPaths } from './back-paths';
 
 /** The top bar of a screen above the tab menu: back button, title, and end buttons from the screen. */
 @Component({
@@ -30,4 +38,11 @@ export class BackToolbar {
   /** Where the back button leads when no screen lies below. */
   readonly defaultHref = input.required<string>();
   protected readonly appService = inject(AppService);
+
+  constructor() {
+    const forget = inject(BackPaths).register(inject(ElementRef).nativeElement as Element, () =>
+      this.defaultHref(),
+    );
+    inject(DestroyRef).onDestroy(forget);
+  }
 }

@@ -5,8 +5,10 @@ const SWIPE_PX = 60;
 
 /**
  * Calls `callback` when a finger moves over the element by more than 60 px, downwards or to the
- * left, mostly in that direction. Call it while the component is built; the gesture starts once
- * the view is drawn and ends with the component.
+ * left, mostly in that direction. A downward swipe counts only when the scroll area it lies in is
+ * at its top, from the touch to the lift: a finger moving down over a scrolled list is scrolling
+ * it back up. Call it while the component is built; the gesture starts once the view is drawn and
+ * ends with the component.
  */
 export function onSwipe(
   element: Signal<ElementRef | undefined>,
@@ -18,14 +20,27 @@ export function onSwipe(
   afterNextRender(() => {
     const el = element()?.nativeElement as HTMLElement | undefined;
     if (!el) return;
+    let scrollArea: HTMLElement | null = null;
+    if (direction === 'down') {
+      const content = (
+        el.tagName === 'ION-CONTENT' ? el : el.closest('ion-content')
+      ) as HTMLIonContentElement | null;
+      content
+        ?.getScrollElement()
+        .then((area) => (scrollArea = area))
+        .catch(() => undefined);
+    }
+    const atTop = () => scrollArea === null || scrollArea.scrollTop <= 0;
     const gesture = gestures.create({
       el,
       gestureName: `swipe-${direction}`,
       direction: direction === 'down' ? 'y' : 'x',
       threshold: 10,
+      // Asked when the finger touches down.
+      canStart: () => atTop(),
       onEnd: ({ deltaX, deltaY }) => {
         const [along, across] = direction === 'down' ? [deltaY, deltaX] : [-deltaX, deltaY];
-        if (along > SWIPE_PX && Math.abs(across) < along / 2) callback();
+        if (along > SWIPE_PX && Math.abs(across) < along / 2 && atTop()) callback();
       },
     });
     gesture.enable();

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  type OnDestroy,
+  inject,
+  viewChild,
+} from '@angular/core';
+import type { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
@@ -6,6 +14,7 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { addIcons } from 'ionicons';
 import { newspaperOutline, pulse } from 'ionicons/icons';
+import { TabPageNotices } from './tab-page-notices';
 
 @Component({
   selector: 'app-tab-menu-page',
@@ -26,8 +35,27 @@ import { newspaperOutline, pulse } from 'ionicons/icons';
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TabMenuPage {
+export class TabMenuPage implements OnDestroy {
+  private readonly tabs = viewChild(IonTabs);
+  /** Screens pushed over the tab menu hide its tab pages too. */
+  private readonly notices = new TabPageNotices(
+    inject<ElementRef<HTMLElement>>(ElementRef).nativeElement,
+    () => (this.tabs()?.outlet as IonRouterOutlet | undefined)?.activatedView?.element,
+  );
+
   constructor() {
     addIcons({ newspaperOutline, pulse });
+  }
+
+  ionViewWillEnter(): void {
+    this.notices.handleUncovered();
+  }
+
+  ionViewWillLeave(): void {
+    this.notices.handleCovered();
+  }
+
+  ngOnDestroy(): void {
+    this.notices.destroy();
   }
 }

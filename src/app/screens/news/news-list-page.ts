@@ -21,7 +21,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { arrowUp } from 'ionicons/icons';
+import { arrowDown, arrowUp } from 'ionicons/icons';
 import { Subscription, filter } from 'rxjs';
 import { FirebaseService } from '../../diagnostics/firebase-service';
 import { SHARE } from '../../platform/share';
@@ -39,6 +39,7 @@ import {
 import { calcReadMore } from './box-watcher';
 import { categoryName } from './categories';
 import { NewsCard } from './news-card';
+import { NewsPaging } from './news-paging';
 import { shareEntry } from './share-entry';
 
 export const NO_NEW_NEWS_TEXT = 'Brak nowych wiadomości';
@@ -86,8 +87,16 @@ export class NewsListPage implements OnDestroy {
   readonly categoryList = signal<Category[]>([]);
   selectedCategories: number[] = [];
   lastFilterArray: number[] = [];
-  pageNumber = 0;
-  lastDataLength = 0;
+  /** Page counter, end-of-data length and the guard against stale loads. */
+  private readonly paging = new NewsPaging();
+  /** Pages loaded into the shown list; the page to ask for next. */
+  get pageNumber(): number {
+    return this.paging.pageNumber;
+  }
+  /** The length of the shown list after the previous load. */
+  get lastDataLength(): number {
+    return this.paging.lastDataLength;
+  }
   readonly showScrollUp = signal(false);
   /** Bottom inset of a card body without read-more row. */
   get readMoreOffset(): number {
@@ -99,13 +108,11 @@ export class NewsListPage implements OnDestroy {
   protected readonly outdated = signal(false);
 
   private lastScrollTop = 0;
-  /** Changes whenever the shown list is replaced from outside a page load, so older loads are dropped. */
-  private listVersion = 0;
   private listening = new Subscription();
   private readonly navigation: Subscription;
 
   constructor() {
-    addIcons({ arrowUp });
+    addIcons({ arrowUp, arrowDown });
     onSwipe(this.contentEl, 'left', () => this.handleSwipeLeft());
     void this.getNewsList();
     this.navigation = this.router.events.subscribe((event) => {
@@ -119,6 +126,7 @@ export class NewsListPage implements OnDestroy {
 
   ionViewWillEnter(): void {
     this.appService.showCategoryFilter = true;
+    this.listening.unsubscribe();
     this.listening = new Subscription();
     this.listening.add(
       this.appService.deprecatedVersion.subscribe((value) => this.outdated.set(Boolean(value))),
@@ -140,44 +148,37 @@ export class NewsListPage implements OnDestroy {
   /** Loads the next page; `event` is the infinite scroll's, absent for loads the screen starts. */
   async getNewsList(event?: Completable): Promise<void> {
     if (!event) void this.appService.showLoading();
-    const version = this.listVersion;
-    const page = await this.appService.getNewsList(this.selectedCategories, this.pageNumber);
-    // A reload that started meanwhile (a sync, a new filter) owns the list now; this page is stale.
-    if (version === this.listVersion) {
-      if (this.pageNumber > 0) {
-        // Pages shift when news arrive between loads; an item already shown keeps its one card.
-        const shown = this.newsList() ?? [];
-        const ids = new Set(shown.map((n) => n.id));
-        const list = [...shown, ...page.filter((n) => !ids.has(n.id))];
-        this.newsList.set(list);
-        this.manageScroll(list.length);
-      } else {
-        this.reloadList(page);
-      }
-      this.pageNumber += 1;
-    }
+    const load = this.paging.begin();
+    const page = await this.appService.getNewsList(this.selectedCategories, load.pageNumber);
+    // A page that a reload overtook (a sync, a new filter) changes nothing.
+    const arrived = this.paging.arrive(load, this.newsList(), page);
+    if (arrived) this.showList(arrived.list, arrived.replaced);
     if (event) await event.target.complete();
     else void this.appService.dismissLoading();
   }
 
+  /** Replaces the shown list from outside a page load; paging goes on from page 1. */
   reloadList(list: NewsItem[]): void {
-    void this.content()?.scrollToTop(0);
-    this.lastDataLength = 0;
-    this.newsList.set(list);
-    this.manageScroll(list.length);
+    this.paging.replace();
+    this.showList(list, true);
   }
 
   /** The end-of-data check: a load that did not lengthen the list switches the infinite scroll off. */
   manageScroll(length: number): void {
     // The new cards must exist before the infinite scroll measures the content.
     this.cdr.detectChanges();
-    const ended = length <= this.lastDataLength;
+    const ended = this.paging.checkEnd(length);
     if (ended) this.firebaseService.logAnalytics('unlock_achievement', { achievement_id: 'news' });
     this.infiniteScrollDisabled = ended;
     const control = this.infiniteScroll()?.nativeElement as
       HTMLIonInfiniteScrollElement | undefined;
     if (control) control.disabled = ended;
-    this.lastDataLength = length;
+  }
+
+  private showList(list: NewsItem[], replaced: boolean): void {
+    if (replaced) void this.content()?.scrollToTop(0);
+    this.newsList.set(list);
+    this.manageScroll(list.length);
   }
 
   async refreshList(event: Completable): Promise<void> {
@@ -187,11 +188,9 @@ export class NewsListPage implements OnDestroy {
       if (!hasTimestamp(reply.newsTimestamp)) {
         this.appService.showToast(NO_NEW_NEWS_TEXT);
         if (this.selectedCategories.length === 0) {
-          this.listVersion++;
           this.reloadList(
             (this.appService.newsList.value ?? []).slice(0, this.appService.newsPageSize),
           );
-          this.pageNumber = 1;
         }
       }
     } catch (error) {
@@ -219,9 +218,7 @@ export class NewsListPage implements OnDestroy {
           this.firebaseService.logAnalytics('search', {
             search_term: this.selectedCategories.join(', '),
           });
-          this.listVersion++;
-          this.lastDataLength = 0;
-          this.pageNumber = 0;
+          this.paging.restart();
           void this.getNewsList();
           this.lastFilterArray = [...this.selectedCategories];
         }),
@@ -234,11 +231,7 @@ export class NewsListPage implements OnDestroy {
         const list = copy(emitted);
         const selected = this.selectedCategories;
         const fits = list.length > 0 && list[0].categories.some((id) => selected.includes(id));
-        if (selected.length === 0 || fits) {
-          this.listVersion++;
-          this.pageNumber = 1;
-          this.reloadList(list);
-        }
+        if (selected.length === 0 || fits) this.reloadList(list);
       }),
     );
   }
