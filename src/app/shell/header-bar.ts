@@ -37,6 +37,10 @@ import { SettingsMenu } from './settings-menu';
  */
 export const CATEGORY_FILTER_SHEET = new InjectionToken<() => Promise<Type<unknown>>>(
   'CATEGORY_FILTER_SHEET',
+  {
+    providedIn: 'root',
+    factory: () => () => Promise.reject(new Error('The app provides no category filter sheet')),
+  },
 );
 
 /** The top bar of the two tab screens: title, filter controls of the news list, settings menu. */

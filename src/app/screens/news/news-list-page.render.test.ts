@@ -1,0 +1,88 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { setUpFakes, settle } from '../../../testing/fakes';
+import { SHARE } from '../../platform/share';
+import { AppService } from '../../store/app-service';
+import type { Category } from '../../store/records';
+import { NewsListPage } from './news-list-page';
+
+const raw = (id: number, categories = '2') => ({
+  id,
+  body: `<p>Wiadomość ${id}</p>`,
+  isImage: 0,
+  categories,
+  createDate: '2026-12-22T10:00:00',
+});
+const categories: Category[] = [
+  { id: 1, name: 'Pilne', isChecked: true, notify: false },
+  { id: 2, name: 'Kraj', isChecked: true, notify: false },
+];
+
+describe('NewsListPage as drawn', () => {
+  let fakes: ReturnType<typeof setUpFakes>;
+
+  beforeEach(() => {
+    fakes = setUpFakes({
+      providers: [
+        provideRouter([]),
+        provideIonicAngular(),
+        { provide: NavController, useValue: { navigateForward: vi.fn(), navigateRoot: vi.fn() } },
+        { provide: SHARE, useValue: { share: async () => 'shared' } },
+      ],
+    });
+    fakes.network.connected = false;
+  });
+
+  /** Draws the screen as shown, answering its first page request with `page`. */
+  async function draw(page: unknown[], setUp: (service: AppService) => void = () => undefined) {
+    const service = TestBed.inject(AppService);
+    await service.lateKeysLoaded;
+    service.setUniqueStorageValue('categoryList', categories);
+    setUp(service);
+    const fixture = TestBed.createComponent(NewsListPage);
+    fixture.componentInstance.ionViewWillEnter();
+    fixture.detectChanges();
+    await settle(3);
+    fakes.http
+      .expectOne((r) => r.url.includes('/api/news'))
+      .flush(JSON.stringify({ data: page, timestamp: 't' }));
+    await settle(3);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const el = fixture.nativeElement as HTMLElement;
+    return {
+      el,
+      cards: [...el.querySelectorAll('app-news-card article')].map(
+        (a) => `${a.getAttribute('data-id')}${a.classList.contains('isPilne') ? ' pilne' : ''}`,
+      ),
+      notice: el.querySelector('.notice')?.textContent?.trim() ?? null,
+      infiniteOff: (el.querySelector('#infinite-scroll') as HTMLElement & { disabled: boolean })
+        .disabled,
+    };
+  }
+
+  it.each<[string, unknown[], ((s: AppService) => void) | undefined, object]>([
+    [
+      'one card per item in order, urgent ones marked',
+      [raw(3, '1'), raw(2), raw(1)],
+      undefined,
+      { cards: ['3 pilne', '2', '1'], notice: null, infiniteOff: false },
+    ],
+    [
+      'an empty stream says so and stops paging',
+      [],
+      undefined,
+      { cards: [], notice: 'Brak newsów', infiniteOff: true },
+    ],
+    [
+      'an outdated app shows the update line instead of cards',
+      [raw(1)],
+      (s) => s.deprecatedVersion.next(true),
+      { cards: [], notice: 'Zaktualizuj aplikacje' },
+    ],
+  ])('%s', async (_name, page, setUp, expected) => {
+    expect(await draw(page, setUp)).toMatchObject(expected);
+  });
+});
