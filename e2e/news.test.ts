@@ -105,6 +105,9 @@ test('an unread item opened from three pages and closed leaves the list as it wa
   await page.locator('app-news-detail-page ion-back-button').click();
   await expect(page).toHaveURL(/\/tab-menu\/tabs\/newsy$/);
   await expect(page.locator('app-news-detail-page')).toHaveCount(0);
+  await expect(
+    page.locator('app-news-list-page app-header-bar').getByRole('button', { name: 'Filtruj' }),
+  ).toBeVisible();
   expect(
     await cards(page)
       .locator('article')
