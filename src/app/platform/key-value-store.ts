@@ -40,15 +40,17 @@ export const STORE_ENGINE = new InjectionToken<StoreEngine>('STORE_ENGINE', {
 
 /**
  * Preference order is SQLite, then IndexedDB. WebSQL, once the third choice, no longer
- * exists in current browsers, so IndexedDB is the only engine a web build can get.
+ * exists in current browsers, so IndexedDB is the only engine a web build can get; where
+ * the browser has none, it fails to open and its user decides what to do without a store.
  */
 export function createStoreEngine(): StoreEngine {
   if (Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('CapacitorSQLite')) {
     return new SqliteStoreEngine();
   }
-  if (typeof indexedDB !== 'undefined') return new IndexedDbStoreEngine();
-  return new MemoryStoreEngine();
+  return new IndexedDbStoreEngine();
 }
+
+const ignore = () => undefined;
 
 const READ_BATCH = 10;
 const KV_STORE = 'keyvaluepairs';
@@ -73,15 +75,16 @@ export class IndexedDbStoreEngine implements StoreEngine {
   }
 
   private open(): Promise<import('idb').IDBPDatabase> {
-    this.db ??= import('idb').then(({ openDB }) =>
-      openDB(this.name, 1, {
+    this.db ??= import('idb').then(({ openDB }) => {
+      if (typeof indexedDB === 'undefined') throw new Error('IndexedDB is not available');
+      return openDB(this.name, 1, {
         upgrade(db) {
           db.createObjectStore(KV_STORE);
           const rows = db.createObjectStore(ROWS_STORE, { keyPath: ['collection', 'id'] });
           rows.createIndex(ORDER_INDEX, ['collection', 'seq']);
         },
-      }),
-    );
+      });
+    });
     return this.db;
   }
 
@@ -92,7 +95,10 @@ export class IndexedDbStoreEngine implements StoreEngine {
 
   async setItem(key: string, value: unknown): Promise<void> {
     const db = await this.open();
-    await db.put(KV_STORE, value, key);
+    const tx = db.transaction(KV_STORE, 'readwrite');
+    // The transaction's failure says why (a full disk, say); the request's would only say "aborted".
+    tx.store.put(value, key).catch(ignore);
+    await tx.done;
   }
 
   async readCollection(name: string): Promise<CollectionRow[]> {
@@ -116,17 +122,27 @@ export class IndexedDbStoreEngine implements StoreEngine {
     const db = await this.open();
     const tx = db.transaction(ROWS_STORE, 'readwrite');
     const store = tx.store;
-    if (change.clear) {
-      await store.delete(IDBKeyRange.bound([name, -Infinity], [name, Infinity]));
-    }
-    for (const id of change.remove) void store.delete([name, id]);
-    for (const row of change.put) {
-      void store.put({
-        collection: name,
-        id: row.id,
-        seq: row.seq,
-        value: row.value,
-      } satisfies IdbRow);
+    // Requests run in the order issued. When the transaction fails, each of them fails too; only
+    // the transaction's failure is reported, and none is left unhandled.
+    try {
+      if (change.clear)
+        store.delete(IDBKeyRange.bound([name, -Infinity], [name, Infinity])).catch(ignore);
+      for (const id of change.remove) store.delete([name, id]).catch(ignore);
+      for (const row of change.put) {
+        store
+          .put({
+            collection: name,
+            id: row.id,
+            seq: row.seq,
+            value: row.value,
+          } satisfies IdbRow)
+          .catch(ignore);
+      }
+    } catch (error) {
+      // A value that cannot be stored: commit none of the change rather than a part of it.
+      tx.abort();
+      await tx.done.catch(ignore);
+      throw error;
     }
     await tx.done;
   }

@@ -3,6 +3,7 @@ import { MemoryStoreEngine } from '../platform/key-value-store';
 import { setUpFakes, settle } from '../../testing/fakes';
 import { type Fakes, rawNews, start, storedNews, sync } from '../../testing/news-data';
 import { AppService } from './app-service';
+import { OUT_OF_SPACE_TEXT } from './local-store';
 import type { Category, NewsItem } from './records';
 
 describe('AppService load sequence', () => {
@@ -171,8 +172,25 @@ describe('AppService store writes', () => {
     expect(store.items.has('newsList')).toBe(false);
     expect(store.items.get('newsListTimestamp')).toBe('t');
     expect(fakes.diagnostics.errors.map((e) => [e.message, e.error])).toEqual([
-      ['store write of "newsList"', 'write of newsList failed'],
+      ['store write of "newsList"', 'Error: write of newsList failed'],
     ]);
+  });
+
+  it('tells the reader once when the device is out of space, and records each failure by name', async () => {
+    const store = new MemoryStoreEngine();
+    store.setItem = () => Promise.reject(new DOMException('', 'QuotaExceededError'));
+    const fakes = setUpFakes({ store });
+    const service = await start(fakes);
+    await sync(service, fakes, { newsTimestamp: 't', news: [rawNews(1)] });
+    await sync(service, fakes, { newsTimestamp: 'u', news: [rawNews(2)] });
+    await settle();
+    expect(service.newsList.value?.map((n) => n.id)).toEqual([2]);
+    expect(fakes.overlays.toasts).toEqual([
+      expect.objectContaining({ message: OUT_OF_SPACE_TEXT, duration: 3000, color: 'warning' }),
+    ]);
+    expect(fakes.diagnostics.errors.map((e) => e.error)).toEqual(
+      Array(4).fill('QuotaExceededError'),
+    );
   });
 });
 describe('AppService hands every reader its own copy', () => {

@@ -8,7 +8,7 @@ import { OVERLAYS } from '../platform/overlays';
 import { STATUS_BAR } from '../platform/status-bar';
 import { Feedback, type ToastPosition } from './feedback';
 import { ImageCache } from './image-cache';
-import { LocalStore } from './local-store';
+import { LocalStore, OUT_OF_SPACE_TEXT } from './local-store';
 import { PagedLists } from './paged-lists';
 import {
   type Category,
@@ -21,7 +21,7 @@ import {
   defaultItemToRead,
 } from './records';
 import { type StateReply, normaliseNews, parseReplyObject } from './replies';
-import { RestClient, failureDetail } from './rest-client';
+import { RestClient } from './rest-client';
 import { createShortLink, getShareString } from './share-links';
 import { StateSync } from './state-sync';
 import { type HolderValue, type StorageKey, StoredState, type UniqueListKey } from './stored-state';
@@ -43,8 +43,8 @@ export class AppService {
   private readonly firebaseService = inject(FirebaseService);
   private readonly logError = (operation: string, detail: string) =>
     this.firebaseService.logErrorToFirebase(operation, detail);
-  private readonly store = new LocalStore(inject(STORE_ENGINE), (operation, key, error) =>
-    this.logError(`store ${operation} of "${key}"`, failureDetail(error)),
+  private readonly store = new LocalStore(inject(STORE_ENGINE), this.logError, () =>
+    this.showToast(OUT_OF_SPACE_TEXT, 3000, 'warning', 'top'),
   );
 
   readonly appVersion = APP_VERSION;
