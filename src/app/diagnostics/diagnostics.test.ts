@@ -1,6 +1,8 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
+import { HttpFailure } from '../store/rest-client';
 import { setUpFakes, settle } from '../../testing/fakes';
 import { FirebaseService } from './firebase-service';
 import { GlobalErrorHandler } from './global-error-handler';
@@ -44,6 +46,32 @@ describe('GlobalErrorHandler', () => {
     handler.handleError(withStack('request failed', `Error: ${text}\n    at y`));
     await settle(1);
     expect(fakes.diagnostics.errors).toEqual([]);
+  });
+
+  const url = 'https://news.test/api/state?newsTimestamp=0';
+  const browserOffline = new HttpErrorResponse({ error: new TypeError('Failed to fetch'), url });
+
+  it.each([
+    ['our HTTP failure without an answer', HttpFailure.from(browserOffline, url), false],
+    ["the HTTP client's own failure without an answer", browserOffline, false],
+    [
+      'a timed-out request',
+      HttpFailure.from(
+        new HttpErrorResponse({ error: new DOMException('signal timed out', 'TimeoutError'), url }),
+        url,
+      ),
+      false,
+    ],
+    [
+      'an error status',
+      HttpFailure.from(new HttpErrorResponse({ status: 503, statusText: 'Unavailable', url }), url),
+      true,
+    ],
+    ['a failure that only says status 0', { status: 0, message: 'odd' }, true],
+  ])('keeps the browser network failure out of the log: %s', async (_name, failure, logged) => {
+    handler.handleError(failure);
+    await settle(1);
+    expect(fakes.diagnostics.errors.length > 0).toBe(logged);
   });
 
   it('writes records with the screen, time, version and platform, and nothing else', async () => {

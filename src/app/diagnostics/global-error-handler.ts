@@ -8,6 +8,16 @@ const NETWORK_FAILURES = [
   'SSL handshake',
 ];
 
+/**
+ * The browser's own network failure: the HTTP client got no answer at all (offline, no route to
+ * the server, a request that timed out) and reports it as status 0, "Unknown Error".
+ */
+function isNoAnswer(failure: unknown): boolean {
+  if (failure === null || typeof failure !== 'object') return false;
+  const { name, status } = failure as { name?: unknown; status?: unknown };
+  return status === 0 && (name === 'HttpFailure' || name === 'HttpErrorResponse');
+}
+
 function text(value: unknown): string {
   if (typeof value === 'string') return value;
   try {
@@ -35,7 +45,8 @@ export class GlobalErrorHandler implements ErrorHandler {
         stack !== undefined && stack !== null && text(stack) !== '' ? text(stack) : text(failure);
       if (message.toLowerCase() === '[object object]')
         message = JSON.stringify(rawMessage) ?? message;
-      if (NETWORK_FAILURES.some((network) => detail.includes(network))) return;
+      if (isNoAnswer(failure) || NETWORK_FAILURES.some((network) => detail.includes(network)))
+        return;
       this.injector.get(FirebaseService).logErrorToFirebase(message, detail);
     } catch {
       // The handler never fails, prints or loops.
