@@ -1,0 +1,153 @@
+import { randomBytes } from 'node:crypto';
+import type { Page } from '@playwright/test';
+import { expect, storedValue, test } from './fixtures.ts';
+
+const OUT_OF_SPACE = 'Brak miejsca na urządzeniu – nie wszystko zostanie zapisane';
+
+const card = (page: Page, id: number) =>
+  page.locator(`app-news-card:has(article[data-id="${id}"])`);
+
+/** Opens an item from its card and waits for its image. */
+async function openItem(page: Page, id: number): Promise<void> {
+  await card(page, id).locator('.body').click();
+  await expect(page).toHaveURL(new RegExp(`/czytaj/${id}$`));
+  await expect(page.locator('app-news-detail-page .image img')).toBeVisible();
+}
+
+async function goBack(page: Page): Promise<void> {
+  await page.locator('app-news-detail-page ion-back-button').click();
+  await expect(page).toHaveURL(/\/tab-menu\/tabs\/newsy$/);
+}
+
+async function readItem(page: Page, id: number): Promise<void> {
+  await openItem(page, id);
+  await goBack(page);
+}
+
+/** An image of some 300 kB that does not compress, as a photo would be. */
+function bigImage(label: string): string {
+  const svg =
+    '<svg xmlns="http://www.w3.org/2000/svg" width="320" height="180">' +
+    `<rect width="320" height="180" fill="#468"/><!-- ${randomBytes(300_000).toString('base64')} --></svg>`;
+  return `<img alt="${label}" width="320" height="180" src="data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}">`;
+}
+
+test.use({ serviceWorkers: 'block' });
+
+test('a full device is told once per run, and every failed write is recorded by name', async ({
+  page,
+  admin,
+  baseURL,
+}) => {
+  for (const n of [1, 2]) {
+    await admin.call('POST', 'admin/news', {
+      body: `<p>Wiadomość ze zdjęciem ${n}</p>`,
+      categories: [5],
+      image: bigImage(`zdjęcie ${n}`),
+    });
+  }
+  // Room for the small keys, none for a photo.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Storage.overrideQuotaForOrigin', {
+    origin: new URL(baseURL!).origin,
+    quotaSize: 200_000,
+  });
+  await page.goto('/');
+  await expect.poll(() => storedValue(page, 'newsListTimestamp')).not.toBeNull();
+  await expect(card(page, 302)).toBeVisible();
+
+  await openItem(page, 302);
+  const toast = page.getByText(OUT_OF_SPACE);
+  await expect(toast).toBeVisible();
+  await goBack(page);
+  await expect(toast).toHaveCount(0, { timeout: 6000 });
+
+  await readItem(page, 301);
+  // Only the two writes are recorded: none of the aborted requests inside them is left unhandled.
+  const expected = Array(2).fill(['store write of "newsImages"', 'QuotaExceededError']);
+  await expect
+    .poll(async () => (await admin.errors()).map((e) => [e.message, e.error]))
+    .toEqual(expected);
+  await page.waitForTimeout(500);
+  expect((await admin.errors()).map((e) => [e.message, e.error])).toEqual(expected);
+  await expect(toast).toHaveCount(0);
+});
+
+test.describe('without a store on the device', () => {
+  const cases = [
+    [
+      'a browser without IndexedDB',
+      () => Object.defineProperty(window, 'indexedDB', { value: undefined, configurable: true }),
+      'indexeddb could not be opened (Error: IndexedDB is not available)',
+    ],
+    [
+      'a database that this build cannot open',
+      // As after a newer build stored a later layout: opening the app's version fails.
+      () => {
+        const open = indexedDB.open('murlo-client', 5);
+        open.onsuccess = () => open.result.close();
+      },
+      'indexeddb could not be opened (VersionError',
+    ],
+  ] as const;
+
+  for (const [name, breakStore, detail] of cases) {
+    test(`${name}: says so once and runs from memory`, async ({ page, admin }) => {
+      await page.addInitScript(breakStore);
+      await page.goto('/');
+      await expect(page.locator('app-news-card')).toHaveCount(10);
+      await expect(card(page, 300)).toBeVisible();
+      const id = Number(
+        await page
+          .locator('app-news-card')
+          .filter({ has: page.locator('.chip', { hasText: 'Zdjęcie' }) })
+          .first()
+          .locator('article')
+          .getAttribute('data-id'),
+      );
+      await readItem(page, id);
+      // What the run fetched is still there: the second look asks only whether the image changed.
+      const asked = page.waitForRequest(`**/api/news-image/${id}**`);
+      await readItem(page, id);
+      expect(new URL((await asked).url()).searchParams.get('timestamp')).not.toBe('0');
+
+      const storeRecords = async () =>
+        (await admin.errors()).filter((e) => e.message.startsWith('store'));
+      await expect.poll(async () => (await storeRecords()).length).toBeGreaterThan(0);
+      await page.waitForTimeout(500);
+      const [record, ...more] = await storeRecords();
+      expect(more).toEqual([]);
+      expect(record.message).toBe('store open');
+      expect(record.error).toContain(detail);
+      expect(record.error).toMatch(/; this run keeps its data in memory only$/);
+    });
+  }
+});
+
+test.describe('a resume whose state request fails', () => {
+  const cases = [
+    ['without a network', 'abort', []],
+    ['with the service failing', 'fail', [expect.stringContaining('503')]],
+  ] as const;
+
+  for (const [name, how, logged] of cases) {
+    test(`${name}: logs ${logged.length ? 'the failure' : 'nothing'}`, async ({ page, admin }) => {
+      await page.goto('/');
+      await expect.poll(() => storedValue(page, 'newsListTimestamp')).not.toBeNull();
+      await page.route('**/api/state**', (route) =>
+        how === 'abort'
+          ? route.abort('internetdisconnected')
+          : route.fulfill({ status: 503, body: 'down' }),
+      );
+      const ended =
+        how === 'abort'
+          ? page.waitForEvent('requestfailed', (r) => r.url().includes('/api/state'))
+          : page.waitForResponse('**/api/state**');
+      await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+      await ended;
+      if (logged.length) await expect.poll(async () => (await admin.errors()).length).toBe(1);
+      else await page.waitForTimeout(1000);
+      expect((await admin.errors()).map((e) => e.message)).toEqual(logged);
+    });
+  }
+});
