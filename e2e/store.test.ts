@@ -32,6 +32,8 @@ function bigImage(label: string): string {
   return `<img alt="${label}" width="320" height="180" src="data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}">`;
 }
 
+// A service worker would send the API requests itself, out of reach of the page's routes, and take
+// its own share of the quota.
 test.use({ serviceWorkers: 'block' });
 
 test('a full device is told once per run, and every failed write is recorded by name', async ({
