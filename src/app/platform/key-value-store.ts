@@ -40,8 +40,8 @@ export const STORE_ENGINE = new InjectionToken<StoreEngine>('STORE_ENGINE', {
 
 /**
  * Preference order is SQLite, then IndexedDB. WebSQL, once the third choice, no longer
- * exists in current browsers, so IndexedDB is the only engine a web build can get; where
- * the browser has none, it fails to open and its user decides what to do without a store.
+ * exists in current browsers, so IndexedDB is the only engine a web build can get; in a
+ * browser without it, the engine fails to open like any other store that cannot be opened.
  */
 export function createStoreEngine(): StoreEngine {
   if (Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('CapacitorSQLite')) {
@@ -140,7 +140,11 @@ export class IndexedDbStoreEngine implements StoreEngine {
       }
     } catch (error) {
       // A value that cannot be stored: commit none of the change rather than a part of it.
-      tx.abort();
+      try {
+        tx.abort();
+      } catch {
+        // already ended
+      }
       await tx.done.catch(ignore);
       throw error;
     }
