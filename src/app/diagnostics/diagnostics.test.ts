@@ -2,7 +2,6 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { HttpFailure } from '../store/rest-client';
 import { setUpFakes, settle } from '../../testing/fakes';
 import { FirebaseService } from './firebase-service';
 import { GlobalErrorHandler } from './global-error-handler';
@@ -49,24 +48,30 @@ describe('GlobalErrorHandler', () => {
   });
 
   const url = 'https://news.test/api/state?newsTimestamp=0';
-  const browserOffline = new HttpErrorResponse({ error: new TypeError('Failed to fetch'), url });
+  /** What the data service's HTTP client throws: the failure's status, texts and address. */
+  const dataServiceFailure = (status: number, statusText: string, error: string) =>
+    Object.assign(new Error(`Http failure response for ${url}: ${status} ${statusText}`), {
+      name: 'HttpFailure',
+      status,
+      statusText,
+      url,
+      error,
+      headers: {},
+    });
 
   it.each([
-    ['our HTTP failure without an answer', HttpFailure.from(browserOffline, url), false],
-    ["the HTTP client's own failure without an answer", browserOffline, false],
     [
-      'a timed-out request',
-      HttpFailure.from(
-        new HttpErrorResponse({ error: new DOMException('signal timed out', 'TimeoutError'), url }),
-        url,
-      ),
+      'a request without an answer',
+      dataServiceFailure(0, 'Unknown Error', 'Failed to fetch'),
       false,
     ],
     [
-      'an error status',
-      HttpFailure.from(new HttpErrorResponse({ status: 503, statusText: 'Unavailable', url }), url),
-      true,
+      "the HTTP client's own failure without an answer",
+      new HttpErrorResponse({ error: new TypeError('Failed to fetch'), url }),
+      false,
     ],
+    ['a timed-out request', dataServiceFailure(0, 'Unknown Error', 'signal timed out'), false],
+    ['an error status', dataServiceFailure(503, 'Service Unavailable', 'down'), true],
     ['a failure that only says status 0', { status: 0, message: 'odd' }, true],
   ])('keeps the browser network failure out of the log: %s', async (_name, failure, logged) => {
     handler.handleError(failure);
