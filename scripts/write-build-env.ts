@@ -29,8 +29,16 @@ const firebase = {
 };
 const firebaseConfig = firebase.apiKey && firebase.projectId && firebase.appId ? firebase : null;
 
+const production = text('MURLO_PRODUCTION', 'false') === 'true';
+const device = text('MURLO_DEVICE', '');
+if (device && device !== 'android' && device !== 'ios') {
+  throw new Error(`MURLO_DEVICE must be "android" or "ios", not "${device}"`);
+}
+// A simulated phone talks to the local news service's push channel: never in a shipped build.
+if (device && production) throw new Error('MURLO_DEVICE cannot be set with MURLO_PRODUCTION=true');
+
 const settings = {
-  production: text('MURLO_PRODUCTION', 'false') === 'true',
+  production,
   restApiServer,
   firebaseConfig,
   shortLinks: {
@@ -40,6 +48,7 @@ const settings = {
     siteAddress: text('MURLO_SITE', localOrigin || '/'),
   },
   appVersion: pkg.version,
+  simulatedDevice: device || null,
 };
 
 const out = `${root}src/app/config/build-env.ts`;

@@ -4,7 +4,7 @@ import { type EnvironmentProviders, ErrorHandler, type Provider } from '@angular
 import { TestBed } from '@angular/core/testing';
 import { ENVIRONMENT, type Environment } from '../app/config/environment';
 import { GlobalErrorHandler } from '../app/diagnostics/global-error-handler';
-import type { AppPlatformPort } from '../app/platform/app-platform';
+import { APP_PLATFORM, type AppPlatformPort } from '../app/platform/app-platform';
 import type { DeepLinkEvent, DeepLinkPort } from '../app/platform/deep-links';
 import {
   type AnalyticsParams,
@@ -21,7 +21,14 @@ import {
   type ToastOptions,
 } from '../app/platform/overlays';
 import { PLATFORM_INFO, type PlatformName } from '../app/platform/platform-info';
-import { PUSH, type PushPort } from '../app/platform/push';
+import { PUSH, type PushListener, type PushMessage, type PushPort } from '../app/platform/push';
+import {
+  type ActionType,
+  LOCAL_NOTIFICATIONS,
+  type LocalNotice,
+  type LocalNotificationsPort,
+  type NoticeAction,
+} from '../app/platform/local-notifications';
 import { STATUS_BAR, type StatusBarPort, type StatusBarStyle } from '../app/platform/status-bar';
 
 export const TEST_ENV: Environment = {
@@ -35,6 +42,7 @@ export const TEST_ENV: Environment = {
     siteAddress: 'https://murlo.test',
   },
   appVersion: '1.0.0',
+  simulatedDevice: null,
 };
 
 /** A scripted connection: answers `getStatus` with `connected` and replays changes. */
@@ -133,15 +141,94 @@ export class FakeDiagnostics implements DiagnosticsPort {
 export class FakePush implements PushPort {
   readonly requests: string[] = [];
   failing = false;
+  /** Topics whose requests fail, whatever `failing` says. */
+  readonly failingTopics = new Set<string>();
+  /** The user's answer to the permission prompt; a failure when it is an Error. */
+  permission: boolean | Error = true;
+  registerFails = false;
+  readonly log: string[] = [];
+  private readonly received = new Set<PushListener>();
+  private readonly opened = new Set<PushListener>();
+  private readonly problems = new Set<(message: string, detail: string) => void>();
+
+  async requestPermission(): Promise<boolean> {
+    this.log.push('push permission');
+    if (this.permission instanceof Error) throw this.permission;
+    return this.permission;
+  }
+
+  async register(): Promise<void> {
+    this.log.push('register');
+    if (this.registerFails) throw new Error('registration failed');
+  }
 
   async subscribeToTopic(topic: string): Promise<void> {
     this.requests.push(`+${topic}`);
-    if (this.failing) throw new Error('push service unavailable');
+    if (this.failing || this.failingTopics.has(topic)) throw new Error('push service unavailable');
   }
 
   async unsubscribeFromTopic(topic: string): Promise<void> {
     this.requests.push(`-${topic}`);
-    if (this.failing) throw new Error('push service unavailable');
+    if (this.failing || this.failingTopics.has(topic)) throw new Error('push service unavailable');
+  }
+
+  onPushReceived(listener: PushListener): void {
+    this.log.push('listen received');
+    this.received.add(listener);
+  }
+
+  onPushOpened(listener: PushListener): void {
+    this.log.push('listen opened');
+    this.opened.add(listener);
+  }
+
+  onProblem(listener: (message: string, detail: string) => void): void {
+    this.problems.add(listener);
+  }
+
+  /** A push reaches the running app. */
+  receive(message: Partial<PushMessage>): void {
+    for (const l of this.received) l({ title: '', body: '', data: {}, ...message });
+  }
+
+  /** The user opens a push from the notification area. */
+  open(message: Partial<PushMessage>): void {
+    for (const l of this.opened) l({ title: '', body: '', data: {}, ...message });
+  }
+}
+
+/** Local notifications kept in a list; the user's actions are played with `act`. */
+export class FakeLocalNotifications implements LocalNotificationsPort {
+  readonly scheduled: LocalNotice[] = [];
+  readonly actionTypes: ActionType[] = [];
+  readonly log: string[] = [];
+  permission: boolean | Error = true;
+  scheduleFails = false;
+  private readonly listeners = new Set<(action: NoticeAction) => void>();
+
+  async requestPermission(): Promise<boolean> {
+    this.log.push('notice permission');
+    if (this.permission instanceof Error) throw this.permission;
+    return this.permission;
+  }
+
+  async registerActionTypes(types: ActionType[]): Promise<void> {
+    this.log.push('action types');
+    this.actionTypes.push(...types);
+  }
+
+  async schedule(notice: LocalNotice): Promise<void> {
+    if (this.scheduleFails) throw new Error('notification could not be scheduled');
+    this.scheduled.push(notice);
+  }
+
+  onAction(listener: (action: NoticeAction) => void): void {
+    this.log.push('listen actions');
+    this.listeners.add(listener);
+  }
+
+  act(actionId: string, extra: unknown): void {
+    for (const l of this.listeners) l({ actionId, extra });
   }
 }
 
@@ -158,6 +245,8 @@ export interface Fakes {
   overlays: FakeOverlays;
   diagnostics: FakeDiagnostics;
   push: FakePush;
+  notices: FakeLocalNotifications;
+  appPlatform: FakeAppPlatform;
   statusBar: FakeStatusBar;
   http: HttpTestingController;
 }
@@ -176,6 +265,8 @@ export function setUpFakes(
     overlays: new FakeOverlays(),
     diagnostics: new FakeDiagnostics(),
     push: new FakePush(),
+    notices: new FakeLocalNotifications(),
+    appPlatform: new FakeAppPlatform(),
     statusBar: new FakeStatusBar(),
   };
   TestBed.configureTestingModule({
@@ -188,6 +279,8 @@ export function setUpFakes(
       { provide: OVERLAYS, useValue: fakes.overlays },
       { provide: DIAGNOSTICS, useValue: fakes.diagnostics },
       { provide: PUSH, useValue: fakes.push },
+      { provide: LOCAL_NOTIFICATIONS, useValue: fakes.notices },
+      { provide: APP_PLATFORM, useValue: fakes.appPlatform },
       { provide: STATUS_BAR, useValue: fakes.statusBar },
       { provide: ErrorHandler, useClass: GlobalErrorHandler },
       { provide: PLATFORM_INFO, useValue: { name: options.platform ?? 'android' } },

@@ -25,4 +25,6 @@ export interface Environment {
   firebaseConfig: FirebaseConfig | null;
   shortLinks: ShortLinkSettings;
   appVersion: string;
+  /** A web build that acts as this phone for the push side; never set in a shipped build. */
+  simulatedDevice: 'android' | 'ios' | null;
 }

@@ -1,22 +1,113 @@
-import { Injectable, inject } from '@angular/core';
+import { ErrorHandler, Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { Subject } from 'rxjs';
+import { ENVIRONMENT } from '../config/environment';
 import { FirebaseService } from '../diagnostics/firebase-service';
+import { APP_PLATFORM } from '../platform/app-platform';
+import { LOCAL_NOTIFICATIONS } from '../platform/local-notifications';
+import { NETWORK } from '../platform/network';
+import { PLATFORM_INFO, type PlatformName } from '../platform/platform-info';
 import { PUSH } from '../platform/push';
+import type { ItemToRead } from '../store/records';
+import { getNewsFromData } from './news-from-push';
+import { type PushSide, registerPushListeners } from './push-listeners';
+import { type QueueStorage, TopicRetryQueue } from './topic-retry-queue';
 
-/** Push notifications and topics. */
+/** Push notifications, local notifications and topics. */
 @Injectable({ providedIn: 'root' })
 export class FcmService {
   private readonly push = inject(PUSH);
+  private readonly notices = inject(LOCAL_NOTIFICATIONS);
   private readonly firebaseService = inject(FirebaseService);
+  private readonly errorHandler = inject(ErrorHandler);
+  private readonly router = inject(Router, { optional: true });
+  private readonly env = inject(ENVIRONMENT);
+  private readonly platformName: PlatformName =
+    (!this.env.production && this.env.simulatedDevice) || inject(PLATFORM_INFO).name;
 
-  /** Sets up push messaging. The web build receives no pushes; devices are set up with the push work. */
-  initPush(): void {
-    // The web build receives no pushes; device registration comes with the push set-up.
+  /** An item that a push announced, and whether the push reached the running app. */
+  readonly notificationReceived = new Subject<[ItemToRead, boolean]>();
+  /** The push permission outcome: true once registered, false when refused. */
+  readonly permissionGranted = new Subject<boolean>();
+
+  private readonly retryQueue = new TopicRetryQueue(
+    (topic, on) => (on ? this.push.subscribeToTopic(topic) : this.push.unsubscribeFromTopic(topic)),
+    (problem) =>
+      this.firebaseService.logErrorToFirebase('topicRetryQueue', `Stored queue: ${problem}`),
+  );
+
+  constructor() {
+    const retry = () => void this.retryQueue.retryNow();
+    inject(APP_PLATFORM).onResume(retry);
+    inject(NETWORK).onChange((status) => {
+      if (status.connected) retry();
+    });
+    this.push.onProblem((message, detail) =>
+      this.firebaseService.logErrorToFirebase(message, detail),
+    );
   }
 
-  /** Joins or leaves a topic; completes when the push service has answered. */
+  /** Starts the push side, once the network is up; the web build receives no pushes. */
+  initPush(): void {
+    if (this.platformName === 'web') return;
+    this.registerPushListeners().catch((error: unknown) => this.errorHandler.handleError(error));
+  }
+
+  /** Permissions, registration and the handlers; completes when the handlers are in place. */
+  registerPushListeners(): Promise<void> {
+    return registerPushListeners(this.side());
+  }
+
+  /** Joins or leaves a topic; completes when the push service has answered. Never retried. */
   subscribeToTopic(topic: string, on: boolean): Promise<void> {
+    // This request is newer than any queued one for the topic, so that one must not follow it.
+    this.retryQueue.forget(topic);
     if (on) return this.push.subscribeToTopic(topic);
     this.firebaseService.logAnalytics('join_group', { group_id: topic });
     return this.push.unsubscribeFromTopic(topic);
+  }
+
+  /**
+   * A topic request nobody waits for: a failure is logged once and the request is kept to be
+   * sent again, so the stored flags come true.
+   */
+  subscribeRetrying(topic: string, on: boolean): void {
+    this.subscribeToTopic(topic, on).catch((error: unknown) => {
+      this.errorHandler.handleError(error);
+      this.retryQueue.remember(topic, on);
+    });
+  }
+
+  /** Sends the remembered failed topic requests now, oldest first. */
+  retryFailedTopics(): Promise<void> {
+    return this.retryQueue.retryNow();
+  }
+
+  /** Where failed topic requests are kept between runs; the data service hands it in. */
+  keepFailedTopicsIn(storage: QueueStorage): void {
+    this.retryQueue.attach(storage).catch((error: unknown) => this.errorHandler.handleError(error));
+  }
+
+  /** The Item to read that a push's data map announces; fails for a broken payload. */
+  getNewsFromData(data: Record<string, string>): ItemToRead {
+    return getNewsFromData(data);
+  }
+
+  private side(): PushSide {
+    return {
+      platform: this.platformName,
+      push: this.push,
+      notices: this.notices,
+      notificationReceived: this.notificationReceived,
+      permissionGranted: this.permissionGranted,
+      navigate: (path) => {
+        if (!this.router) return;
+        this.router
+          .navigateByUrl(path)
+          .catch((error: unknown) => this.errorHandler.handleError(error));
+      },
+      fail: (error) => this.errorHandler.handleError(error),
+      now: () => Date.now(),
+    };
   }
 }

@@ -2,30 +2,118 @@ import { InjectionToken, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { ENVIRONMENT } from '../config/environment';
 
-/** Topic messaging of the push service. */
+/** A push as it reaches the app: the data map holds only texts, whatever the sender put in it. */
+export interface PushMessage {
+  title: string;
+  body: string;
+  data: Record<string, string>;
+}
+
+export type PushListener = (message: PushMessage) => void;
+
+/** The push service: permission, registration, topics and the two notices about pushes. */
 export interface PushPort {
+  /** Asks the user; true when pushes may be shown. */
+  requestPermission(): Promise<boolean>;
+  /** Registers the device with the push service; the token stays inside the port. */
+  register(): Promise<void>;
   subscribeToTopic(topic: string): Promise<void>;
   unsubscribeFromTopic(topic: string): Promise<void>;
+  /** A push reached the running app. */
+  onPushReceived(listener: PushListener): void;
+  /** The user opened a push notification from the system's notification area. */
+  onPushOpened(listener: PushListener): void;
+  /** Trouble with the delivery channel itself (not with one push), reported once per outage. */
+  onProblem(listener: (message: string, detail: string) => void): void;
+}
+
+/** Texts kept as they are, numbers and flags as their text; anything else is dropped. */
+export function toDataMap(raw: unknown): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) return out;
+  for (const [key, value] of Object.entries(raw as Record<string, unknown>)) {
+    if (typeof value === 'string') out[key] = value;
+    else if (typeof value === 'number' || typeof value === 'boolean') out[key] = String(value);
+  }
+  return out;
+}
+
+function toMessage(
+  raw: { title?: unknown; body?: unknown; data?: unknown } | undefined,
+): PushMessage {
+  return {
+    title: typeof raw?.title === 'string' ? raw.title : '',
+    body: typeof raw?.body === 'string' ? raw.body : '',
+    data: toDataMap(raw?.data),
+  };
 }
 
 /** Firebase Cloud Messaging through its Capacitor plugin. */
 export class FirebasePush implements PushPort {
+  private plugin() {
+    return import('@capacitor-firebase/messaging').then((m) => m.FirebaseMessaging);
+  }
+
+  async requestPermission(): Promise<boolean> {
+    const status = await (await this.plugin()).requestPermissions();
+    return status.receive === 'granted';
+  }
+
+  async register(): Promise<void> {
+    // Fetching the token is what registers the device; the app reaches it only through topics.
+    await (await this.plugin()).getToken();
+  }
+
   async subscribeToTopic(topic: string): Promise<void> {
-    const { FirebaseMessaging } = await import('@capacitor-firebase/messaging');
-    await FirebaseMessaging.subscribeToTopic({ topic });
+    await (await this.plugin()).subscribeToTopic({ topic });
   }
 
   async unsubscribeFromTopic(topic: string): Promise<void> {
-    const { FirebaseMessaging } = await import('@capacitor-firebase/messaging');
-    await FirebaseMessaging.unsubscribeFromTopic({ topic });
+    await (await this.plugin()).unsubscribeFromTopic({ topic });
+  }
+
+  onPushReceived(listener: PushListener): void {
+    void this.plugin().then((p) =>
+      p.addListener('notificationReceived', (event) => listener(toMessage(event.notification))),
+    );
+  }
+
+  onPushOpened(listener: PushListener): void {
+    void this.plugin().then((p) =>
+      p.addListener('notificationActionPerformed', (event) =>
+        listener(toMessage(event.notification)),
+      ),
+    );
+  }
+
+  onProblem(): void {
+    // The plugin reports no channel trouble of its own.
   }
 }
 
 const CLIENT_ID_KEY = 'murlo-push-client';
+/** Set to "denied" in a simulated device to play a user who refuses pushes. */
+export const SIMULATED_PERMISSION_KEY = 'murlo-simulated-push-permission';
+const FIRST_RETRY_MS = 1000;
+const LONGEST_RETRY_MS = 30000;
 
-/** Web build: the local news service's push channel, addressed by an id kept in this browser. */
+/**
+ * Web build: topics go to the local news service, addressed by an id kept in this browser.
+ * As a simulated device it also takes pushes from the service's channel (server-sent events).
+ */
 export class LocalServicePush implements PushPort {
-  constructor(private readonly apiBase: string) {}
+  private readonly received = new Set<PushListener>();
+  private readonly opened = new Set<PushListener>();
+  private readonly problems = new Set<(message: string, detail: string) => void>();
+  private source: EventSource | null = null;
+  private connecting: Promise<void> | null = null;
+  private retryMs = FIRST_RETRY_MS;
+  private troubleReported = false;
+
+  constructor(
+    private readonly apiBase: string,
+    private readonly simulated: boolean,
+  ) {}
 
   private clientId(): string {
     let id = localStorage.getItem(CLIENT_ID_KEY);
@@ -36,12 +124,79 @@ export class LocalServicePush implements PushPort {
     return id;
   }
 
+  async requestPermission(): Promise<boolean> {
+    return this.simulated && localStorage.getItem(SIMULATED_PERMISSION_KEY) !== 'denied';
+  }
+
+  /** Completes once the channel is open; a channel that drops is opened again with backoff. */
+  register(): Promise<void> {
+    if (!this.simulated) return Promise.resolve();
+    this.connecting ??= new Promise((done) => this.connect(done));
+    return this.connecting;
+  }
+
+  private connect(opened: () => void): void {
+    const url = `${this.apiBase}push/channel?clientId=${encodeURIComponent(this.clientId())}`;
+    const source = new EventSource(url);
+    this.source = source;
+    source.onopen = () => {
+      this.retryMs = FIRST_RETRY_MS;
+      this.troubleReported = false;
+      opened();
+    };
+    source.addEventListener('push', (event) => this.deliver((event as MessageEvent).data));
+    source.onerror = () => {
+      source.close();
+      if (this.source !== source) return;
+      if (!this.troubleReported) {
+        this.troubleReported = true;
+        this.report('push channel', `The push channel at ${url} dropped or did not open`);
+      }
+      const wait = this.retryMs;
+      this.retryMs = Math.min(this.retryMs * 2, LONGEST_RETRY_MS);
+      setTimeout(() => this.connect(opened), wait);
+    };
+  }
+
+  private deliver(text: unknown): void {
+    let raw: unknown;
+    try {
+      raw = JSON.parse(String(text));
+    } catch {
+      this.report('push channel', `A push that is not JSON: ${String(text).slice(0, 200)}`);
+      return;
+    }
+    if (raw === null || typeof raw !== 'object') {
+      this.report('push channel', 'A push that is not a record');
+      return;
+    }
+    const message = toMessage(raw as Record<string, unknown>);
+    const listeners = (raw as { opened?: unknown }).opened === true ? this.opened : this.received;
+    for (const listener of listeners) listener(message);
+  }
+
+  private report(message: string, detail: string): void {
+    for (const listener of this.problems) listener(message, detail);
+  }
+
   subscribeToTopic(topic: string): Promise<void> {
     return this.send(topic, true);
   }
 
   unsubscribeFromTopic(topic: string): Promise<void> {
     return this.send(topic, false);
+  }
+
+  onPushReceived(listener: PushListener): void {
+    this.received.add(listener);
+  }
+
+  onPushOpened(listener: PushListener): void {
+    this.opened.add(listener);
+  }
+
+  onProblem(listener: (message: string, detail: string) => void): void {
+    this.problems.add(listener);
   }
 
   private async send(topic: string, subscribed: boolean): Promise<void> {
@@ -56,8 +211,9 @@ export class LocalServicePush implements PushPort {
 
 export const PUSH = new InjectionToken<PushPort>('PUSH', {
   providedIn: 'root',
-  factory: () =>
-    Capacitor.isNativePlatform()
-      ? new FirebasePush()
-      : new LocalServicePush(inject(ENVIRONMENT).restApiServer),
+  factory: () => {
+    if (Capacitor.isNativePlatform()) return new FirebasePush();
+    const env = inject(ENVIRONMENT);
+    return new LocalServicePush(env.restApiServer, env.simulatedDevice !== null && !env.production);
+  },
 });

@@ -2,6 +2,8 @@ import { ErrorHandler, Injectable, inject, signal } from '@angular/core';
 import { APP_VERSION, ENVIRONMENT } from '../config/environment';
 import { FirebaseService } from '../diagnostics/firebase-service';
 import { FcmService } from '../notifications/fcm-service';
+import { TOPIC_RETRY_KEY } from '../notifications/topic-retry-queue';
+import { takeAnnouncedItem, watchFirstSignUp } from '../notifications/topic-rules';
 import { STORE_ENGINE } from '../platform/key-value-store';
 import { NETWORK } from '../platform/network';
 import { OVERLAYS } from '../platform/overlays';
@@ -23,7 +25,7 @@ import {
 import { type StateReply, normaliseNews, parseReplyObject } from './replies';
 import { RestClient } from './rest-client';
 import { createShortLink, getShareString } from './share-links';
-import { StateSync } from './state-sync';
+import { StateSync, sortCategories } from './state-sync';
 import { type HolderValue, type StorageKey, StoredState, type UniqueListKey } from './stored-state';
 import { Theme } from './theme';
 
@@ -53,11 +55,12 @@ export class AppService {
   private readonly stored = new StoredState(this.store, this.logError);
   private readonly feedback = new Feedback(inject(OVERLAYS), this.logError);
   private readonly theme = new Theme(this.store, inject(STATUS_BAR), this.logError);
+  private readonly fcmService = inject(FcmService);
   private readonly sync = new StateSync({
     rest: this.rest,
     stored: this.stored,
     feedback: this.feedback,
-    fcm: inject(FcmService),
+    fcm: this.fcmService,
     appVersion: this.appVersion,
     pageSize: this.newsPageSize,
     logError: this.logError,
@@ -109,6 +112,14 @@ export class AppService {
 
   constructor() {
     void this.initStorage();
+    this.fcmService.notificationReceived.subscribe(([news, receivedInApp]) =>
+      this.handleNewsFromNotification(news, receivedInApp),
+    );
+    this.fcmService.keepFailedTopicsIn({
+      load: () => this.firstKeysLoaded.then(() => this.store.get(TOPIC_RETRY_KEY)),
+      save: (entries) => void this.store.set(TOPIC_RETRY_KEY, entries),
+    });
+    this.handleNotificationPermissionChange();
   }
 
   /** The news list is shown; the header shows its filter controls only then. */
@@ -241,6 +252,18 @@ export class AppService {
 
   getNewsToRead(): ItemToRead {
     return copy(this.newsToRead);
+  }
+
+  // ---- notifications ----
+
+  /** Sets up the first sign-up to every topic; run once, last in construction. */
+  handleNotificationPermissionChange(): void {
+    watchFirstSignUp(this, this.fcmService, sortCategories);
+  }
+
+  /** Takes an item that a push announced. */
+  handleNewsFromNotification(news: ItemToRead, receivedInApp: boolean): void {
+    takeAnnouncedItem(this, news, receivedInApp, (error) => this.errorHandler.handleError(error));
   }
 
   // ---- share links ----

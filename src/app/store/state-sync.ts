@@ -21,7 +21,7 @@ export const OUTDATED_VERSION_TEXT = 'Posiadasz nieaktualną wersję aplikacji!'
 const polishCollator = new Intl.Collator('pl');
 
 /** Orders categories by name for "pl"; equal names keep their order. */
-function sortCategories(list: Category[]): Category[] {
+export function sortCategories(list: Category[]): Category[] {
   return list.sort((a, b) => polishCollator.compare(String(a.name ?? ''), String(b.name ?? '')));
 }
 
@@ -146,7 +146,7 @@ export class StateSync {
       } else {
         category.isChecked = true;
         category.notify = signUp;
-        if (signUp) this.subscribeQuietly(String(category.id));
+        if (signUp) this.parts.fcm.subscribeRetrying(String(category.id), true);
       }
     }
     this.parts.stored.writeUnique('categoryList', sortCategories(categories));
@@ -166,17 +166,10 @@ export class StateSync {
       } else {
         relation.unRead = true;
         relation.notify = signUp;
-        if (signUp) this.subscribeQuietly(`live${relation.id}`);
+        if (signUp) this.parts.fcm.subscribeRetrying(`live${relation.id}`, true);
       }
     }
     this.parts.stored.writeUnique('liveRelationList', relations);
     this.parts.stored.write('liveRelationListTimestamp', timestamp);
-  }
-
-  /** Topic requests of the merges run on without being awaited; a failure is only logged. */
-  private subscribeQuietly(topic: string): void {
-    this.parts.fcm
-      .subscribeToTopic(topic, true)
-      .catch((error: unknown) => this.parts.logError('subscribeToTopic', failureDetail(error)));
   }
 }
