@@ -10,6 +10,7 @@ import {
   requireServiceDate,
 } from './http.ts';
 import type { Fault, Route, RouteContext } from './routes.ts';
+import { livePush, newsPush } from './push.ts';
 import type { NewsService } from './service.ts';
 
 export function adminRoutes(service: NewsService): Route[] {
@@ -138,6 +139,13 @@ function publishNews(service: NewsService, body: Record<string, unknown>): Reply
     service.imageStamps.set(id, service.nextStamp());
   }
   service.timestamps.news = service.nextStamp();
+  // One push to the topics of its categories, as the real service announces an item.
+  const named = content.categories.filter((c) => categories.includes(c.id));
+  if (named.length)
+    service.pushHub.send(
+      named.map((c) => String(c.id)),
+      newsPush(item, named),
+    );
   return { status: 201, body: { data: item } };
 }
 
@@ -173,6 +181,7 @@ function publishLiveEntry(
   relation.lastNewsDate = entry.createDate;
   service.relationStamps.set(liveId, service.nextStamp());
   service.timestamps.relations = service.nextStamp();
+  service.pushHub.send([`live${liveId}`], livePush(entry, relation));
   return { status: 201, body: { data: entry } };
 }
 

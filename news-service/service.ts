@@ -14,6 +14,7 @@ import {
 } from './http.ts';
 import { type Fault, type Route, RouteTable } from './routes.ts';
 import { StaticFiles } from './static-files.ts';
+import { PushHub, pushRoutes } from './push.ts';
 
 export type { Fault } from './routes.ts';
 
@@ -37,6 +38,8 @@ export class NewsService {
   readonly errors: Record<string, unknown>[] = [];
   readonly events: Record<string, unknown>[] = [];
   readonly topics = new Map<string, Set<string>>();
+  /** Clients' channels and the pushes sent; the admin routes push through it on publishing. */
+  readonly pushHub = new PushHub(this.topics);
   private stamp = 0;
   private shortLinks = new Map<string, string>();
   private readonly staticFiles: StaticFiles;
@@ -49,7 +52,11 @@ export class NewsService {
     this.staticFiles = new StaticFiles(options.www);
     this.shortLinkKey = options.shortLinkKey ?? 'local-short-link-key';
     this.log = options.log ?? (() => undefined);
-    this.routes = new RouteTable([...this.appRoutes(), ...adminRoutes(this)]);
+    this.routes = new RouteTable([
+      ...this.appRoutes(),
+      ...pushRoutes(this.pushHub),
+      ...adminRoutes(this),
+    ]);
     this.reset();
   }
 
@@ -112,21 +119,6 @@ export class NewsService {
         path: '/api/diagnostics/events',
         handle: async (c) => this.addEvent(await readJson(c.req)),
       },
-      {
-        method: 'GET',
-        path: '/api/push/topics',
-        handle: () => {
-          const data = Object.fromEntries(
-            [...this.topics].map(([id, set]) => [id, [...set].sort()]),
-          );
-          return { status: 200, body: { data } };
-        },
-      },
-      {
-        method: 'POST',
-        path: '/api/push/topics',
-        handle: async (c) => this.setTopic(await readJson(c.req)),
-      },
       // Any method, so that a fault reaches every request and a GET hears why it is refused.
       {
         method: '*',
@@ -158,7 +150,7 @@ export class NewsService {
     this.faults.clear();
     this.errors.length = 0;
     this.events.length = 0;
-    this.topics.clear();
+    this.pushHub.reset();
     this.shortLinks.clear();
   }
 
@@ -325,7 +317,7 @@ export class NewsService {
     return { status: 200, body: { data: image, timestamp: current } };
   }
 
-  // ---- diagnostics sinks and topics ----
+  // ---- diagnostics sinks ----
 
   private addError(body: unknown): Reply {
     const record = requireObject(body);
@@ -355,23 +347,6 @@ export class NewsService {
       params,
     });
     return { status: 201, body: { data: { count: this.events.length } } };
-  }
-
-  private setTopic(body: unknown): Reply {
-    const record = requireObject(body);
-    const clientId = record['clientId'];
-    const topic = record['topic'];
-    if (typeof clientId !== 'string' || !clientId)
-      throw new BadRequest('"clientId" must be a text');
-    if (typeof topic !== 'string' || !/^[a-zA-Z0-9-_.~%]{1,900}$/.test(topic))
-      throw new BadRequest('"topic" is not a topic name');
-    if (typeof record['subscribed'] !== 'boolean')
-      throw new BadRequest('"subscribed" must be a boolean');
-    const set = this.topics.get(clientId) ?? new Set<string>();
-    if (record['subscribed']) set.add(topic);
-    else set.delete(topic);
-    this.topics.set(clientId, set);
-    return { status: 200, body: { data: [...set].sort() } };
   }
 
   // ---- short links ----

@@ -12,6 +12,7 @@ import { AppService } from '../store/app-service';
 import { toAppPath } from '../store/share-links';
 import { NEWS_LIST_PATH } from '../app-paths';
 import { BackPaths } from './back-paths';
+import { NotificationBanner } from './notification-banner';
 
 export const EXIT_WINDOW_MS = 3000;
 export const NO_INTERNET_TEXT = 'Brak internetu';
@@ -20,8 +21,8 @@ export const PRESS_AGAIN_TEXT = 'Naciśnij ponownie aby wyjść';
 /** Start-up and lifecycle: theme, platform flags, the online or offline branch, back button. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet],
-  template: `<ion-app><ion-router-outlet id="main-content" /></ion-app>`,
+  imports: [IonApp, IonRouterOutlet, NotificationBanner],
+  template: `<ion-app><ion-router-outlet id="main-content" /><app-notification-banner /></ion-app>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppRoot {

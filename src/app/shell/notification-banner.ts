@@ -1,0 +1,104 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { BannerNotifications, TAP_ACTION } from '../platform/local-notifications';
+
+/**
+ * The notification area of a simulated phone: each local notification as a banner over the app,
+ * with its action buttons. Everything in it is plain text, never markup.
+ */
+@Component({
+  selector: 'app-notification-banner',
+  template: `
+    @for (notice of notifications.shown(); track notice.id) {
+      <div class="notice" role="alert" [attr.data-notice-id]="notice.id">
+        <button type="button" class="notice-text" (click)="choose(notice.id, tap)">
+          <strong class="notice-title">{{ notice.title }}</strong>
+          <span class="notice-body">{{ notice.body }}</span>
+        </button>
+        @if (notice.actions.length) {
+          <div class="notice-actions">
+            @for (action of notice.actions; track action.id) {
+              <button
+                type="button"
+                class="notice-action"
+                [class.destructive]="action.destructive"
+                (click)="choose(notice.id, action.id)"
+              >
+                {{ action.title }}
+              </button>
+            }
+          </div>
+        }
+      </div>
+    }
+  `,
+  styles: `
+    :host {
+      position: fixed;
+      top: calc(env(safe-area-inset-top, 0px) + 8px);
+      left: 8px;
+      right: 8px;
+      z-index: 30000;
+      display: flex;
+      flex-direction: column;
+      gap: 8px;
+      pointer-events: none;
+    }
+    .notice {
+      pointer-events: auto;
+      background: var(--ion-background-color-step-50, #f4f4f4);
+      color: var(--ion-text-color, #000);
+      border-radius: 12px;
+      box-shadow: 0 2px 10px rgba(0, 0, 0, 0.3);
+      overflow: hidden;
+    }
+    .notice-text {
+      display: flex;
+      flex-direction: column;
+      gap: 2px;
+      width: 100%;
+      padding: 12px 14px 8px;
+      background: none;
+      border: 0;
+      color: inherit;
+      font: inherit;
+      text-align: left;
+    }
+    .notice-title {
+      font-size: 15px;
+    }
+    .notice-body {
+      font-size: 14px;
+      display: -webkit-box;
+      -webkit-line-clamp: 3;
+      -webkit-box-orient: vertical;
+      overflow: hidden;
+      overflow-wrap: anywhere;
+    }
+    .notice-actions {
+      display: flex;
+      gap: 4px;
+      padding: 0 8px 8px;
+    }
+    .notice-action {
+      padding: 8px 10px;
+      background: none;
+      border: 0;
+      color: var(--ion-color-primary, #3880ff);
+      font: inherit;
+      font-weight: 600;
+      text-transform: uppercase;
+    }
+    .notice-action.destructive {
+      color: var(--ion-color-danger, #eb445a);
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class NotificationBanner {
+  protected readonly notifications = inject(BannerNotifications);
+  protected readonly tap = TAP_ACTION;
+
+  choose(id: number, actionId: string): void {
+    this.notifications.choose(id, actionId);
+  }
+}
