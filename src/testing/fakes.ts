@@ -146,7 +146,8 @@ export class FakePush implements PushPort {
   /** The user's answer to the permission prompt; a failure when it is an Error. */
   permission: boolean | Error = true;
   registerFails = false;
-  readonly log: string[] = [];
+  /** May be shared with other fakes to see one order of calls. */
+  log: string[] = [];
   private readonly received = new Set<PushListener>();
   private readonly opened = new Set<PushListener>();
   private readonly problems = new Set<(message: string, detail: string) => void>();
@@ -201,7 +202,7 @@ export class FakePush implements PushPort {
 export class FakeLocalNotifications implements LocalNotificationsPort {
   readonly scheduled: LocalNotice[] = [];
   readonly actionTypes: ActionType[] = [];
-  readonly log: string[] = [];
+  log: string[] = [];
   permission: boolean | Error = true;
   scheduleFails = false;
   private readonly listeners = new Set<(action: NoticeAction) => void>();

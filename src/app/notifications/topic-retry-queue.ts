@@ -82,7 +82,7 @@ export class TopicRetryQueue {
       (a, b) => a.since - b.since,
     );
     this.storage = storage;
-    this.save();
+    if (raw !== null || this.entries.length > 0) this.save();
     await this.retryNow();
   }
 

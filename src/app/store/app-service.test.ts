@@ -42,6 +42,8 @@ describe('AppService load sequence', () => {
       'read liveNewsListTimestamp',
       'read newsImages',
       'read liveNewsImages',
+      // failed topic requests of earlier runs, once nothing of the start waits for it
+      'read topicRetryQueue',
     ]);
     const req = fakes.http.expectOne((r) => r.url === 'https://news.test/api/state');
     expect(req.request.params.get('categoriesTimestamp')).toBe('0');

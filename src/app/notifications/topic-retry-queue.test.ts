@@ -1,0 +1,129 @@
+import { type QueuedTopic, TopicRetryQueue, readQueue } from './topic-retry-queue';
+
+/** A push service whose answers the test decides; every request is written down with its time. */
+function scripted() {
+  const sent: string[] = [];
+  const failing = new Set<string>();
+  const send = async (topic: string, on: boolean) => {
+    sent.push(`${on ? '+' : '-'}${topic}@${Date.now()}`);
+    if (failing.has(topic) || failing.has('*')) throw new Error(`no answer for ${topic}`);
+  };
+  return { sent, failing, send };
+}
+
+function memoryStorage(initial: unknown = null) {
+  const saved: QueuedTopic[][] = [];
+  return {
+    saved,
+    load: async () => initial,
+    save: (entries: QueuedTopic[]) => saved.push(entries),
+    get last() {
+      return saved.at(-1);
+    },
+  };
+}
+
+beforeEach(() => vi.useFakeTimers({ now: 0 }));
+afterEach(() => vi.useRealTimers());
+
+describe('TopicRetryQueue', () => {
+  it('sends again oldest first, backs off while failing, and keeps the store in step', async () => {
+    const push = scripted();
+    const storage = memoryStorage();
+    const queue = new TopicRetryQueue(push.send, () => undefined, {
+      firstDelayMs: 1000,
+      longestDelayMs: 3000,
+    });
+    await queue.attach(storage);
+    push.failing.add('*');
+    queue.remember('7', true);
+    await vi.advanceTimersByTimeAsync(1);
+    queue.remember('live3', false);
+    expect(storage.last?.map((e) => e.topic)).toEqual(['7', 'live3']);
+
+    await vi.advanceTimersByTimeAsync(1000 + 2000 + 3000 + 3000);
+    // A round stops at its first failure, so the younger one waits behind the older one.
+    expect(push.sent).toEqual(['+7@1000', '+7@3000', '+7@6000', '+7@9000']);
+
+    push.failing.clear();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(push.sent.slice(4)).toEqual(['+7@12000', '-live3@12000']);
+    expect(storage.last).toEqual([]);
+    expect(queue.pending).toEqual([]);
+  });
+
+  it('lets a later request for the same topic replace the queued one, and forgets on demand', async () => {
+    const push = scripted();
+    const queue = new TopicRetryQueue(push.send, () => undefined, { firstDelayMs: 1000 });
+    queue.remember('7', true);
+    queue.remember('8', true);
+    queue.remember('7', false);
+    queue.forget('8');
+    expect(queue.pending.map((e) => [e.topic, e.on])).toEqual([['7', false]]);
+    await queue.retryNow();
+    expect(push.sent).toEqual(['-7@0']);
+  });
+
+  it('retryNow sends at once and starts the backoff over', async () => {
+    const push = scripted();
+    push.failing.add('*');
+    const queue = new TopicRetryQueue(push.send, () => undefined, {
+      firstDelayMs: 1000,
+      longestDelayMs: 60000,
+    });
+    queue.remember('7', true);
+    await vi.advanceTimersByTimeAsync(1000 + 2000 + 4000);
+    expect(push.sent.length).toBe(3);
+    await queue.retryNow();
+    expect(push.sent.length).toBe(4);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(push.sent.at(-1)).toBe('+7@9000');
+  });
+
+  it('on start sends what an earlier run left, before what this run queued, unless this run replaced it', async () => {
+    const push = scripted();
+    const storage = memoryStorage([
+      { topic: 'admin', on: true, since: -50 },
+      { topic: '7', on: true, since: -40 },
+      { topic: 'live1', on: true, since: -30 },
+    ]);
+    const queue = new TopicRetryQueue(push.send, () => undefined);
+    push.failing.add('*');
+    queue.remember('7', false);
+    push.failing.clear();
+    await queue.attach(storage);
+    expect(push.sent).toEqual(['+admin@0', '+live1@0', '-7@0']);
+    expect(storage.last).toEqual([]);
+  });
+
+  it.each([
+    ['nothing stored', null, 0, null],
+    ['not a list', { topic: '7' }, 0, 'expected a list, found object'],
+    [
+      'malformed entries among good ones',
+      [
+        { topic: '7', on: true, since: 1 },
+        { topic: '', on: true, since: 1 },
+        { topic: '8', on: 'yes', since: 1 },
+        5,
+      ],
+      1,
+      '3 malformed entries dropped',
+    ],
+  ])('reads a stored queue: %s', (_name, raw, kept, problem) => {
+    const read = readQueue(raw);
+    expect(read.entries.length).toBe(kept);
+    expect(read.problem).toBe(problem);
+  });
+
+  it('logs a stored queue of the wrong shape and goes on with an empty one', async () => {
+    const problems: string[] = [];
+    const push = scripted();
+    const storage = memoryStorage('garbage');
+    const queue = new TopicRetryQueue(push.send, (p) => problems.push(p));
+    await queue.attach(storage);
+    expect(problems).toEqual(['expected a list, found string']);
+    expect(storage.last).toEqual([]);
+    expect(push.sent).toEqual([]);
+  });
+});
