@@ -12,11 +12,19 @@ export interface NewsServiceHandle {
   process: ChildProcess;
 }
 
+/** Which build the journeys open: the plain web app, or the app as a simulated Android phone. */
+export type JourneyDevice = 'web' | 'android';
+
+const BUILDS: Record<JourneyDevice, string> = {
+  web: 'dist/e2e/browser',
+  android: 'dist/e2e-android/browser',
+};
+
 /** Starts one local news service per worker on a free port, serving the journeys' build. */
-async function startService(): Promise<NewsServiceHandle> {
+async function startService(device: JourneyDevice = 'web'): Promise<NewsServiceHandle> {
   const child = spawn(
     process.execPath,
-    ['news-service/main.ts', '--port', '0', '--www', 'dist/e2e/browser'],
+    ['news-service/main.ts', '--port', '0', '--www', BUILDS[device]],
     {
       stdio: ['ignore', 'pipe', 'inherit'],
     },
@@ -63,11 +71,14 @@ export class Admin {
   }
 }
 
-export const test = base.extend<{ admin: Admin }, { service: NewsServiceHandle }>({
+export const test = base.extend<
+  { admin: Admin },
+  { service: NewsServiceHandle; device: JourneyDevice }
+>({
+  device: ['web', { scope: 'worker', option: true }],
   service: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const service = await startService();
+    async ({ device }, use) => {
+      const service = await startService(device);
       await use(service);
       service.process.kill();
     },

@@ -16,6 +16,17 @@ export default function globalSetup(): void {
     ['node_modules/@angular/cli/bin/ng.js', 'build', '--output-path=dist/e2e'],
     { env, stdio: 'inherit' },
   );
+  // The same app as a simulated Android phone for the push journeys.
+  const android = { ...env, MURLO_DEVICE: 'android' };
+  execFileSync(process.execPath, ['scripts/write-build-env.ts'], {
+    env: android,
+    stdio: 'inherit',
+  });
+  execFileSync(
+    process.execPath,
+    ['node_modules/@angular/cli/bin/ng.js', 'build', '--output-path=dist/e2e-android'],
+    { env: android, stdio: 'inherit' },
+  );
   // Leave the default settings behind for the next plain build.
   execFileSync(process.execPath, ['scripts/write-build-env.ts'], { stdio: 'inherit' });
 }

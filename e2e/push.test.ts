@@ -1,0 +1,253 @@
+import type { Page } from '@playwright/test';
+import { type Admin, expect, storedValue, test } from './fixtures.ts';
+
+test.use({ device: 'android' });
+
+interface Delivery {
+  id: number;
+  clients: string[];
+}
+
+const banner = (page: Page) => page.locator('app-notification-banner .notice');
+
+async function clientId(page: Page): Promise<string> {
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('murlo-push-client')))
+    .not.toBeNull();
+  return (await page.evaluate(() => localStorage.getItem('murlo-push-client')))!;
+}
+
+async function topicsOf(admin: Admin, page: Page): Promise<string[]> {
+  const id = await clientId(page);
+  const all = (await admin.call('GET', 'push/topics')) as Record<string, string[]>;
+  return all[id] ?? [];
+}
+
+/** Every category, every relation, "admin" and "newLive", as the stored lists name them. */
+async function everyTopic(page: Page): Promise<string[]> {
+  const categories = (await storedValue(page, 'categoryList')) as { id: number }[];
+  const relations = (await storedValue(page, 'liveRelationList')) as { id: number }[];
+  return [
+    ...categories.map((c) => String(c.id)),
+    ...relations.map((r) => `live${r.id}`),
+    'admin',
+    'newLive',
+  ].sort();
+}
+
+/** Opens the app and waits for the first sign-up to reach the news service. */
+async function openSignedUp(page: Page, admin: Admin): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('app-news-card').first()).toBeVisible();
+  await expect.poll(() => topicsOf(admin, page)).toContain('newLive');
+}
+
+async function publish(admin: Admin, body: string, categories: number[]): Promise<number> {
+  const item = (await admin.call('POST', 'admin/news', { body, categories })) as { id: number };
+  return item.id;
+}
+
+test('the first permission grant joins every category, relation, "admin" and "newLive"', async ({
+  page,
+  admin,
+}) => {
+  await openSignedUp(page, admin);
+  const expected = await everyTopic(page);
+  expect(expected.length).toBeGreaterThan(10);
+  await expect.poll(() => topicsOf(admin, page)).toEqual(expected);
+  expect(await storedValue(page, 'notificationSubscribed')).toBe(true);
+  const categories = (await storedValue(page, 'categoryList')) as { notify: boolean }[];
+  expect(categories.every((c) => c.notify)).toBe(true);
+
+  // The mark is stored: a reload signs nothing up again and leaves nothing.
+  await page.reload();
+  await expect(page.locator('app-news-card').first()).toBeVisible();
+  expect(await topicsOf(admin, page)).toEqual(expected);
+});
+
+test('a refused permission joins nothing; the run after a later grant signs up', async ({
+  page,
+  admin,
+}) => {
+  await page.addInitScript(() => {
+    if (!sessionStorage.getItem('granted'))
+      localStorage.setItem('murlo-simulated-push-permission', 'denied');
+  });
+  await page.goto('/');
+  await expect(page.locator('app-news-card').first()).toBeVisible();
+  await expect.poll(() => storedValue(page, 'categoryListTimestamp')).not.toBeNull();
+  await page.waitForTimeout(500);
+  expect(await admin.call('GET', 'push/topics')).toEqual({});
+  expect(await storedValue(page, 'notificationSubscribed')).not.toBe(true);
+  const categories = (await storedValue(page, 'categoryList')) as { notify: boolean }[];
+  expect(categories.some((c) => c.notify)).toBe(false);
+
+  // The user grants the permission in the system settings; the next start signs up.
+  await page.evaluate(() => {
+    sessionStorage.setItem('granted', '1');
+    localStorage.removeItem('murlo-simulated-push-permission');
+  });
+  await page.reload();
+  await expect.poll(() => topicsOf(admin, page)).toEqual(await everyTopic(page));
+});
+
+test('a published item shows the banner; "Czytaj więcej" opens it with its pushed title, "Zamknij" does nothing', async ({
+  page,
+  admin,
+}) => {
+  await openSignedUp(page, admin);
+  const url = page.url();
+  const first = await publish(admin, '<p>Pierwsza wiadomość z powiadomienia</p>', [2]);
+  await expect(banner(page)).toHaveCount(1);
+  const notice = banner(page).first();
+  await expect(notice.locator('.notice-body')).toHaveText('Pierwsza wiadomość z powiadomienia');
+  await expect(notice.locator('.notice-action')).toHaveText(['Czytaj więcej', 'Zamknij']);
+  const title = (await notice.locator('.notice-title').textContent())!.trim();
+  expect(title.length).toBeGreaterThan(0);
+
+  await notice.getByText('Zamknij').click();
+  await expect(banner(page)).toHaveCount(0);
+  await page.waitForTimeout(300);
+  expect(page.url()).toBe(url);
+
+  await publish(admin, '<p>Druga wiadomość z powiadomienia</p>', [2]);
+  await expect(banner(page)).toHaveCount(1);
+  await banner(page).getByText('Czytaj więcej').click();
+  await expect(page).toHaveURL(new RegExp(`/czytaj/${first + 1}$`));
+  const detail = page.locator('app-news-detail-page');
+  await expect(detail.locator('ion-title')).toHaveText(title);
+  await expect(detail.locator('.ql-editor')).toHaveText('Druga wiadomość z powiadomienia');
+
+  // Back on the list, the pushed sync brought both items in.
+  await page.goBack();
+  await expect(page.locator(`app-news-card article[data-id="${first + 1}"]`)).toBeVisible();
+  await expect(page.locator(`app-news-card article[data-id="${first}"]`)).toBeVisible();
+});
+
+test('a push opened from the notification area opens its item', async ({ page, admin }) => {
+  await openSignedUp(page, admin);
+  const id = await publish(admin, '<p>Otwarta z obszaru powiadomień</p>', [3]);
+  await expect(banner(page)).toHaveCount(1);
+  const deliveries = (await admin.call('GET', 'admin/push/deliveries')) as Delivery[];
+  await admin.call('POST', `admin/push/deliveries/${deliveries.at(-1)!.id}/open`);
+  await expect(page).toHaveURL(new RegExp(`/czytaj/${id}$`));
+  await expect(page.locator('app-news-detail-page .ql-editor')).toHaveText(
+    'Otwarta z obszaru powiadomień',
+  );
+});
+
+test('a push without an item shows a plain notice; broken payloads show nothing and are logged', async ({
+  page,
+  admin,
+}) => {
+  await openSignedUp(page, admin);
+  await admin.call('POST', 'admin/push', { topic: 'admin', body: 'Przerwa techniczna' });
+  await expect(banner(page)).toHaveCount(1);
+  await expect(banner(page).locator('.notice-title')).toHaveText('Nowa wiadomość!');
+  await expect(banner(page).locator('.notice-action')).toHaveCount(0);
+  await banner(page).locator('.notice-text').click();
+  await expect(banner(page)).toHaveCount(0);
+
+  const url = page.url();
+  for (const data of [
+    { newsId: '5', categories: 'Sport "Kraj' },
+    { newsId: '5', categories: 'C:\\' },
+    { newsId: 'abc' },
+  ]) {
+    await admin.call('POST', 'admin/push', { topic: 'admin', title: 'Zepsuta', data });
+    await admin.call('POST', 'admin/push', { topic: 'admin', data, opened: true });
+  }
+  await expect.poll(async () => (await admin.errors()).length).toBe(6);
+  await expect(banner(page)).toHaveCount(0);
+  expect(page.url()).toBe(url);
+});
+
+test('hostile markup in a pushed body is shown sanitised and never runs', async ({
+  page,
+  admin,
+}) => {
+  await openSignedUp(page, admin);
+  await admin.call('POST', 'admin/push', {
+    topic: 'admin',
+    title: '<img src=x onerror="window.hit=1">Alarm',
+    data: {
+      newsId: '1',
+      newsBody: '<p>Treść</p><img src=x onerror="window.hit=2"><script>window.hit=3</script>',
+      categories: 'Kraj',
+    },
+  });
+  const notice = banner(page).first();
+  await expect(notice.locator('.notice-title')).toHaveText(
+    '<img src=x onerror="window.hit=1">Alarm',
+  );
+  await notice.getByText('Czytaj więcej').click();
+  await expect(page).toHaveURL(/\/czytaj\/1$/);
+  await expect(page.locator('app-news-detail-page .ql-editor')).toContainText('Treść');
+  await page.waitForTimeout(300);
+  expect(await page.evaluate(() => (window as { hit?: number }).hit)).toBeUndefined();
+  expect(await page.locator('app-news-detail-page .ql-editor script').count()).toBe(0);
+});
+
+test('topic requests failed by the push service are sent again after a reload and end joined', async ({
+  page,
+  admin,
+}) => {
+  await admin.call('PUT', 'admin/faults/push-topics', { status: 503 });
+  await page.goto('/');
+  await expect(page.locator('app-news-card').first()).toBeVisible();
+  await expect.poll(() => storedValue(page, 'notificationSubscribed')).toBe(true);
+  await expect
+    .poll(async () => ((await storedValue(page, 'topicRetryQueue')) as unknown[] | null)?.length)
+    .toBeGreaterThan(10);
+  expect(await topicsOf(admin, page)).toEqual([]);
+
+  await admin.call('DELETE', 'admin/faults');
+  await page.reload();
+  const expected = await everyTopic(page);
+  await expect.poll(() => topicsOf(admin, page)).toEqual(expected);
+  await expect.poll(() => storedValue(page, 'topicRetryQueue')).toEqual([]);
+  // One record per failed request, none per retry.
+  const failures = (await admin.errors()).filter((e) => e.message.includes('Topic request'));
+  expect(failures.length).toBe(expected.length);
+});
+
+test('a live entry push is titled by its relation and opens the entry', async ({ page, admin }) => {
+  await openSignedUp(page, admin);
+  const relations = (await storedValue(page, 'liveRelationList')) as { id: number; name: string }[];
+  const relation = relations[0];
+  const entry = (await admin.call('POST', `admin/live/${relation.id}/news`, {
+    body: '<p>Wpis na żywo z powiadomienia</p>',
+  })) as { id: number };
+  await expect(banner(page).locator('.notice-title')).toHaveText(relation.name);
+  await banner(page).getByText('Czytaj więcej').click();
+  await expect(page).toHaveURL(new RegExp(`/czytaj/${entry.id}$`));
+  const detail = page.locator('app-news-detail-page');
+  await expect(detail.locator('ion-title')).toHaveText(relation.name);
+  await expect(detail.locator('.ql-editor')).toHaveText('Wpis na żywo z powiadomienia');
+  // The push brought the relation's first page into the store.
+  await expect
+    .poll(async () =>
+      ((await storedValue(page, 'liveNewsList')) as { id: number }[]).some(
+        (e) => e.id === entry.id,
+      ),
+    )
+    .toBe(true);
+});
+
+test('a push channel that cannot open is retried with backoff, logged once, and then signs up', async ({
+  page,
+  admin,
+}) => {
+  await admin.call('PUT', 'admin/faults/push-channel', { status: 503 });
+  await page.goto('/');
+  await expect(page.locator('app-news-card').first()).toBeVisible();
+  await page.waitForTimeout(3500);
+  expect(await storedValue(page, 'notificationSubscribed')).not.toBe(true);
+  await admin.call('DELETE', 'admin/faults');
+  await expect
+    .poll(() => storedValue(page, 'notificationSubscribed'), { timeout: 15000 })
+    .toBe(true);
+  await expect.poll(() => topicsOf(admin, page)).toEqual(await everyTopic(page));
+  const channelErrors = (await admin.errors()).filter((e) => e.message === 'push channel');
+  expect(channelErrors.length).toBe(1);
+});
