@@ -70,7 +70,20 @@ export class CapacitorLocalNotifications implements LocalNotificationsPort {
 
   async requestPermission(): Promise<boolean> {
     // On Android 13 and later this shows the POST_NOTIFICATIONS prompt.
-    return (await (await this.plugin()).requestPermissions()).display === 'granted';
+    const granted = (await (await this.plugin()).requestPermissions()).display === 'granted';
+    // The channel exists before the first push, so the system's own notifications use it too.
+    await this.ensureChannel().catch(() => undefined);
+    return granted;
+  }
+
+  private async ensureChannel(): Promise<void> {
+    if (Capacitor.getPlatform() !== 'android') return;
+    const plugin = await this.plugin();
+    this.channel ??= plugin.createChannel({ ...NEWS_CHANNEL, visibility: 1 }).catch((error) => {
+      this.channel = null; // try again with the next notification
+      throw error;
+    });
+    await this.channel;
   }
 
   async registerActionTypes(types: ActionType[]): Promise<void> {
@@ -79,10 +92,7 @@ export class CapacitorLocalNotifications implements LocalNotificationsPort {
 
   async schedule(notice: LocalNotice): Promise<void> {
     const plugin = await this.plugin();
-    if (Capacitor.getPlatform() === 'android') {
-      this.channel ??= plugin.createChannel({ ...NEWS_CHANNEL, visibility: 1 });
-      await this.channel;
-    }
+    await this.ensureChannel();
     await plugin.schedule({
       notifications: [
         {
