@@ -9,6 +9,7 @@ import { brotliCompressSync, constants } from 'node:zlib';
 import { build } from 'esbuild';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium.ts';
+import { pushFigures } from './push-latency.ts';
 import { serviceFigures } from './service.ts';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -280,4 +281,9 @@ console.log('\nScrolling the news list from its end to its top (frames over 50 m
 console.table(screens.rows);
 console.log(
   `\nFirst card on an offline start at 4x CPU slowdown: ${screens.offline.join(' ms, ')} ms (three reloads)`,
+);
+
+const push = await pushFigures(root, browserArgs);
+console.log(
+  `\nAdmin publish to banner on a simulated Android phone at 4x CPU slowdown: median ${push.median} ms of ${push.times.length} (${push.times.join(', ')} ms)`,
 );

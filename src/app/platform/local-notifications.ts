@@ -116,6 +116,8 @@ export class CapacitorLocalNotifications implements LocalNotificationsPort {
   }
 }
 
+const BANNER_LIMIT = 3;
+
 /** A notification as the in-app banner shows it. */
 export interface BannerNotice {
   id: number;
@@ -152,7 +154,8 @@ export class BannerNotifications implements LocalNotificationsPort {
       actions: notice.actionTypeId ? (this.types.get(notice.actionTypeId) ?? []) : [],
       extra: notice.extra,
     };
-    this.shown.update((list) => [entry, ...list]);
+    // Like a phone's heads-up notices, only the latest few stay on screen.
+    this.shown.update((list) => [entry, ...list].slice(0, BANNER_LIMIT));
   }
 
   onAction(listener: (action: NoticeAction) => void): void {
