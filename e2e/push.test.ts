@@ -251,3 +251,23 @@ test('a push channel that cannot open is retried with backoff, logged once, and 
   const channelErrors = (await admin.errors()).filter((e) => e.message === 'push channel');
   expect(channelErrors.length).toBe(1);
 });
+
+test('pushes still arrive after a reload, once the service worker serves the app', async ({
+  page,
+  admin,
+}) => {
+  await openSignedUp(page, admin);
+  await page.waitForFunction(
+    async () => (await navigator.serviceWorker.getRegistration())?.active,
+    undefined,
+    {
+      timeout: 20000,
+    },
+  );
+  await page.reload();
+  await expect(page.locator('app-news-card').first()).toBeVisible();
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await page.waitForTimeout(500);
+  await publish(admin, '<p>Po przeładowaniu</p>', [4]);
+  await expect(banner(page).locator('.notice-body')).toHaveText('Po przeładowaniu');
+});
