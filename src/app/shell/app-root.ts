@@ -3,6 +3,7 @@ import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
+import { ENVIRONMENT } from '../config/environment';
 import { FcmService } from '../notifications/fcm-service';
 import { APP_PLATFORM } from '../platform/app-platform';
 import { DEEP_LINKS } from '../platform/deep-links';
@@ -22,7 +23,12 @@ export const PRESS_AGAIN_TEXT = 'Naciśnij ponownie aby wyjść';
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonRouterOutlet, NotificationBanner],
-  template: `<ion-app><ion-router-outlet id="main-content" /><app-notification-banner /></ion-app>`,
+  template: `<ion-app>
+    <ion-router-outlet id="main-content" />
+    @if (simulatedPhone) {
+      <app-notification-banner />
+    }
+  </ion-app>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppRoot {
@@ -38,6 +44,8 @@ export class AppRoot {
   private readonly backPaths = inject(BackPaths);
 
   private readonly outlet = viewChild(IonRouterOutlet);
+  /** A simulated phone shows its local notifications as an in-app banner. */
+  protected readonly simulatedPhone = inject(ENVIRONMENT).simulatedDevice !== null;
 
   lastBack = Date.now();
   appInitd = false;
