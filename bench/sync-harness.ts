@@ -17,11 +17,15 @@ import { NETWORK } from '../src/app/platform/network';
 import { OVERLAYS } from '../src/app/platform/overlays';
 import { PLATFORM_INFO } from '../src/app/platform/platform-info';
 import { PUSH } from '../src/app/platform/push';
+import { APP_PLATFORM } from '../src/app/platform/app-platform';
+import { LOCAL_NOTIFICATIONS } from '../src/app/platform/local-notifications';
 import { STATUS_BAR } from '../src/app/platform/status-bar';
 import { AppService } from '../src/app/store/app-service';
 import { RestClient } from '../src/app/store/rest-client';
 import {
+  FakeAppPlatform,
   FakeDiagnostics,
+  FakeLocalNotifications,
   FakeNetwork,
   FakeOverlays,
   FakePush,
@@ -67,6 +71,8 @@ function newService(cached: number): { service: AppService; rest: MemoryRest } {
       { provide: OVERLAYS, useValue: new FakeOverlays() },
       { provide: DIAGNOSTICS, useValue: new FakeDiagnostics() },
       { provide: PUSH, useValue: new FakePush() },
+      { provide: LOCAL_NOTIFICATIONS, useValue: new FakeLocalNotifications() },
+      { provide: APP_PLATFORM, useValue: new FakeAppPlatform() },
       { provide: STATUS_BAR, useValue: new FakeStatusBar() },
       { provide: PLATFORM_INFO, useValue: { name: 'android' } },
       // No screens here, so no navigation to report.

@@ -3,7 +3,7 @@ import { Router } from '@angular/router';
 import { Subject } from 'rxjs';
 import { setUpFakes, settle } from '../../testing/fakes';
 import type { PlatformName } from '../platform/platform-info';
-import type { ItemToRead } from '../store/records';
+import type { AnnouncedItem } from './news-from-push';
 import { FcmService } from './fcm-service';
 
 const NOW = new Date('2026-12-23T10:00:00Z').getTime();
@@ -25,7 +25,7 @@ function setUp(platform: PlatformName) {
     providers: [{ provide: Router, useValue: { navigateByUrl, events: new Subject(), url: '/' } }],
   });
   const fcm = TestBed.inject(FcmService);
-  const received: [ItemToRead, boolean][] = [];
+  const received: [AnnouncedItem, boolean][] = [];
   const order: string[] = [];
   fcm.notificationReceived.subscribe((pair) => {
     received.push(pair);

@@ -8,8 +8,7 @@ import { LOCAL_NOTIFICATIONS } from '../platform/local-notifications';
 import { NETWORK } from '../platform/network';
 import { PLATFORM_INFO, type PlatformName } from '../platform/platform-info';
 import { PUSH } from '../platform/push';
-import type { ItemToRead } from '../store/records';
-import { getNewsFromData } from './news-from-push';
+import { type AnnouncedItem, getNewsFromData } from './news-from-push';
 import { type PushSide, registerPushListeners } from './push-listeners';
 import { type QueueStorage, TopicRetryQueue } from './topic-retry-queue';
 
@@ -26,7 +25,7 @@ export class FcmService {
     (!this.env.production && this.env.simulatedDevice) || inject(PLATFORM_INFO).name;
 
   /** An item that a push announced, and whether the push reached the running app. */
-  readonly notificationReceived = new Subject<[ItemToRead, boolean]>();
+  readonly notificationReceived = new Subject<[AnnouncedItem, boolean]>();
   /** The push permission outcome: true once registered, false when refused. */
   readonly permissionGranted = new Subject<boolean>();
 
@@ -89,7 +88,7 @@ export class FcmService {
   }
 
   /** The Item to read that a push's data map announces; fails for a broken payload. */
-  getNewsFromData(data: Record<string, string>): ItemToRead {
+  getNewsFromData(data: Record<string, string>): AnnouncedItem {
     return getNewsFromData(data);
   }
 

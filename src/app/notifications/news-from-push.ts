@@ -1,4 +1,13 @@
-import type { ItemToRead } from '../store/records';
+/** The item a push announces, as the data service takes it for the detail screen. */
+export interface AnnouncedItem {
+  id: number;
+  body: string;
+  isImage: boolean;
+  liveId: number | null;
+  liveName: string;
+  categories: string[];
+  createDate: string | null;
+}
 
 /** A push's data map cannot be read as an announced item. */
 export class PushPayloadError extends Error {
@@ -30,7 +39,7 @@ function leadingInteger(text: string): number | null {
  * list of strings, so `","` splits it and escapes are decoded; a text that cannot sit inside a
  * JSON string fails, as does a newsId without leading digits.
  */
-export function getNewsFromData(data: Record<string, string>): ItemToRead {
+export function getNewsFromData(data: Record<string, string>): AnnouncedItem {
   const rawId = field(data, 'newsId');
   const id = leadingInteger(rawId);
   if (id === null) throw new PushPayloadError(`Push newsId "${rawId.slice(0, 40)}" is no item id`);

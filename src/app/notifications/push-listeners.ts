@@ -2,8 +2,7 @@ import type { Subject } from 'rxjs';
 import type { LocalNotificationsPort, NoticeAction } from '../platform/local-notifications';
 import type { PlatformName } from '../platform/platform-info';
 import { type PushMessage, type PushPort, toDataMap } from '../platform/push';
-import type { ItemToRead } from '../store/records';
-import { getNewsFromData, hasNewsId, localNoticeTitle } from './news-from-push';
+import { type AnnouncedItem, getNewsFromData, hasNewsId, localNoticeTitle } from './news-from-push';
 
 export const READ_MORE_TYPE = {
   id: 'readMore',
@@ -18,7 +17,7 @@ export interface PushSide {
   platform: PlatformName;
   push: PushPort;
   notices: LocalNotificationsPort;
-  notificationReceived: Subject<[ItemToRead, boolean]>;
+  notificationReceived: Subject<[AnnouncedItem, boolean]>;
   permissionGranted: Subject<boolean>;
   navigate(path: string): void;
   /** A failure nobody waits for: the global error handler takes it. */

@@ -1,15 +1,20 @@
 import { type Observable, take, zip } from 'rxjs';
-import type { Category, ItemToRead, LiveNewsItem, LiveRelation } from '../store/records';
+
+/** A category or a live relation, as far as its topic is concerned. */
+export interface TopicRecord {
+  id: number;
+  notify?: boolean;
+}
 
 /** What the first sign-up reads and writes in the data service. */
-export interface SignUpStore {
+export interface SignUpStore<C extends TopicRecord, R extends TopicRecord> {
   readonly appLoadedEvent: Observable<void>;
   readonly notificationSubscribed: { readonly value: boolean };
-  readonly categoryList: { readonly value: Category[] | null };
-  readonly liveRelationList: { readonly value: LiveRelation[] | null };
+  readonly categoryList: { readonly value: C[] | null };
+  readonly liveRelationList: { readonly value: R[] | null };
   setStorageValue(key: 'notificationSubscribed', value: boolean): void;
-  setUniqueStorageValue(key: 'categoryList', list: Category[]): void;
-  setUniqueStorageValue(key: 'liveRelationList', list: LiveRelation[]): void;
+  setUniqueStorageValue(key: 'categoryList', list: C[]): void;
+  setUniqueStorageValue(key: 'liveRelationList', list: R[]): void;
 }
 
 export interface TopicRequests {
@@ -22,10 +27,10 @@ export interface TopicRequests {
  * Once both the first load of the run and the permission answer have come, in either order,
  * a granted permission signs the device up to every topic, once per installation.
  */
-export function watchFirstSignUp(
-  store: SignUpStore,
+export function watchFirstSignUp<C extends TopicRecord, R extends TopicRecord>(
+  store: SignUpStore<C, R>,
   topics: TopicRequests,
-  sortByName: (list: Category[]) => Category[],
+  sortByName: (list: C[]) => C[],
 ): void {
   zip(store.appLoadedEvent.pipe(take(1)), topics.permissionGranted.pipe(take(1))).subscribe(
     ([, granted]) => {
@@ -34,10 +39,10 @@ export function watchFirstSignUp(
   );
 }
 
-function signUpToAll(
-  store: SignUpStore,
+function signUpToAll<C extends TopicRecord, R extends TopicRecord>(
+  store: SignUpStore<C, R>,
   topics: TopicRequests,
-  sortByName: (list: Category[]) => Category[],
+  sortByName: (list: C[]) => C[],
 ): void {
   const categories = store.categoryList.value ?? [];
   for (const category of categories) {
@@ -59,20 +64,20 @@ function signUpToAll(
 }
 
 /** What an announced item needs of the data service. */
-export interface AnnouncedItemStore {
-  setNewsToRead(item: ItemToRead): void;
+export interface AnnouncedItemStore<I, P> {
+  setNewsToRead(item: I): void;
   getAppState(): Promise<unknown>;
-  getLiveNewsList(liveId: number, page: number): Promise<LiveNewsItem[]>;
-  readonly liveRefreshEvent: { next(page: LiveNewsItem[]): void };
+  getLiveNewsList(liveId: number, page: number): Promise<P>;
+  readonly liveRefreshEvent: { next(page: P): void };
 }
 
 /**
  * Keeps the item for the detail screen; a plain item that reached the running app brings a
  * sync, a live entry brings its relation's first page.
  */
-export function takeAnnouncedItem(
-  store: AnnouncedItemStore,
-  news: ItemToRead,
+export function takeAnnouncedItem<I extends { liveId?: number | null }, P>(
+  store: AnnouncedItemStore<I, P>,
+  news: I,
   receivedInApp: boolean,
   fail: (error: unknown) => void,
 ): void {

@@ -116,7 +116,8 @@ export class AppService {
       this.handleNewsFromNotification(news, receivedInApp),
     );
     this.fcmService.keepFailedTopicsIn({
-      load: () => this.firstKeysLoaded.then(() => this.store.get(TOPIC_RETRY_KEY)),
+      // After the start's own reads, so nothing on the way to the first card waits for it.
+      load: () => this.lateKeysLoaded.then(() => this.store.get(TOPIC_RETRY_KEY)),
       save: (entries) => void this.store.set(TOPIC_RETRY_KEY, entries),
     });
     this.handleNotificationPermissionChange();
