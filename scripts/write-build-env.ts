@@ -4,6 +4,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { contentSecurityPolicy, writeIndex } from './content-policy.ts';
 import { nativeLinks, writeNativeLinks } from './native-links.ts';
+import { aboutSettings } from './about-settings.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const pkg = JSON.parse(readFileSync(`${root}package.json`, 'utf8')) as { version: string };
@@ -49,6 +50,7 @@ const settings = {
   },
   appVersion: pkg.version,
   simulatedDevice: device || null,
+  about: aboutSettings(env),
 };
 
 const out = `${root}src/app/config/build-env.ts`;

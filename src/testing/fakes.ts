@@ -43,6 +43,19 @@ export const TEST_ENV: Environment = {
   },
   appVersion: '1.0.0',
   simulatedDevice: null,
+  about: {
+    facebookPageName: 'murlo.test',
+    facebookPageId: '1234567890',
+    instagramProfile: 'murlo.insta',
+    twitterProfile: 'murlo_tw',
+    facebookWeb: 'https://fb.test/',
+    instagramWeb: 'https://insta.test/',
+    twitterWeb: 'https://tw.test/',
+    crowdfundingPage: 'https://fund.test/murlo',
+    privacyPolicyPage: 'https://murlo.test/polityka',
+    termsOfUsePage: 'https://murlo.test/warunki',
+    contactEmail: 'kontakt@murlo.test',
+  },
 };
 
 /** A scripted connection: answers `getStatus` with `connected` and replays changes. */

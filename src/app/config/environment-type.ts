@@ -18,6 +18,23 @@ export interface ShortLinkSettings {
   siteAddress: string;
 }
 
+/** The about screen's addresses; an empty text hides the link that needs it. */
+export interface AboutSettings {
+  facebookPageName: string;
+  /** Numeric page id, for the Facebook app's page link. */
+  facebookPageId: string;
+  instagramProfile: string;
+  twitterProfile: string;
+  /** Web base addresses the profile names are appended to, each ending in "/". */
+  facebookWeb: string;
+  instagramWeb: string;
+  twitterWeb: string;
+  crowdfundingPage: string;
+  privacyPolicyPage: string;
+  termsOfUsePage: string;
+  contactEmail: string;
+}
+
 export interface Environment {
   production: boolean;
   /** Base address of the news API, ending in "/api/". */
@@ -27,4 +44,5 @@ export interface Environment {
   appVersion: string;
   /** A web build that acts as this phone for the push side; never set in a shipped build. */
   simulatedDevice: 'android' | 'ios' | null;
+  about: AboutSettings;
 }

@@ -1,18 +1,289 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ErrorHandler, inject } from '@angular/core';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemDivider } from '@ionic/angular/ion-item-divider';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { logoFacebook, logoInstagram, logoTwitter, mailOutline } from 'ionicons/icons';
+import creatorsText from '../../../assets/about-creators.txt';
+import greetingText from '../../../assets/about-greeting.txt';
+import { ENVIRONMENT } from '../../config/environment';
+import { APP_LAUNCHER } from '../../platform/app-launcher';
+import { BROWSER } from '../../platform/browser';
+import { CLIPBOARD } from '../../platform/clipboard';
+import { EMAIL_COMPOSER } from '../../platform/email-composer';
 import { BackToolbar } from '../../shell/back-toolbar';
 import { NEWS_LIST_PATH } from '../../app-paths';
+import { AppService } from '../../store/app-service';
+import { profileLinks, shortVersion } from './about-links';
 
+export const EMAIL_SUBJECT = 'Aplikacja Murlo - kontakt';
+export const EMAIL_COPIED_TEXT = 'Skopiowano e-mail do schowka';
+
+/** Who makes the app, where to find them, how to write to them, and the app's version. */
 @Component({
   selector: 'app-about-page',
-  imports: [IonHeader, IonContent, BackToolbar],
+  imports: [
+    IonHeader,
+    IonContent,
+    IonFooter,
+    IonToolbar,
+    IonTitle,
+    IonList,
+    IonItem,
+    IonItemDivider,
+    IonLabel,
+    IonAvatar,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonButton,
+    IonIcon,
+    BackToolbar,
+  ],
   template: `
     <ion-header><app-back-toolbar title="O aplikacji" [defaultHref]="defaultHref" /></ion-header>
-    <ion-content />
+    <ion-content>
+      <ion-list>
+        <ion-item class="greeting">
+          <ion-avatar slot="start">
+            <img src="assets/avatar.png" alt="" width="64" height="64" />
+          </ion-avatar>
+          <ion-label class="ion-text-wrap">
+            <p class="greeting-text">{{ greeting }}</p>
+          </ion-label>
+        </ion-item>
+
+        @if (links.facebook || links.instagram || links.twitter || about.crowdfundingPage) {
+          <ion-item lines="none">
+            <ion-label class="ion-text-center ion-text-wrap">
+              Znajdziesz mnie również w social mediach!
+            </ion-label>
+          </ion-item>
+          <ion-item>
+            <ion-grid>
+              <ion-row>
+                @if (links.facebook) {
+                  <ion-col class="ion-text-center">
+                    <ion-button
+                      fill="clear"
+                      size="large"
+                      aria-label="Facebook"
+                      (click)="
+                        openAppUrl('facebook', about.facebookPageName, about.facebookPageId)
+                      "
+                    >
+                      <ion-icon slot="icon-only" name="logo-facebook" />
+                    </ion-button>
+                  </ion-col>
+                }
+                @if (links.instagram) {
+                  <ion-col class="ion-text-center">
+                    <ion-button
+                      fill="clear"
+                      size="large"
+                      aria-label="Instagram"
+                      (click)="openAppUrl('instagram', about.instagramProfile, '')"
+                    >
+                      <ion-icon slot="icon-only" name="logo-instagram" />
+                    </ion-button>
+                  </ion-col>
+                }
+                @if (links.twitter) {
+                  <ion-col class="ion-text-center">
+                    <ion-button
+                      fill="clear"
+                      size="large"
+                      aria-label="Twitter"
+                      (click)="openAppUrl('twitter', about.twitterProfile, '')"
+                    >
+                      <ion-icon slot="icon-only" name="logo-twitter" />
+                    </ion-button>
+                  </ion-col>
+                }
+                @if (about.crowdfundingPage) {
+                  <ion-col class="ion-text-center">
+                    <ion-button
+                      fill="clear"
+                      size="large"
+                      aria-label="Wspieraj nas"
+                      (click)="openInBrowser(about.crowdfundingPage)"
+                    >
+                      <img
+                        slot="icon-only"
+                        class="crowdfunding-logo"
+                        src="assets/crowdfunding-logo.svg"
+                        alt=""
+                        width="36"
+                        height="36"
+                      />
+                    </ion-button>
+                  </ion-col>
+                }
+              </ion-row>
+            </ion-grid>
+          </ion-item>
+        }
+
+        <ion-item-divider><ion-label> Twórcy aplikacji </ion-label></ion-item-divider>
+        <ion-item>
+          <ion-label class="ion-text-wrap creators">
+            @for (name of creators; track $index) {
+              <p>{{ name }}</p>
+            }
+          </ion-label>
+        </ion-item>
+
+        @if (about.contactEmail) {
+          <ion-item-divider><ion-label> Kontakt </ion-label></ion-item-divider>
+          <ion-item lines="none">
+            <ion-label class="ion-text-wrap">
+              <p>Widzisz błąd lub masz pomysł na nowe funkcjonalności? </p>
+            </ion-label>
+          </ion-item>
+          <ion-item>
+            <ion-button class="write" expand="block" (click)="openEmail()">
+              Napisz do nas
+              <ion-icon slot="end" name="mail-outline" aria-hidden="true" />
+            </ion-button>
+          </ion-item>
+        }
+        @if (about.privacyPolicyPage) {
+          <ion-item button detail="false" (click)="openInBrowser(about.privacyPolicyPage)">
+            <ion-label class="link" role="link"> Polityka prywatności </ion-label>
+          </ion-item>
+        }
+        @if (about.termsOfUsePage) {
+          <ion-item button detail="false" (click)="openInBrowser(about.termsOfUsePage)">
+            <ion-label class="link" role="link"> Warunki użytkowania </ion-label>
+          </ion-item>
+        }
+      </ion-list>
+    </ion-content>
+    <ion-footer>
+      <ion-toolbar>
+        <ion-title size="small" class="ion-text-center version">Wersja aplikacji: {{ version }}</ion-title>
+      </ion-toolbar>
+    </ion-footer>
+  `,
+  styles: `
+    .greeting-text {
+      text-align: justify;
+      hyphens: auto;
+      color: var(--ion-text-color);
+      font-size: 15px;
+      line-height: 1.45;
+    }
+    .greeting ion-avatar {
+      width: 64px;
+      height: 64px;
+      align-self: flex-start;
+      margin-top: 12px;
+    }
+    ion-grid {
+      width: 100%;
+      padding: 0;
+    }
+    .crowdfunding-logo {
+      width: 36px;
+      height: 36px;
+    }
+    .creators p {
+      color: var(--ion-text-color);
+      font-size: 15px;
+      line-height: 1.6;
+    }
+    .write {
+      width: 100%;
+    }
+    .link {
+      color: var(--ion-color-primary);
+      text-decoration: underline;
+    }
+    .version {
+      font-size: 14px;
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AboutPage {
+  private readonly appService = inject(AppService);
+  private readonly launcher = inject(APP_LAUNCHER);
+  private readonly browser = inject(BROWSER);
+  private readonly clipboard = inject(CLIPBOARD);
+  private readonly composer = inject(EMAIL_COMPOSER);
+  private readonly errorHandler = inject(ErrorHandler);
+  private readonly env = inject(ENVIRONMENT);
+
   readonly defaultHref = NEWS_LIST_PATH;
+  protected readonly about = this.env.about;
+  readonly version = shortVersion(this.env.appVersion);
+  protected readonly greeting = greetingText.trim();
+  protected readonly creators = creatorsText
+    .split('\n')
+    .map((line) => line.trim())
+    .filter(Boolean);
+  /** Only profiles whose settings are all there get a button. */
+  protected readonly links = {
+    facebook: profileLinks(
+      'facebook',
+      this.about.facebookPageName,
+      this.about.facebookPageId,
+      this.about,
+    ),
+    instagram: profileLinks('instagram', this.about.instagramProfile, '', this.about),
+    twitter: profileLinks('twitter', this.about.twitterProfile, '', this.about),
+  };
+
+  constructor() {
+    addIcons({ logoFacebook, logoInstagram, logoTwitter, mailOutline });
+  }
+
+  /** Opens a profile in the service's app, or its web page; other services do nothing. */
+  async openAppUrl(service: string, name: string, id: string): Promise<void> {
+    const links = profileLinks(service, name, id, this.about);
+    if (links) await this.launchApp(links.ios, links.android, links.web);
+  }
+
+  async launchApp(iosLink: string, androidLink: string, webAddress: string): Promise<void> {
+    try {
+      const completed = await this.launcher.openUrl(this.appService.isiOS ? iosLink : androidLink);
+      if (!completed) await this.browser.open(webAddress);
+    } catch (error) {
+      this.errorHandler.handleError(error);
+    }
+  }
+
+  async openEmail(): Promise<void> {
+    const to = this.about.contactEmail;
+    if (!to) return;
+    try {
+      if ((await this.composer.hasClient()) && (await this.composer.compose({ to, subject: EMAIL_SUBJECT })))
+        return;
+      await this.clipboard.write(to);
+      this.appService.showToast(EMAIL_COPIED_TEXT, 2000, 'success');
+    } catch (error) {
+      this.errorHandler.handleError(error);
+    }
+  }
+
+  async openInBrowser(address: string): Promise<void> {
+    if (!address) return;
+    try {
+      await this.browser.open(address);
+    } catch (error) {
+      this.errorHandler.handleError(error);
+    }
+  }
 }
