@@ -65,6 +65,11 @@ export function aboutSettings(env: Env) {
     crowdfundingPage: webAddress(env, 'MURLO_CROWDFUNDING_PAGE'),
     privacyPolicyPage: webAddress(env, 'MURLO_PRIVACY_POLICY'),
     termsOfUsePage: webAddress(env, 'MURLO_TERMS_OF_USE'),
-    contactEmail: matching(env, 'MURLO_CONTACT_EMAIL', /^[^\s@,;?&]+@[^\s@,;?&]+\.[^\s@,;?&]+$/, 'an e-mail address'),
+    contactEmail: matching(
+      env,
+      'MURLO_CONTACT_EMAIL',
+      /^[^\s@,;?&]+@[^\s@,;?&]+\.[^\s@,;?&]+$/,
+      'an e-mail address',
+    ),
   };
 }

@@ -80,9 +80,8 @@ export const EMAIL_COPIED_TEXT = 'Skopiowano e-mail do schowka';
                       fill="clear"
                       size="large"
                       aria-label="Facebook"
-                      (click)="
-                        openAppUrl('facebook', about.facebookPageName, about.facebookPageId)
-                      "
+                      data-link="facebook"
+                      (click)="openAppUrl('facebook', about.facebookPageName, about.facebookPageId)"
                     >
                       <ion-icon slot="icon-only" name="logo-facebook" />
                     </ion-button>
@@ -94,6 +93,7 @@ export const EMAIL_COPIED_TEXT = 'Skopiowano e-mail do schowka';
                       fill="clear"
                       size="large"
                       aria-label="Instagram"
+                      data-link="instagram"
                       (click)="openAppUrl('instagram', about.instagramProfile, '')"
                     >
                       <ion-icon slot="icon-only" name="logo-instagram" />
@@ -106,6 +106,7 @@ export const EMAIL_COPIED_TEXT = 'Skopiowano e-mail do schowka';
                       fill="clear"
                       size="large"
                       aria-label="Twitter"
+                      data-link="twitter"
                       (click)="openAppUrl('twitter', about.twitterProfile, '')"
                     >
                       <ion-icon slot="icon-only" name="logo-twitter" />
@@ -118,6 +119,7 @@ export const EMAIL_COPIED_TEXT = 'Skopiowano e-mail do schowka';
                       fill="clear"
                       size="large"
                       aria-label="Wspieraj nas"
+                      data-link="crowdfunding"
                       (click)="openInBrowser(about.crowdfundingPage)"
                     >
                       <img
@@ -149,23 +151,33 @@ export const EMAIL_COPIED_TEXT = 'Skopiowano e-mail do schowka';
           <ion-item-divider><ion-label> Kontakt </ion-label></ion-item-divider>
           <ion-item lines="none">
             <ion-label class="ion-text-wrap">
-              <p>Widzisz błąd lub masz pomysł na nowe funkcjonalności? </p>
+              <p>Widzisz błąd lub masz pomysł na nowe funkcjonalności?</p>
             </ion-label>
           </ion-item>
           <ion-item>
-            <ion-button class="write" expand="block" (click)="openEmail()">
+            <ion-button class="write" data-link="email" expand="block" (click)="openEmail()">
               Napisz do nas
               <ion-icon slot="end" name="mail-outline" aria-hidden="true" />
             </ion-button>
           </ion-item>
         }
         @if (about.privacyPolicyPage) {
-          <ion-item button detail="false" (click)="openInBrowser(about.privacyPolicyPage)">
+          <ion-item
+            button
+            detail="false"
+            data-link="privacy"
+            (click)="openInBrowser(about.privacyPolicyPage)"
+          >
             <ion-label class="link" role="link"> Polityka prywatności </ion-label>
           </ion-item>
         }
         @if (about.termsOfUsePage) {
-          <ion-item button detail="false" (click)="openInBrowser(about.termsOfUsePage)">
+          <ion-item
+            button
+            detail="false"
+            data-link="terms"
+            (click)="openInBrowser(about.termsOfUsePage)"
+          >
             <ion-label class="link" role="link"> Warunki użytkowania </ion-label>
           </ion-item>
         }
@@ -173,7 +185,9 @@ export const EMAIL_COPIED_TEXT = 'Skopiowano e-mail do schowka';
     </ion-content>
     <ion-footer>
       <ion-toolbar>
-        <ion-title size="small" class="ion-text-center version">Wersja aplikacji: {{ version }}</ion-title>
+        <ion-title size="small" class="ion-text-center version"
+          >Wersja aplikacji: {{ version }}</ion-title
+        >
       </ion-toolbar>
     </ion-footer>
   `,
@@ -269,7 +283,10 @@ export class AboutPage {
     const to = this.about.contactEmail;
     if (!to) return;
     try {
-      if ((await this.composer.hasClient()) && (await this.composer.compose({ to, subject: EMAIL_SUBJECT })))
+      if (
+        (await this.composer.hasClient()) &&
+        (await this.composer.compose({ to, subject: EMAIL_SUBJECT }))
+      )
         return;
       await this.clipboard.write(to);
       this.appService.showToast(EMAIL_COPIED_TEXT, 2000, 'success');

@@ -1,18 +1,110 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  type AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  ErrorHandler,
+  effect,
+  inject,
+  signal,
+  viewChild,
+  viewChildren,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { injectVirtualizer } from '@tanstack/angular-virtual';
+import patronsText from '../../../assets/patrons.txt';
 import { BackToolbar } from '../../shell/back-toolbar';
 import { NEWS_LIST_PATH } from '../../app-paths';
 
+/** The supplied list: one display name per line, in the order shown; blank lines carry no name. */
+export function parsePatronList(text: string): string[] {
+  return text
+    .split(/\r?\n/)
+    .map((line) => line.trim())
+    .filter((line) => line.length > 0);
+}
+
+const PATRONS = parsePatronList(patronsText);
+
+/** The rows drawn beyond the visible stretch on each side, so a fling finds them ready. */
+const OVERSCAN = 8;
+
+/** Everyone who funds the app, as one long plain list; only the rows near the view exist. */
 @Component({
   selector: 'app-patrons-page',
   imports: [IonHeader, IonContent, BackToolbar],
   template: `
     <ion-header><app-back-toolbar title="Patroni" [defaultHref]="defaultHref" /></ion-header>
-    <ion-content />
+    <ion-content id="listScroll" #listScroll>
+      <div class="patron-list" [style.height.px]="virtualizer.getTotalSize()">
+        <div
+          class="patron-window"
+          [style.transform]="'translateY(' + (virtualizer.getVirtualItems()[0]?.start ?? 0) + 'px)'"
+        >
+          @for (row of virtualizer.getVirtualItems(); track row.index) {
+            <div #row class="patron-row" [attr.data-index]="row.index">
+              {{ patronList()[row.index] }}
+            </div>
+          }
+        </div>
+      </div>
+    </ion-content>
+  `,
+  styles: `
+    .patron-list {
+      position: relative;
+      width: 100%;
+    }
+    .patron-window {
+      position: absolute;
+      top: 0;
+      left: 0;
+      width: 100%;
+    }
+    .patron-row {
+      box-sizing: border-box;
+      min-height: 48px;
+      padding: 12px 16px;
+      line-height: 24px;
+      text-align: center;
+      overflow-wrap: anywhere;
+      border-bottom: 1px solid var(--ion-color-step-150, rgba(0, 0, 0, 0.08));
+      color: var(--ion-text-color);
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PatronsPage {
+export class PatronsPage implements AfterViewInit {
   readonly defaultHref = NEWS_LIST_PATH;
+  /** Empty until the screen is made, then the supplied list. */
+  readonly patronList = signal<string[]>([]);
+
+  private readonly errorHandler = inject(ErrorHandler);
+  private readonly content = viewChild.required(IonContent);
+  private readonly scrollElement = signal<HTMLElement | undefined>(undefined);
+  private readonly rows = viewChildren<ElementRef<HTMLElement>>('row');
+
+  readonly virtualizer = injectVirtualizer(() => ({
+    scrollElement: this.scrollElement(),
+    count: this.patronList().length,
+    estimateSize: () => 48,
+    overscan: OVERSCAN,
+  }));
+
+  constructor() {
+    this.patronList.set([...PATRONS]);
+    // Each drawn row is measured, and again when its size changes (a long name wraps).
+    effect(() => {
+      for (const row of this.rows()) this.virtualizer.measureElement(row.nativeElement);
+    });
+  }
+
+  ngAfterViewInit(): void {
+    // The toolkit's scroll area lives inside its shadow root and is ready a moment later.
+    this.content()
+      .getScrollElement()
+      .then((element) => this.scrollElement.set(element))
+      .catch((error: unknown) => this.errorHandler.handleError(error));
+  }
 }
