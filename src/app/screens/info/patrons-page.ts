@@ -65,11 +65,12 @@ const OVERSCAN = 8;
     .patron-row {
       box-sizing: border-box;
       min-height: 48px;
-      padding: 12px 16px;
+      /* one line of text makes a row of exactly the estimated 48 px */
+      padding: 12px 16px 11px;
       line-height: 24px;
       text-align: center;
       overflow-wrap: anywhere;
-      border-bottom: 1px solid var(--ion-color-step-150, rgba(0, 0, 0, 0.08));
+      border-bottom: 1px solid var(--ion-border-color, rgba(128, 128, 128, 0.25));
       color: var(--ion-text-color);
     }
   `,
