@@ -11,6 +11,7 @@ import { chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium.ts';
 import { pushFigures } from './push-latency.ts';
 import { serviceFigures } from './service.ts';
+import { patronsFigures } from './patrons.ts';
 
 const root = new URL('..', import.meta.url).pathname;
 
@@ -287,3 +288,5 @@ const push = await pushFigures(root, browserArgs);
 console.log(
   `\nAdmin publish to banner on a simulated Android phone at 4x CPU slowdown: median ${push.median} ms of ${push.times.length} (${push.times.join(', ')} ms)`,
 );
+
+await patronsFigures(root, www);

@@ -91,6 +91,8 @@ export class PatronsPage implements AfterViewInit {
     count: this.patronList().length,
     estimateSize: () => 48,
     overscan: OVERSCAN,
+    // The first rows go in with the screen, before the scroll area has reported its size.
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
   }));
 
   constructor() {
