@@ -39,7 +39,11 @@ async function openPatrons(page: Page): Promise<{ ms: number; rows: number }> {
         once: true,
       });
       const observer = new MutationObserver(() => {
-        if (tapped && !(window as unknown as { pageAt?: number }).pageAt && document.querySelector('app-patrons-page'))
+        if (
+          tapped &&
+          !(window as unknown as { pageAt?: number }).pageAt &&
+          document.querySelector('app-patrons-page')
+        )
           (window as unknown as { pageAt?: number }).pageAt = performance.now() - tapped;
         if (!tapped || !document.querySelector('app-patrons-page .patron-row')) return;
         observer.disconnect();
@@ -51,7 +55,17 @@ async function openPatrons(page: Page): Promise<{ ms: number; rows: number }> {
   });
   await entry.click();
   const ms = await page.evaluate(() => (window as unknown as { opened: Promise<number> }).opened);
-  console.log('DBG page at', await page.evaluate(() => { const w = window as unknown as { pageAt?: number }; const v = w.pageAt; w.pageAt = 0; return v; }), 'rows at', ms);
+  console.log(
+    'DBG page at',
+    await page.evaluate(() => {
+      const w = window as unknown as { pageAt?: number };
+      const v = w.pageAt;
+      w.pageAt = 0;
+      return v;
+    }),
+    'rows at',
+    ms,
+  );
   await page.locator('app-patrons-page .patron-row').first().waitFor();
   const rows = await page.locator('app-patrons-page .patron-row').count();
   return { ms: Math.round(ms), rows };
@@ -59,9 +73,7 @@ async function openPatrons(page: Page): Promise<{ ms: number; rows: number }> {
 
 async function fling(page: Page) {
   return page.locator('#listScroll').evaluate(async (content, step) => {
-    const scroller = await (
-      content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
-    ).getScrollElement();
+    const scroller = content as HTMLElement;
     const frames: number[] = [];
     let most = 0;
     let last = performance.now();

@@ -124,9 +124,7 @@ test.describe('about screen', () => {
 /** Scrolls the list to its end a screen at a time; returns every row seen and the most at once. */
 async function scrollThrough(page: Page) {
   return page.locator('#listScroll').evaluate(async (content) => {
-    const scroller = await (
-      content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
-    ).getScrollElement();
+    const scroller = content as HTMLElement;
     const frame = () =>
       new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
     const seen: Record<number, string> = {};
@@ -201,9 +199,7 @@ test.describe('patrons screen', () => {
     const rows = page.locator('app-patrons-page .patron-row');
     await expect(rows.first()).toHaveText(patrons[0]);
     await page.locator('#listScroll').evaluate(async (content) => {
-      const scroller = await (
-        content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
-      ).getScrollElement();
+      const scroller = content as HTMLElement;
       scroller.scrollTop = 20000;
     });
     await expect(rows.first()).not.toHaveText(patrons[0]);

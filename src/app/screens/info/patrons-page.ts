@@ -1,11 +1,8 @@
 import {
-  type AfterViewInit,
   ChangeDetectionStrategy,
   Component,
   ElementRef,
-  ErrorHandler,
   effect,
-  inject,
   signal,
   viewChild,
   viewChildren,
@@ -36,22 +33,31 @@ const OVERSCAN = 8;
   imports: [IonHeader, IonContent, BackToolbar],
   template: `
     <ion-header><app-back-toolbar title="Patroni" [defaultHref]="defaultHref" /></ion-header>
-    <ion-content id="listScroll" #listScroll>
-      <div class="patron-list" [style.height.px]="virtualizer.getTotalSize()">
-        <div
-          class="patron-window"
-          [style.transform]="'translateY(' + (virtualizer.getVirtualItems()[0]?.start ?? 0) + 'px)'"
-        >
-          @for (row of virtualizer.getVirtualItems(); track row.index) {
-            <div #row class="patron-row" [attr.data-index]="row.index">
-              {{ patronList()[row.index] }}
-            </div>
-          }
+    <ion-content [scrollY]="false">
+      <div id="listScroll" #listScroll class="list-scroll">
+        <div class="patron-list" [style.height.px]="virtualizer.getTotalSize()">
+          <div
+            class="patron-window"
+            [style.transform]="
+              'translateY(' + (virtualizer.getVirtualItems()[0]?.start ?? 0) + 'px)'
+            "
+          >
+            @for (row of virtualizer.getVirtualItems(); track row.index) {
+              <div #row class="patron-row" [attr.data-index]="row.index">
+                {{ patronList()[row.index] }}
+              </div>
+            }
+          </div>
         </div>
       </div>
     </ion-content>
   `,
   styles: `
+    .list-scroll {
+      height: 100%;
+      overflow-y: auto;
+      overscroll-behavior: contain;
+    }
     .patron-list {
       position: relative;
       width: 100%;
@@ -76,14 +82,13 @@ const OVERSCAN = 8;
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PatronsPage implements AfterViewInit {
+export class PatronsPage {
   readonly defaultHref = NEWS_LIST_PATH;
   /** Empty until the screen is made, then the supplied list. */
   readonly patronList = signal<string[]>([]);
 
-  private readonly errorHandler = inject(ErrorHandler);
-  private readonly content = viewChild.required(IonContent);
-  private readonly scrollElement = signal<HTMLElement | undefined>(undefined);
+  /** A scroll area of our own, there from the first render, so the first rows need no wait for the toolkit's. */
+  private readonly scrollElement = viewChild<ElementRef<HTMLElement>>('listScroll');
   private readonly rows = viewChildren<ElementRef<HTMLElement>>('row');
 
   readonly virtualizer = injectVirtualizer(() => ({
@@ -91,8 +96,6 @@ export class PatronsPage implements AfterViewInit {
     count: this.patronList().length,
     estimateSize: () => 48,
     overscan: OVERSCAN,
-    // The first rows go in with the screen, before the scroll area has reported its size.
-    initialRect: { width: window.innerWidth, height: window.innerHeight },
   }));
 
   constructor() {
@@ -101,13 +104,5 @@ export class PatronsPage implements AfterViewInit {
     effect(() => {
       for (const row of this.rows()) this.virtualizer.measureElement(row.nativeElement);
     });
-  }
-
-  ngAfterViewInit(): void {
-    // The toolkit's scroll area lives inside its shadow root and is ready a moment later.
-    this.content()
-      .getScrollElement()
-      .then((element) => this.scrollElement.set(element))
-      .catch((error: unknown) => this.errorHandler.handleError(error));
   }
 }
