@@ -25,13 +25,22 @@ async function startService(root: string, www: string): Promise<{ url: string; s
   return { url, stop: () => child.kill() };
 }
 
-/** From the tap on "Patroni " in the settings menu to the first rows painted. */
-async function openPatrons(page: Page): Promise<{ ms: number; rows: number }> {
+interface Opening {
+  /** From the tap to the first rows painted. */
+  ms: number;
+  /** From the tap to the screen's element in the page: the navigation's share. */
+  screenMs: number;
+  rows: number;
+}
+
+/** Taps "Patroni " in the settings menu and times the way to the first rows painted. */
+async function openPatrons(page: Page): Promise<Opening> {
   await page.getByRole('button', { name: 'Menu' }).filter({ visible: true }).click();
   const entry = page.locator('ion-modal ion-item', { hasText: 'Patroni' });
   await entry.waitFor();
   await page.evaluate(() => {
-    const w = window as unknown as { opened?: Promise<number> };
+    const w = window as unknown as { opened?: Promise<number>; screenAt?: number };
+    w.screenAt = 0;
     w.opened = new Promise<number>((done) => {
       let tapped = 0;
       document.addEventListener('click', () => (tapped ||= performance.now()), {
@@ -39,12 +48,8 @@ async function openPatrons(page: Page): Promise<{ ms: number; rows: number }> {
         once: true,
       });
       const observer = new MutationObserver(() => {
-        if (
-          tapped &&
-          !(window as unknown as { pageAt?: number }).pageAt &&
-          document.querySelector('app-patrons-page')
-        )
-          (window as unknown as { pageAt?: number }).pageAt = performance.now() - tapped;
+        if (tapped && !w.screenAt && document.querySelector('app-patrons-page'))
+          w.screenAt = performance.now() - tapped;
         if (!tapped || !document.querySelector('app-patrons-page .patron-row')) return;
         observer.disconnect();
         // the frame after the rows went in is the one that shows them
@@ -55,20 +60,10 @@ async function openPatrons(page: Page): Promise<{ ms: number; rows: number }> {
   });
   await entry.click();
   const ms = await page.evaluate(() => (window as unknown as { opened: Promise<number> }).opened);
-  console.log(
-    'DBG page at',
-    await page.evaluate(() => {
-      const w = window as unknown as { pageAt?: number };
-      const v = w.pageAt;
-      w.pageAt = 0;
-      return v;
-    }),
-    'rows at',
-    ms,
-  );
+  const screenMs = await page.evaluate(() => (window as unknown as { screenAt: number }).screenAt);
   await page.locator('app-patrons-page .patron-row').first().waitFor();
   const rows = await page.locator('app-patrons-page .patron-row').count();
-  return { ms: Math.round(ms), rows };
+  return { ms: Math.round(ms), screenMs: Math.round(screenMs), rows };
 }
 
 async function fling(page: Page) {
@@ -130,6 +125,8 @@ export async function patronsFigures(root: string, www: string): Promise<void> {
   const cdp = await context.newCDPSession(page);
   const cold: number[] = [];
   const warm: number[] = [];
+  const screenCold: number[] = [];
+  const screenWarm: number[] = [];
   const rowsAtOpen: number[] = [];
   const flings: Awaited<ReturnType<typeof fling>>[] = [];
   for (let round = 0; round < ROUNDS; round++) {
@@ -139,6 +136,7 @@ export async function patronsFigures(root: string, www: string): Promise<void> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const first = await openPatrons(page);
     cold.push(first.ms);
+    screenCold.push(first.screenMs);
     rowsAtOpen.push(first.rows);
     if (round < FLING_ROUNDS) flings.push(await fling(page));
     // a tap on the back button, wherever the transition has got to
@@ -146,6 +144,7 @@ export async function patronsFigures(root: string, www: string): Promise<void> {
     await page.locator('app-patrons-page').waitFor({ state: 'detached' });
     const again = await openPatrons(page);
     warm.push(again.ms);
+    screenWarm.push(again.screenMs);
     rowsAtOpen.push(again.rows);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   }
@@ -158,6 +157,10 @@ export async function patronsFigures(root: string, www: string): Promise<void> {
   console.table([
     { figure: 'tap to first rows drawn, first opening after a load (ms)', value: spread(cold) },
     { figure: 'tap to first rows drawn, opened again (ms)', value: spread(warm) },
+    {
+      figure: 'of which tap to the screen in the page, first / again (ms)',
+      value: `${spread(screenCold)}; ${spread(screenWarm)}`,
+    },
     { figure: 'row elements when opened', value: spread(rowsAtOpen) },
     {
       figure: `fling to the end and back, ${FLING_STEP} px a frame: frames`,
