@@ -67,7 +67,7 @@ export const EMAIL_COPIED_TEXT = 'Skopiowano e-mail do schowka';
 
         @if (links.facebook || links.instagram || links.twitter || about.crowdfundingPage) {
           <ion-item lines="none">
-            <ion-label class="ion-text-center ion-text-wrap">
+            <ion-label class="ion-text-wrap centred">
               Znajdziesz mnie również w social mediach!
             </ion-label>
           </ion-item>
@@ -75,7 +75,7 @@ export const EMAIL_COPIED_TEXT = 'Skopiowano e-mail do schowka';
             <ion-grid>
               <ion-row>
                 @if (links.facebook) {
-                  <ion-col class="ion-text-center">
+                  <ion-col class="centred">
                     <ion-button
                       fill="clear"
                       size="large"
@@ -88,7 +88,7 @@ export const EMAIL_COPIED_TEXT = 'Skopiowano e-mail do schowka';
                   </ion-col>
                 }
                 @if (links.instagram) {
-                  <ion-col class="ion-text-center">
+                  <ion-col class="centred">
                     <ion-button
                       fill="clear"
                       size="large"
@@ -101,7 +101,7 @@ export const EMAIL_COPIED_TEXT = 'Skopiowano e-mail do schowka';
                   </ion-col>
                 }
                 @if (links.twitter) {
-                  <ion-col class="ion-text-center">
+                  <ion-col class="centred">
                     <ion-button
                       fill="clear"
                       size="large"
@@ -114,7 +114,7 @@ export const EMAIL_COPIED_TEXT = 'Skopiowano e-mail do schowka';
                   </ion-col>
                 }
                 @if (about.crowdfundingPage) {
-                  <ion-col class="ion-text-center">
+                  <ion-col class="centred">
                     <ion-button
                       fill="clear"
                       size="large"
@@ -185,9 +185,7 @@ export const EMAIL_COPIED_TEXT = 'Skopiowano e-mail do schowka';
     </ion-content>
     <ion-footer>
       <ion-toolbar>
-        <ion-title size="small" class="ion-text-center version"
-          >Wersja aplikacji: {{ version }}</ion-title
-        >
+        <ion-title size="small" class="centred version">Wersja aplikacji: {{ version }}</ion-title>
       </ion-toolbar>
     </ion-footer>
   `,
@@ -225,8 +223,12 @@ export const EMAIL_COPIED_TEXT = 'Skopiowano e-mail do schowka';
       color: var(--ion-color-primary);
       text-decoration: underline;
     }
+    .centred {
+      text-align: center;
+    }
     .version {
       font-size: 14px;
+      padding-inline: 16px;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
