@@ -9,6 +9,8 @@ export default function globalSetup(): void {
     MURLO_SHORT_LINK_API: '',
     MURLO_LINK_PREFIX: '',
     MURLO_SITE: '',
+    // Live streams check for new entries often enough for a journey to wait for one.
+    MURLO_LIVE_CHECK_MS: '2000',
   };
   execFileSync(process.execPath, ['scripts/write-build-env.ts'], { env, stdio: 'inherit' });
   execFileSync(

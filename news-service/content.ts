@@ -151,6 +151,21 @@ export function imageMarkup(label: string, color: string): string {
   return `<img src="data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}" alt="${label}" width="320" height="180">`;
 }
 
+/** A relation's avatar: a small round badge with the first letters of its name, as a markup fragment. */
+export function avatarMarkup(name: string, color: string): string {
+  const letters = name
+    .split(/\s+/)
+    .filter((word) => /^\p{Lu}/u.test(word))
+    .slice(0, 2)
+    .map((word) => word[0])
+    .join('');
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48">` +
+    `<circle cx="24" cy="24" r="24" fill="${color}"/>` +
+    `<text x="24" y="31" font-family="sans-serif" font-size="19" fill="#fff" text-anchor="middle">${letters}</text></svg>`;
+  return `<img src="data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}" alt="" width="48" height="48">`;
+}
+
 const RAW_IMAGE_FLAGS: unknown[] = [true, 1, '1', 0, '', null, false, undefined];
 
 function rawCategories(ids: number[], form: number): unknown {
@@ -200,7 +215,8 @@ export function createContent(seed = 2026): Content {
     { name: 'Mecz Polska – Hiszpania', entries: 21, ended: true },
     { name: 'Szczyt klimatyczny w Krakowie', entries: 12, ended: false },
     { name: 'Powódź na Dolnym Śląsku', entries: 25, ended: true },
-    { name: 'Sylwester w stolicy', entries: 8, ended: false },
+    // Not begun yet: a running relation without entries.
+    { name: 'Sylwester w stolicy', entries: 0, ended: false },
     { name: 'Festiwal Filmowy w Gdyni', entries: 15, ended: true },
   ];
   const relations: Relation[] = [];
@@ -233,12 +249,12 @@ export function createContent(seed = 2026): Content {
     relations.push({
       id: liveId,
       name: plan.name,
-      image: imageMarkup(plan.name.split(' ')[0], COLORS[liveId % COLORS.length]),
+      image: avatarMarkup(plan.name, COLORS[liveId % COLORS.length]),
       endDate: plan.ended
         ? serviceDate(new Date(start + plan.entries * 11 * 60000 + 600000))
         : null,
       newsCount: entries.length,
-      lastNewsDate: entries[0].createDate,
+      lastNewsDate: entries[0]?.createDate ?? serviceDate(new Date(start)),
     });
   });
 

@@ -38,6 +38,9 @@ if (device && device !== 'android' && device !== 'ios') {
 // A simulated phone talks to the local news service's push channel: never in a shipped build.
 if (device && production) throw new Error('MURLO_DEVICE cannot be set with MURLO_PRODUCTION=true');
 
+// Anything but a positive whole number of milliseconds keeps the default.
+const liveCheck = Number(text('MURLO_LIVE_CHECK_MS', '30000'));
+
 const settings = {
   production,
   restApiServer,
@@ -51,6 +54,8 @@ const settings = {
   appVersion: pkg.version,
   simulatedDevice: device || null,
   about: aboutSettings(env),
+
+  liveCheckIntervalMs: Number.isInteger(liveCheck) && liveCheck > 0 ? liveCheck : 30000,
 };
 
 const out = `${root}src/app/config/build-env.ts`;

@@ -56,6 +56,7 @@ export const TEST_ENV: Environment = {
     termsOfUsePage: 'https://murlo.test/warunki',
     contactEmail: 'kontakt@murlo.test',
   },
+  liveCheckIntervalMs: 30000,
 };
 
 /** A scripted connection: answers `getStatus` with `connected` and replays changes. */

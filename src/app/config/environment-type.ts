@@ -45,4 +45,6 @@ export interface Environment {
   /** A web build that acts as this phone for the push side; never set in a shipped build. */
   simulatedDevice: 'android' | 'ios' | null;
   about: AboutSettings;
+  /** How often an open live stream checks for new entries where no pushes arrive, in ms. */
+  liveCheckIntervalMs: number;
 }
