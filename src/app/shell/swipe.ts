@@ -4,15 +4,15 @@ import { GestureController } from '@ionic/angular/gesture-controller';
 const SWIPE_PX = 60;
 
 /**
- * Calls `callback` when a finger moves over the element by more than 60 px, downwards or to the
- * left, mostly in that direction. A downward swipe counts only when the scroll area it lies in is
- * at its top, from the touch to the lift: a finger moving down over a scrolled list is scrolling
- * it back up. Call it while the component is built; the gesture starts once the view is drawn and
- * ends with the component.
+ * Calls `callback` when a finger moves over the element by more than 60 px, downwards, to the left
+ * or to the right, mostly in that direction. A downward swipe counts only when the scroll area it
+ * lies in is at its top, from the touch to the lift: a finger moving down over a scrolled list is
+ * scrolling it back up. Call it while the component is built; the gesture starts once the view is
+ * drawn and ends with the component.
  */
 export function onSwipe(
   element: Signal<ElementRef | undefined>,
-  direction: 'down' | 'left',
+  direction: 'down' | 'left' | 'right',
   callback: () => void,
 ): void {
   const gestures = inject(GestureController);
@@ -39,7 +39,10 @@ export function onSwipe(
       // Asked when the finger touches down.
       canStart: () => atTop(),
       onEnd: ({ deltaX, deltaY }) => {
-        const [along, across] = direction === 'down' ? [deltaY, deltaX] : [-deltaX, deltaY];
+        const [along, across] =
+          direction === 'down'
+            ? [deltaY, deltaX]
+            : [direction === 'left' ? -deltaX : deltaX, deltaY];
         if (along > SWIPE_PX && Math.abs(across) < along / 2 && atTop()) callback();
       },
     });

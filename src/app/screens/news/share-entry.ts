@@ -13,12 +13,18 @@ export async function shareEntry(
   path: string,
   body: string,
 ): Promise<void> {
+  await shareLink(appService, share, path, appService.getShareString(body));
+}
+
+/** As `shareEntry`, with a share text of the caller's own. */
+export async function shareLink(
+  appService: AppService,
+  share: SharePort,
+  path: string,
+  text: string,
+): Promise<void> {
   const link = await appService.createDynamicShortLink(path);
-  const outcome = await share.share({
-    title: 'Murlo',
-    text: appService.getShareString(body),
-    url: link,
-  });
+  const outcome = await share.share({ title: 'Murlo', text, url: link });
   // Browsers without a share sheet copy the link instead; say so.
   if (outcome === 'copied') appService.showToast(COPIED_TEXT);
 }

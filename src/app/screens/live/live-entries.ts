@@ -1,0 +1,17 @@
+/** Flags come from the service as booleans, 0/1 or their texts. */
+export function isTrueFlag(value: unknown): boolean {
+  return value === true || value === 1 || value === '1' || value === 'true';
+}
+
+/** The relation id of a "live/:id" path: its leading decimal digits, or null when there are none. */
+export function liveIdFromPath(text: string | null): number | null {
+  const digits = /^\d+/.exec(text ?? '');
+  if (!digits) return null;
+  const id = Number.parseInt(digits[0], 10);
+  return Number.isSafeInteger(id) ? id : null;
+}
+
+/** The largest id of a list; an empty list has none, and two empty lists compare equal. */
+export function newestId(list: readonly { id: number }[]): number {
+  return list.reduce((max, e) => Math.max(max, e.id), Number.NEGATIVE_INFINITY);
+}
