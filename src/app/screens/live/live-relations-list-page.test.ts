@@ -1,0 +1,317 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { setUpFakes, settle } from '../../../testing/fakes';
+import { MemoryStoreEngine } from '../../platform/key-value-store';
+import { AppService } from '../../store/app-service';
+import type { LiveRelation } from '../../store/records';
+import {
+  LiveRelationsListPage,
+  NOTIFY_FAILED_TEXT,
+  NOTIFY_OFF_TEXT,
+  NOTIFY_ON_TEXT,
+} from './live-relations-list-page';
+import { readUtcDate, relationRow } from './relation-row';
+
+type Fakes = ReturnType<typeof setUpFakes>;
+
+/** A store that can be kept from ever becoming ready, as a slow device store would be at first. */
+class HeldStore extends MemoryStoreEngine {
+  held = false;
+  override ready(): Promise<void> {
+    return this.held ? new Promise(() => undefined) : super.ready();
+  }
+}
+
+const relation = (id: number, extra: Partial<LiveRelation> = {}): LiveRelation => ({
+  id,
+  name: `Relacja ${id}`,
+  image: `<img src="data:image/png;base64,AAAA" alt="" onerror="window.hacked=1">`,
+  endDate: null,
+  newsCount: 5,
+  lastNewsDate: '2026-12-22T10:00:00',
+  notify: false,
+  unRead: true,
+  ...extra,
+});
+
+describe('LiveRelationsListPage', () => {
+  let fakes: Fakes;
+  let service: AppService;
+  let navigateForward: ReturnType<typeof vi.fn>;
+  let navigateRoot: ReturnType<typeof vi.fn>;
+  let el: HTMLElement;
+  let page: LiveRelationsListPage;
+  let store: HeldStore;
+
+  beforeEach(() => {
+    store = new HeldStore();
+    navigateForward = vi.fn().mockResolvedValue(true);
+    navigateRoot = vi.fn().mockResolvedValue(true);
+    fakes = setUpFakes({
+      store,
+      providers: [
+        provideRouter([]),
+        { provide: NavController, useValue: { navigateForward, navigateRoot } },
+        { provide: ModalController, useValue: { create: vi.fn() } },
+      ],
+    });
+    fakes.network.connected = false;
+  });
+
+  /** Renders the screen as the tab host shows it; `relations` undefined leaves the store unloaded. */
+  async function show(relations?: LiveRelation[], outdated = false): Promise<void> {
+    store.held = relations === undefined;
+    service = TestBed.inject(AppService);
+    if (outdated) service.deprecatedVersion.next(true);
+    if (relations !== undefined) {
+      await service.lateKeysLoaded;
+      service.setStorageValue('liveRelationList', relations);
+    }
+    const fixture = TestBed.createComponent(LiveRelationsListPage);
+    page = fixture.componentInstance;
+    el = fixture.nativeElement as HTMLElement;
+    page.ionViewWillEnter();
+    await fixture.whenStable();
+  }
+
+  /** The list area's text, without the refresher's. */
+  const text = () =>
+    [...el.querySelector('ion-content')!.children]
+      .filter((child) => child.tagName !== 'ION-REFRESHER')
+      .map((child) => child.textContent)
+      .join(' ')
+      .replace(/\s+/g, ' ')
+      .trim();
+  const row = (id: number) => el.querySelector<HTMLElement>(`li[data-id="${id}"]`);
+  const bell = (id: number) => row(id)?.querySelector<HTMLElement>('.bell');
+  const storedNotify = (id: number) =>
+    service.liveRelationList.value?.find((r) => r.id === id)?.notify;
+
+  it.each([
+    ['no list delivered yet', undefined, false, ''],
+    ['an empty list', [], false, 'Brak relacji na żywo'],
+    ['an out-of-date version, relations known', [relation(1)], true, 'Zaktualizuj aplikacje'],
+    ['an out-of-date version, empty list', [], true, 'Zaktualizuj aplikacje'],
+  ])('%s: only its notice', async (_name, relations, outdated, expected) => {
+    await show(relations, outdated);
+    expect(text()).toBe(expected);
+    expect(el.querySelectorAll('li').length).toBe(0);
+  });
+
+  it('draws one row per relation in list order, with state line, name, update line and bell', async () => {
+    await show([
+      relation(3, { endDate: '2026-12-20T12:00:00', notify: true }),
+      relation(1, { newsCount: 0 }),
+      relation(2, { notify: true }),
+    ]);
+    expect([...el.querySelectorAll('li')].map((li) => li.dataset['id'])).toEqual(['3', '1', '2']);
+
+    expect(row(3)!.querySelector('.text')!.textContent).toContain('Relacja zakończona');
+    expect(row(3)!.querySelector('.last-update')).toBeNull();
+    expect(bell(3)!.tagName).toBe('SPAN'); // inert whatever notify says
+    expect(bell(3)!.querySelector('ion-icon')!.getAttribute('color')).toBe('medium');
+
+    expect(row(1)!.querySelector('.text')!.textContent!.trim()).toBe('Relacja 1');
+    expect(bell(1)!.querySelector('ion-icon')!.getAttribute('name')).toBe(
+      'notifications-off-outline',
+    );
+
+    expect(row(2)!.querySelector('.last-update')!.textContent).toMatch(
+      /^Ostatnia aktualizacja: \d{1,2}\.12\.2026, \d\d:00$/,
+    );
+    expect(bell(2)!.querySelector('ion-icon')!.getAttribute('name')).toBe('notifications');
+
+    // The avatar is the service's markup, sanitised.
+    const avatar = row(1)!.querySelector('.avatar img')!;
+    expect(avatar.getAttribute('src')).toContain('data:image/png');
+    expect(avatar.hasAttribute('onerror')).toBe(false);
+  });
+
+  it('switches a bell on and off: topic request, stored flag, toast, overlay closed', async () => {
+    await show([relation(7)]);
+    await page.toggleNotification(7, true);
+    TestBed.tick();
+    expect(fakes.push.requests).toEqual(['+live7']);
+    expect(storedNotify(7)).toBe(true);
+    expect(bell(7)!.querySelector('ion-icon')!.getAttribute('name')).toBe('notifications');
+    expect(fakes.overlays.toasts.map((t) => [t.message, t.color])).toEqual([
+      [NOTIFY_ON_TEXT, 'success'],
+    ]);
+
+    bell(7)!.click();
+    await settle(5);
+    TestBed.tick();
+    expect(fakes.push.requests).toEqual(['+live7', '-live7']);
+    expect(storedNotify(7)).toBe(false);
+    expect(bell(7)!.querySelector('ion-icon')!.getAttribute('name')).toBe(
+      'notifications-off-outline',
+    );
+    expect(fakes.overlays.toasts.at(-1)!.message).toBe(NOTIFY_OFF_TEXT);
+    expect(fakes.diagnostics.events).toContainEqual({
+      name: 'join_group',
+      params: { group_id: 'live7' },
+    });
+    await settle(3);
+    expect(fakes.overlays.visible.length).toBe(0);
+  });
+
+  it('puts a failed switch back at once: stored bell, overlay gone, error toast, one record', async () => {
+    await show([relation(4, { notify: true })]);
+    fakes.push.failing = true;
+    await page.toggleNotification(4, false);
+    await settle(3);
+    TestBed.tick();
+    expect(storedNotify(4)).toBe(true);
+    expect(bell(4)!.querySelector('ion-icon')!.getAttribute('name')).toBe('notifications');
+    expect(fakes.overlays.visible.length).toBe(0);
+    expect(fakes.overlays.toasts.map((t) => [t.message, t.color])).toEqual([
+      [NOTIFY_FAILED_TEXT, 'danger'],
+    ]);
+    expect(fakes.diagnostics.errors.map((e) => e.message)).toEqual(['toggleNotification live4']);
+  });
+
+  it('keeps a switch when a sync hands over a new list while the push service is busy', async () => {
+    await show([relation(5)]);
+    let answer!: () => void;
+    vi.spyOn(fakes.push, 'subscribeToTopic').mockReturnValue(new Promise((done) => (answer = done)));
+    const switching = page.toggleNotification(5, true);
+    service.setStorageValue('liveRelationList', [relation(5, { name: 'Nowa nazwa' }), relation(6)]);
+    answer();
+    await switching;
+    expect(service.liveRelationList.value?.map((r) => [r.id, r.name, r.notify])).toEqual([
+      [5, 'Nowa nazwa', true],
+      [6, 'Relacja 6', false],
+    ]);
+  });
+
+  it('opens a relation: cleared unread mark stored, stream path opened, row unchanged', async () => {
+    await show([relation(2), relation(9)]);
+    const before = row(9)!.innerHTML;
+    (row(9)!.querySelector('.text') as HTMLElement).click();
+    TestBed.tick();
+    expect(navigateForward).toHaveBeenCalledWith('live/9');
+    expect(service.liveRelationList.value?.map((r) => r.unRead)).toEqual([true, false]);
+    expect(row(9)!.innerHTML).toBe(before);
+  });
+
+  it('tapping the avatar or bell does not open the relation', async () => {
+    await show([relation(2)]);
+    (row(2)!.querySelector('.avatar') as HTMLElement).click();
+    bell(2)!.click();
+    await settle(3);
+    expect(navigateForward).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['nothing new', {}, ['Brak nowych relacji']],
+    ['changed relations', { liveRelationsTimestamp: 't2', liveRelations: [relation(8)] }, []],
+  ])('pull-to-refresh with %s', async (_name, reply, toasts) => {
+    await show([relation(1)]);
+    const complete = vi.fn();
+    const refreshing = page.refreshList({ target: { complete } });
+    await settle(3);
+    fakes.http.expectOne((r) => r.url.includes('/api/state')).flush(JSON.stringify(reply));
+    await refreshing;
+    TestBed.tick();
+    expect(fakes.overlays.toasts.map((t) => t.message)).toEqual(toasts);
+    expect(complete).toHaveBeenCalledTimes(1);
+    expect(fakes.diagnostics.events.map((e) => e.name)).toContain('live_list_refresh');
+    if (toasts.length === 0) expect(row(8)).not.toBeNull();
+  });
+
+  it('a failed pull-to-refresh closes the indicator without a toast', async () => {
+    await show([relation(1)]);
+    const complete = vi.fn();
+    const refreshing = page.refreshList({ target: { complete } });
+    await settle(3);
+    fakes.http.expectOne((r) => r.url.includes('/api/state')).flush('oops', {
+      status: 500,
+      statusText: 'Server Error',
+    });
+    await refreshing;
+    expect(complete).toHaveBeenCalledTimes(1);
+    expect(fakes.overlays.toasts).toEqual([]);
+  });
+
+  it('draws faulty records and logs each fault once, however often the list comes', async () => {
+    const faulty = [
+      relation(1, { name: undefined as unknown as string }),
+      relation(2, { lastNewsDate: 'wczoraj' }),
+      relation(3, { newsCount: -2 }),
+      relation(4, { newsCount: undefined as unknown as number }),
+    ];
+    await show(faulty);
+    service.setStorageValue('liveRelationList', faulty);
+    TestBed.tick();
+    expect(el.querySelectorAll('li').length).toBe(4);
+    // Only the record whose date cannot be read loses its update line.
+    expect([...el.querySelectorAll<HTMLElement>('li:has(.last-update)')].map((li) => li.dataset['id'])).toEqual([
+      '1',
+    ]);
+    expect(fakes.diagnostics.errors.map((e) => e.error)).toEqual([
+      'relation 1: no name',
+      'relation 2: lastNewsDate "wczoraj"',
+      'relation 3: newsCount -2',
+      'relation 4: newsCount null',
+    ]);
+  });
+
+  it('stops following the list when hidden', async () => {
+    await show([relation(1)]);
+    page.ionViewWillLeave();
+    service.setStorageValue('liveRelationList', [relation(1), relation(2)]);
+    TestBed.tick();
+    expect(row(2)).toBeNull();
+  });
+
+  it('a swipe to the right opens the news tab', async () => {
+    await show([]);
+    page.handleSwipeRight();
+    expect(navigateRoot).toHaveBeenCalledWith('/tab-menu/tabs/newsy', { animated: false });
+  });
+});
+
+describe('relation rows', () => {
+  // The tests run on Node, whose zone follows TZ at once.
+  const env = (globalThis as unknown as { process: { env: Record<string, string | undefined> } })
+    .process.env;
+  const zone = env['TZ'];
+  afterEach(() => {
+    env['TZ'] = zone;
+  });
+
+  it('shows a UTC update time in the device zone, date before time', () => {
+    env['TZ'] = 'Europe/Athens'; // UTC+2 in December
+    expect(relationRow(relation(1, { lastNewsDate: '2026-12-22T10:00:00' })).row.lastUpdate).toBe(
+      'Ostatnia aktualizacja: 22.12.2026, 12:00',
+    );
+  });
+
+  it.each([
+    ['2026-12-22T10:00:00', Date.UTC(2026, 11, 22, 10)],
+    ['2026-12-22 10:00:00', Date.UTC(2026, 11, 22, 10)],
+    ['2026-12-22T10:00:00Z', Date.UTC(2026, 11, 22, 10)],
+    ['2026-12-22T10:00:00+01:00', Date.UTC(2026, 11, 22, 9)],
+    ['wczoraj', null],
+    ['', null],
+    [null, null],
+    [1766397600000, null],
+    ['2026-13-45T10:00:00', null],
+  ])('reads %j as %s', (value, time) => {
+    expect(readUtcDate(value)?.getTime() ?? null).toBe(time);
+  });
+
+  it.each([
+    ['running with entries', {}, false, true],
+    ['running without entries', { newsCount: 0 }, false, false],
+    ['running, count missing', { newsCount: undefined }, false, false],
+    ['ended with entries', { endDate: '2026-12-20T12:00:00' }, true, false],
+    ['ended, empty end date', { endDate: '' }, false, true],
+  ])('%s', (_name, extra, ended, line) => {
+    const { row } = relationRow(relation(1, extra as Partial<LiveRelation>));
+    expect(row.ended).toBe(ended);
+    expect(row.lastUpdate !== null).toBe(line);
+  });
+});
