@@ -319,11 +319,18 @@ export class LiveNewsPage implements OnDestroy {
     this.manageScroll(page.length);
   }
 
-  /** Entries of this relation only, with their flags read as booleans for the cards. */
+  /**
+   * Entries of this relation only, with their flags read as booleans for the cards. Entries have
+   * no categories: whatever the service sends under that name draws no chips.
+   */
   private ownEntries(page: LiveNewsItem[]): LiveNewsItem[] {
     return page
       .filter((e) => e.liveId === this.liveId)
-      .map((e) => ({ ...e, isImage: isTrueFlag(e.isImage), isPilne: isTrueFlag(e.isPilne) }));
+      .map(({ categories: _none, ...e }) => ({
+        ...e,
+        isImage: isTrueFlag(e.isImage),
+        isPilne: isTrueFlag(e.isPilne),
+      }));
   }
 
   // ---- checks for new entries where no pushes arrive ----

@@ -175,7 +175,9 @@ describe('LiveRelationsListPage', () => {
   it('keeps a switch when a sync hands over a new list while the push service is busy', async () => {
     await show([relation(5)]);
     let answer!: () => void;
-    vi.spyOn(fakes.push, 'subscribeToTopic').mockReturnValue(new Promise((done) => (answer = done)));
+    vi.spyOn(fakes.push, 'subscribeToTopic').mockReturnValue(
+      new Promise((done) => (answer = done)),
+    );
     const switching = page.toggleNotification(5, true);
     service.setStorageValue('liveRelationList', [relation(5, { name: 'Nowa nazwa' }), relation(6)]);
     answer();
@@ -226,10 +228,12 @@ describe('LiveRelationsListPage', () => {
     const complete = vi.fn();
     const refreshing = page.refreshList({ target: { complete } });
     await settle(3);
-    fakes.http.expectOne((r) => r.url.includes('/api/state')).flush('oops', {
-      status: 500,
-      statusText: 'Server Error',
-    });
+    fakes.http
+      .expectOne((r) => r.url.includes('/api/state'))
+      .flush('oops', {
+        status: 500,
+        statusText: 'Server Error',
+      });
     await refreshing;
     expect(complete).toHaveBeenCalledTimes(1);
     expect(fakes.overlays.toasts).toEqual([]);
@@ -247,9 +251,9 @@ describe('LiveRelationsListPage', () => {
     TestBed.tick();
     expect(el.querySelectorAll('li').length).toBe(4);
     // Only the record whose date cannot be read loses its update line.
-    expect([...el.querySelectorAll<HTMLElement>('li:has(.last-update)')].map((li) => li.dataset['id'])).toEqual([
-      '1',
-    ]);
+    expect(
+      [...el.querySelectorAll<HTMLElement>('li:has(.last-update)')].map((li) => li.dataset['id']),
+    ).toEqual(['1']);
     expect(fakes.diagnostics.errors.map((e) => e.error)).toEqual([
       'relation 1: no name',
       'relation 2: lastNewsDate "wczoraj"',
