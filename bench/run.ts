@@ -12,6 +12,7 @@ import { chromiumPath } from '../e2e/chromium.ts';
 import { pushFigures } from './push-latency.ts';
 import { serviceFigures } from './service.ts';
 import { patronsFigures } from './patrons.ts';
+import { liveFigures } from './live.ts';
 
 const root = new URL('..', import.meta.url).pathname;
 
@@ -282,6 +283,18 @@ console.log('\nScrolling the news list from its end to its top (frames over 50 m
 console.table(screens.rows);
 console.log(
   `\nFirst card on an offline start at 4x CPU slowdown: ${screens.offline.join(' ms, ')} ms (three reloads)`,
+);
+
+const liveService = await startService();
+const liveBrowser = await chromium.launch({ executablePath: chromiumPath(), args: browserArgs });
+const live = await liveFigures(liveBrowser, liveService.url);
+await liveBrowser.close();
+liveService.stop();
+console.log('\nScrolling a live relation from its end to its top (30 loaded pages):');
+console.table([live.scroll]);
+console.log(
+  `\nTap on a relation row to its first entry at 4x CPU slowdown: online ${live.online.join(' ms, ')} ms; ` +
+    `offline ${live.offline.join(' ms, ')} ms (three relations each)`,
 );
 
 const push = await pushFigures(root, browserArgs);
