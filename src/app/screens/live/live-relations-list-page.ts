@@ -15,7 +15,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { notifications, notificationsOffOutline } from 'ionicons/icons';
+import { arrowDown, notifications, notificationsOffOutline } from 'ionicons/icons';
 import { Subscription, filter } from 'rxjs';
 import { FirebaseService } from '../../diagnostics/firebase-service';
 import { FcmService } from '../../notifications/fcm-service';
@@ -79,7 +79,7 @@ export class LiveRelationsListPage {
   private readonly reported = new Set<string>();
 
   constructor() {
-    addIcons({ notifications, notificationsOffOutline });
+    addIcons({ arrowDown, notifications, notificationsOffOutline });
     onSwipe(this.contentEl, 'right', () => this.handleSwipeRight());
   }
 
