@@ -36,6 +36,26 @@ function scrollTop(page: Page): Promise<number> {
     .evaluate(async (el) => (await (el as IonContentElement).getScrollElement()).scrollTop);
 }
 
+/** A finger dragging the area down from near its top, below the "Nowe wpisy" pill. */
+async function pullToRefresh(page: Page, area: string): Promise<void> {
+  await expect(page.locator(`${area} ion-refresher`)).not.toHaveClass(/refresher-active/);
+  const box = (await page.locator(area).boundingBox())!;
+  const x = box.x + box.width / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+    });
+  await touch('touchStart', box.y + 80);
+  for (let y = box.y + 90; y <= box.y + 500; y += 15) {
+    await touch('touchMove', y);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', box.y + 500);
+  await cdp.detach();
+}
+
 async function copiedLink(page: Page): Promise<{ text: string; link: string }> {
   await expect(page.getByText('Skopiowano link do schowka').last()).toBeVisible();
   const copied = await page.evaluate(() => navigator.clipboard.readText());
@@ -150,6 +170,39 @@ test('a relation opens on its entries, pages to the end, and comes back unchange
   const stored = (await storedValue(page, 'liveRelationList')) as { id: number; unRead: boolean }[];
   expect(stored.find((r) => r.id === 1)?.unRead).toBe(false);
   await expect(row(page, 1).locator('.name')).toHaveText('Wybory samorządowe 2026');
+});
+
+test('pull-to-refresh on the list says when nothing is new and shows a relation started meanwhile', async ({
+  page,
+  admin,
+}) => {
+  await openList(page);
+  await pullToRefresh(page, '#liveContent');
+  await expect(page.getByText('Brak nowych relacji').first()).toBeVisible();
+  await expect(page.locator('app-live-relations-list-page li')).toHaveCount(6);
+
+  await admin.call('POST', 'admin/live', { name: 'Konferencja prasowa premiera' });
+  await expect(page.getByText('Brak nowych relacji')).toHaveCount(0, { timeout: 4000 });
+  await pullToRefresh(page, '#liveContent');
+  await expect(page.locator('app-live-relations-list-page li')).toHaveCount(7);
+  await expect(page.locator('app-live-relations-list-page li').first()).toContainText(
+    'Konferencja prasowa premiera',
+  );
+  await expect(page.getByText('Brak nowych relacji')).toHaveCount(0);
+});
+
+test('pull-to-refresh on a stream finds nothing new, then an entry published meanwhile', async ({
+  page,
+  admin,
+}) => {
+  await openStream(page, 1, 10);
+  await pullToRefresh(page, '#liveNewsContent');
+  await expect(page.getByText('Brak nowych wiadomości').first()).toBeVisible();
+  await admin.call('POST', 'admin/live/1/news', { body: '<p>Komisja podała frekwencję</p>' });
+  await expect(page.getByText('Brak nowych wiadomości')).toHaveCount(0, { timeout: 4000 });
+  await pullToRefresh(page, '#liveNewsContent');
+  await expect(cards(page).first()).toContainText('Komisja podała frekwencję');
+  await expect(cards(page).first().locator('article')).toHaveClass(/newsCardUnread/);
 });
 
 test('a relation without entries says so', async ({ page }) => {

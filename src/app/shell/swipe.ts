@@ -36,6 +36,9 @@ export function onSwipe(
       gestureName: `swipe-${direction}`,
       direction: direction === 'down' ? 'y' : 'x',
       threshold: 10,
+      // Above the pull-to-refresh gesture's (31), which otherwise holds on to every touch at the top
+      // of a list until it has seen the finger go sideways, and so swallows sideways swipes there.
+      ...(direction === 'down' ? {} : { gesturePriority: 40 }),
       // Asked when the finger touches down.
       canStart: () => atTop(),
       onEnd: ({ deltaX, deltaY }) => {
