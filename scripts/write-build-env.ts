@@ -54,7 +54,6 @@ const settings = {
   appVersion: pkg.version,
   simulatedDevice: device || null,
   about: aboutSettings(env),
-
   liveCheckIntervalMs: Number.isInteger(liveCheck) && liveCheck > 0 ? liveCheck : 30000,
 };
 

@@ -45,7 +45,13 @@ describe('LiveNewsPage', () => {
   let el: HTMLElement;
   let scrolls: number[];
 
-  function configure(options: { platform?: PlatformName; checkMs?: number } = {}) {
+  function configure(
+    options: {
+      platform?: PlatformName;
+      checkMs?: number;
+      simulatedDevice?: 'android' | 'ios' | null;
+    } = {},
+  ) {
     navigateForward = vi.fn().mockResolvedValue(true);
     shared = [];
     fakes = setUpFakes({
@@ -59,7 +65,11 @@ describe('LiveNewsPage', () => {
         },
         {
           provide: ENVIRONMENT,
-          useValue: { ...TEST_ENV, liveCheckIntervalMs: options.checkMs ?? 30000 },
+          useValue: {
+            ...TEST_ENV,
+            liveCheckIntervalMs: options.checkMs ?? 30000,
+            simulatedDevice: options.simulatedDevice ?? null,
+          },
         },
       ],
     });
@@ -371,8 +381,11 @@ describe('LiveNewsPage', () => {
     });
   });
 
-  it('devices with pushes never check', async () => {
-    configure({ platform: 'android', checkMs: 20 });
+  it.each([
+    ['a device', 'android', null],
+    ['a web build acting as a phone', 'web', 'android'],
+  ] as const)('%s, which gets pushes, never checks', async (_name, platform, simulatedDevice) => {
+    configure({ platform, simulatedDevice, checkMs: 20 });
     await open();
     await answer(entries(1100, 3));
     await new Promise((done) => setTimeout(done, 60));

@@ -335,9 +335,13 @@ export class LiveNewsPage implements OnDestroy {
 
   // ---- checks for new entries where no pushes arrive ----
 
-  /** Devices get a push about every entry; the web build gets none and looks for itself. */
+  /**
+   * Devices, and a web build acting as one, get a push about every entry; the plain web build gets
+   * none and looks for itself.
+   */
   private receivesPushes(): boolean {
-    return this.platform.name !== 'web';
+    const simulated = !this.env.production && this.env.simulatedDevice !== null;
+    return this.platform.name !== 'web' || simulated;
   }
 
   private scheduleCheck(): void {
