@@ -36,12 +36,27 @@ async function pullToRefresh(page: Page): Promise<void> {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
     });
+  // A reader lets go once the refresh has begun; dragging on after a quick refresh starts another.
+  const begun = page.evaluate(
+    () =>
+      new Promise<void>((done) =>
+        document.querySelector('ion-refresher')!.addEventListener('ionRefresh', () => done(), {
+          once: true,
+        }),
+      ),
+  );
+  let pulling = true;
+  begun.then(
+    () => (pulling = false),
+    () => undefined,
+  );
+  let y = box.y + 40;
   await touch('touchStart', box.y + 30);
-  for (let y = box.y + 40; y <= box.y + 450; y += 15) {
+  for (; y <= box.y + 450 && pulling; y += 15) {
     await touch('touchMove', y);
     await page.waitForTimeout(16); // about one frame per move, as a finger gives them
   }
-  await touch('touchEnd', box.y + 450);
+  await touch('touchEnd', y);
   await cdp.detach();
 }
 
