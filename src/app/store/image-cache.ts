@@ -1,5 +1,5 @@
 import { hasTimestamp, timestampText } from './records';
-import { readEnvelope } from './replies';
+import { type Envelope, parseReplyObject } from './replies';
 import { type RestClient, failureDetail } from './rest-client';
 import type { StoredState } from './stored-state';
 
@@ -28,7 +28,8 @@ export class ImageCache {
       const text = await this.rest.get(`${endpoint}/${encodeURIComponent(String(newsId))}`, {
         timestamp: timestampText(cached?.timestamp ?? 0),
       });
-      const envelope = readEnvelope(text);
+      // Without a timestamp the cached image stands, so `data` is not needed then.
+      const envelope = parseReplyObject(text) as Partial<Envelope>;
       if (hasTimestamp(envelope.timestamp)) {
         if (typeof envelope.data !== 'string')
           throw new Error(`Image ${newsId} is not a markup text`);

@@ -129,6 +129,16 @@ export class LocalStore {
     }
   }
 
+  /** Like `get` for a key that is not a collection, but a failed read fails instead of reading as absent. */
+  async getOrFail(key: string): Promise<unknown> {
+    try {
+      return await (await this.open()).getItem(key);
+    } catch (error) {
+      this.onFailure(`store read of "${key}"`, storeFailureText(error));
+      throw error;
+    }
+  }
+
   /** Issues a write and returns when it has landed or failed; callers normally do not wait. */
   set(key: string, value: unknown): Promise<void> {
     return this.enqueue(key, async () => {

@@ -6,10 +6,11 @@ import {
   hasTimestamp,
   timestampText,
 } from './records';
-import { normaliseNews, readEnvelope, requireList } from './replies';
+import { normaliseNews, readEnvelope, usableRecords } from './replies';
 import { type RestClient, failureDetail } from './rest-client';
 import type { StateSync } from './state-sync';
 import type { StoredState } from './stored-state';
+import { isId, usableNewsItem, validLiveNewsItem } from './stored-values';
 
 export interface PagedListParts {
   rest: RestClient;
@@ -37,15 +38,20 @@ export class PagedLists {
     const query =
       `pageSize=${pageSize}&pageNumber=${page}&timestamp=${encodeURIComponent(timestampText(timestamp))}` +
       categories.map((id) => `&categories=${encodeURIComponent(String(id))}`).join('');
+    const ticket = this.parts.sync.ticket();
     try {
       const envelope = readEnvelope(await this.parts.rest.get('news', query));
-      const items = normaliseNews(requireList(envelope.data, 'data'));
+      // A first page without a timestamp brings nothing new, whatever its data holds.
+      const unchanged = !filtered && page === 0 && !hasTimestamp(envelope.timestamp);
+      if (unchanged) return this.pageOf(stored.holders.newsList.peek() ?? [], 0);
+      const items = this.usableNews(envelope.data, 'getNewsList');
       if (filtered) return items; // filtered pages are never cached
       if (page > 0) {
         for (const item of items) item.unRead = false;
         stored.writeUnique('newsList', [...(stored.holders.newsList.peek() ?? []), ...items]);
-      } else if (hasTimestamp(envelope.timestamp)) {
-        this.parts.sync.mergeNews(items, envelope.timestamp ?? 0);
+      } else {
+        // A state reply to a later request may have merged a newer page meanwhile: it stands.
+        this.parts.sync.mergeNews(items, envelope.timestamp ?? 0, ticket);
       }
       return this.pageOf(stored.holders.newsList.peek() ?? [], page);
     } catch (error) {
@@ -77,16 +83,21 @@ export class PagedLists {
         timestamp: timestampText(timestamp),
       });
       const envelope = readEnvelope(text);
-      const items = requireList(envelope.data, 'data') as LiveNewsItem[];
+      // A first page without a timestamp brings nothing new: its data is not read at all.
+      const fresh = page > 0 || hasTimestamp(envelope.timestamp);
+      const items = fresh ? this.usableLiveNews(envelope.data) : [];
       const current = stored.holders.liveNewsList.peek();
       let next = [...current];
       if (page > 0) {
         for (const item of items) item.unRead = false;
         next = [...current, ...items];
-      } else if (hasTimestamp(envelope.timestamp)) {
+      } else if (fresh) {
         const known = new Map(snapshot.map((e) => [e.id, e]));
-        for (const item of items)
-          item.unRead = snapshot.length === 0 ? false : (known.get(item.id)?.unRead ?? true);
+        for (const item of items) {
+          // A known entry keeps its own mark, also when it has none (read).
+          const old = known.get(item.id);
+          item.unRead = snapshot.length === 0 ? false : old ? old.unRead === true : true;
+        }
         next = [...current.filter((e) => e.liveId !== liveId), ...items];
         const stamps = stored.holders.liveNewsListTimestamp
           .peek()
@@ -111,7 +122,7 @@ export class PagedLists {
       const envelope = readEnvelope(
         await this.parts.rest.get(`news/${encodeURIComponent(String(id))}`),
       );
-      const [item] = normaliseNews(requireList([envelope.data], 'data'));
+      const [item] = this.usableNews([envelope.data], 'getNews');
       return item;
     } catch (error) {
       this.logFailure('getNews', error);
@@ -125,11 +136,29 @@ export class PagedLists {
       const envelope = readEnvelope(
         await this.parts.rest.get(`live-news/${encodeURIComponent(String(id))}`),
       );
-      return requireList([envelope.data], 'data')[0] as LiveNewsItem;
+      // Shown, not kept: an id is all it needs.
+      const [item] = usableRecords(
+        [envelope.data],
+        'data',
+        (e) => isId(e['id']),
+        () => undefined,
+      );
+      return item as LiveNewsItem;
     } catch (error) {
       this.logFailure('getLiveNews', error);
       return fallback();
     }
+  }
+
+  /** The reply's news items that can be kept, normalised; the others are logged under `operation`. */
+  private usableNews(data: unknown, operation: string): NewsItem[] {
+    const report = (detail: string) => this.parts.logError(operation, detail);
+    return normaliseNews(usableRecords(data, 'data', usableNewsItem, report));
+  }
+
+  private usableLiveNews(data: unknown): LiveNewsItem[] {
+    const report = (detail: string) => this.parts.logError('getLiveNewsList', detail);
+    return usableRecords(data, 'data', validLiveNewsItem, report) as LiveNewsItem[];
   }
 
   private pageEnd(page: number): number {

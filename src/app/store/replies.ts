@@ -1,6 +1,7 @@
 // What the news service's replies must look like before anything of them is kept or shown.
 import { type NewsItem, type Timestamp, compareDecimalText } from './records';
 import { parseJson } from './rest-client';
+import { isRecord } from './stored-values';
 
 /** The state reply: no envelope, every collection optional. */
 export interface StateReply {
@@ -36,17 +37,44 @@ export function readEnvelope(text: string): Envelope {
   return envelope as unknown as Envelope;
 }
 
-/** A list of records that each carry an integer id, or a failure that says what is wrong. */
-export function requireList(value: unknown, field: string): Record<string, unknown>[] {
+/** Writes one error record about a reply's records that were left out. */
+export type DropReport = (detail: string) => void;
+
+/**
+ * The records of a reply's list that `valid` accepts, by the same rules as loading. The ones
+ * left out are reported in one record, so one bad item does not cost the rest of the reply.
+ * A value that is not a list, or a list of which nothing is usable, fails: replacing what is
+ * cached with nothing would lose more than it gains.
+ */
+export function usableRecords(
+  value: unknown,
+  field: string,
+  valid: (item: Record<string, unknown>) => boolean,
+  report: DropReport,
+): Record<string, unknown>[] {
   if (!Array.isArray(value)) throw new Error(`Reply: "${field}" is not a list`);
+  const kept: Record<string, unknown>[] = [];
+  const dropped: unknown[] = [];
   for (const item of value) {
-    if (item === null || typeof item !== 'object' || Array.isArray(item)) {
-      throw new Error(`Reply: "${field}" holds a value that is not a record`);
-    }
-    if (!Number.isInteger((item as { id?: unknown }).id))
-      throw new Error(`Reply: "${field}" holds a record without an id`);
+    if (isRecord(item) && valid(item)) kept.push(item);
+    else dropped.push(item);
   }
-  return value as Record<string, unknown>[];
+  if (dropped.length && !kept.length)
+    throw new Error(`Reply: "${field}" holds no usable record: ${describe(dropped)}`);
+  if (dropped.length)
+    report(`Reply: "${field}" left out ${dropped.length} unusable record(s): ${describe(dropped)}`);
+  return kept;
+}
+
+/** A short text of what was left out, for the error log. */
+function describe(items: unknown[]): string {
+  let text: string;
+  try {
+    text = JSON.stringify(items) ?? String(items);
+  } catch {
+    text = String(items);
+  }
+  return text.length > 300 ? `${text.slice(0, 300)}…` : text;
 }
 
 /**

@@ -11,10 +11,11 @@ import {
   hasTimestamp,
   timestampText,
 } from './records';
-import { type StateReply, normaliseNews, parseReplyObject, requireList } from './replies';
+import { type StateReply, normaliseNews, parseReplyObject, usableRecords } from './replies';
 import { type RestClient, failureDetail } from './rest-client';
 import { CopyingEvent, StateHolder } from './state-holder';
 import type { StoredState } from './stored-state';
+import { usableNewsItem, validCategory, validRelation } from './stored-values';
 
 export const OUTDATED_VERSION_TEXT = 'Posiadasz nieaktualną wersję aplikacji!';
 
@@ -24,6 +25,8 @@ const polishCollator = new Intl.Collator('pl');
 export function sortCategories(list: Category[]): Category[] {
   return list.sort((a, b) => polishCollator.compare(String(a.name ?? ''), String(b.name ?? '')));
 }
+
+type Collection = 'news' | 'categories' | 'relations';
 
 export interface StateSyncParts {
   rest: RestClient;
@@ -42,6 +45,14 @@ export class StateSync {
   readonly liveRefreshEvent = new CopyingEvent<LiveNewsItem[]>();
   readonly deprecatedVersion = new StateHolder<unknown>(false);
   appLoaded = false;
+
+  private sent = 0;
+  /** Per collection, the request whose reply last merged it. */
+  private readonly mergedFrom: Record<Collection, number> = {
+    news: 0,
+    categories: 0,
+    relations: 0,
+  };
 
   /**
    * Settles when the run's first state request has ended, well or not, or when the load
@@ -77,8 +88,20 @@ export class StateSync {
     }
   }
 
+  /**
+   * A number for a request about to be sent that may bring a collection; later requests get
+   * larger ones. Replies can arrive in any order, so a merge names the request it came from.
+   */
+  ticket(): number {
+    return ++this.sent;
+  }
+
   private async syncState(): Promise<StateReply> {
     const { holders } = this.parts.stored;
+    // Whoever asks, the request goes out only over loaded timestamps, and the merges only
+    // run over the stored notify and unRead flags, never over a store still loading.
+    await this.parts.stored.firstKeysLoaded;
+    const ticket = this.ticket();
     const text = await this.parts.rest.get('state', {
       categoriesTimestamp: timestampText(holders.categoryListTimestamp.peek()),
       newsTimestamp: timestampText(holders.newsListTimestamp.peek()),
@@ -87,27 +110,36 @@ export class StateSync {
       pageSize: this.parts.pageSize,
     });
     const reply = parseReplyObject(text) as StateReply;
+    const report = (detail: string) => this.parts.logError('getAppState', detail);
 
     if (reply.deprecatedVersion) {
       this.deprecatedVersion.next(reply.deprecatedVersion);
       this.parts.feedback.showToast(OUTDATED_VERSION_TEXT, 10000, 'danger', 'top');
     }
     if (hasTimestamp(reply.newsTimestamp)) {
-      const items = normaliseNews(requireList(reply.news, 'news'));
-      this.mergeNews(items, reply.newsTimestamp ?? 0);
-      // each subscriber receives its own copy
-      this.newsRefreshEvent.next((holders.newsList.peek() ?? []) as NewsItem[]);
+      const items = normaliseNews(usableRecords(reply.news, 'news', usableNewsItem, report));
+      if (this.mergeNews(items, reply.newsTimestamp ?? 0, ticket)) {
+        // each subscriber receives its own copy
+        this.newsRefreshEvent.next((holders.newsList.peek() ?? []) as NewsItem[]);
+      }
     }
     if (hasTimestamp(reply.categoriesTimestamp)) {
       this.mergeCategories(
-        requireList(reply.categories, 'categories') as Category[],
+        usableRecords(reply.categories, 'categories', validCategory, report) as Category[],
         reply.categoriesTimestamp ?? 0,
+        ticket,
       );
     }
     if (hasTimestamp(reply.liveRelationsTimestamp)) {
       this.mergeRelations(
-        requireList(reply.liveRelations, 'liveRelations') as LiveRelation[],
+        usableRecords(
+          reply.liveRelations,
+          'liveRelations',
+          validRelation,
+          report,
+        ) as LiveRelation[],
         reply.liveRelationsTimestamp ?? 0,
+        ticket,
       );
     }
     if (!this.appLoaded) {
@@ -117,8 +149,23 @@ export class StateSync {
     return reply;
   }
 
-  /** Replaces the cached first news page, applying the unread rule; takes `items` over. */
-  mergeNews(items: NewsItem[], timestamp: Timestamp): void {
+  /**
+   * Whether the reply to request `ticket` may merge `collection`: not when the reply to a later
+   * request already has, since its content and timestamp are newer. A merge without a ticket
+   * is a publication made now, and counts as the newest.
+   */
+  private claim(collection: Collection, ticket: number): boolean {
+    if (ticket < this.mergedFrom[collection]) return false;
+    this.mergedFrom[collection] = ticket;
+    return true;
+  }
+
+  /**
+   * Replaces the cached first news page, applying the unread rule; takes `items` over.
+   * False when a later request's reply has already merged news.
+   */
+  mergeNews(items: NewsItem[], timestamp: Timestamp, ticket = this.ticket()): boolean {
+    if (!this.claim('news', ticket)) return false;
     const cached = this.parts.stored.holders.newsList.peek() ?? [];
     if (cached.length === 0) {
       for (const item of items) item.unRead = false;
@@ -131,10 +178,12 @@ export class StateSync {
     }
     this.parts.stored.writeUnique('newsList', items);
     this.parts.stored.write('newsListTimestamp', timestamp);
+    return true;
   }
 
   /** Merges a complete category list; takes `categories` over. */
-  mergeCategories(categories: Category[], timestamp: Timestamp): void {
+  mergeCategories(categories: Category[], timestamp: Timestamp, ticket = this.ticket()): void {
+    if (!this.claim('categories', ticket)) return;
     const { holders } = this.parts.stored;
     const known = new Map((holders.categoryList.peek() ?? []).map((c) => [c.id, c]));
     const signUp = holders.notificationSubscribed.peek() && !holders.allCategoriesUnselected.peek();
@@ -154,7 +203,8 @@ export class StateSync {
   }
 
   /** Merges a complete list of live relations, the service's order standing; takes `relations` over. */
-  mergeRelations(relations: LiveRelation[], timestamp: Timestamp): void {
+  mergeRelations(relations: LiveRelation[], timestamp: Timestamp, ticket = this.ticket()): void {
+    if (!this.claim('relations', ticket)) return;
     const { holders } = this.parts.stored;
     const known = new Map((holders.liveRelationList.peek() ?? []).map((r) => [r.id, r]));
     const signUp = holders.notificationSubscribed.peek();

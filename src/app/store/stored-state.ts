@@ -8,10 +8,13 @@ import type {
   RelationTimestamp,
   Timestamp,
 } from './records';
+import { hasTimestamp } from './records';
 import { failureDetail } from './rest-client';
 import { StateHolder } from './state-holder';
 import {
   type StoredReader,
+  isId,
+  isRecord,
   listOf,
   readBoolean,
   readTimestamp,
@@ -57,6 +60,17 @@ const READERS: { [K in StorageKey]: StoredReader<unknown> } = {
   liveNewsListTimestamp: listOf<RelationTimestamp>(validRelationTimestamp),
   newsImages: listOf<ImageCacheEntry>(validImageEntry),
   liveNewsImages: listOf<ImageCacheEntry>(validImageEntry),
+};
+
+/**
+ * The timestamp that says how far each collection is synced. When loading drops records of a
+ * collection, its timestamp is reset, so the next sync fetches the collection again instead of
+ * never: the service would otherwise go on answering that nothing changed.
+ */
+const SYNCED_BY: Partial<Record<StorageKey, StorageKey>> = {
+  categoryList: 'categoryListTimestamp',
+  newsList: 'newsListTimestamp',
+  liveRelationList: 'liveRelationListTimestamp',
 };
 
 /** Read one after the other before the state request. */
@@ -117,6 +131,9 @@ export class StoredState {
   /** Settles once the four late keys are in their holders; operations on them wait for it. */
   readonly lateKeysLoaded: Promise<void>;
   private resolveLateKeys!: () => void;
+  /** Timestamps of collections from which loading dropped records. */
+  private readonly staleStamps = new Set<StorageKey>();
+  private droppedLiveNews: unknown[] = [];
 
   constructor(
     private readonly store: LocalStore,
@@ -140,7 +157,24 @@ export class StoredState {
 
   /** Reads the late keys without waiting for them. */
   loadLateKeys(): void {
-    void Promise.all(LATE_KEYS.map((key) => this.load(key))).then(() => this.resolveLateKeys());
+    void Promise.all(LATE_KEYS.map((key) => this.load(key))).then(() => {
+      this.resetRelationStamps();
+      this.resolveLateKeys();
+    });
+  }
+
+  /** Live entries dropped on loading: their relations' first pages are fetched anew. */
+  private resetRelationStamps(): void {
+    if (!this.droppedLiveNews.length) return;
+    const liveIds = this.droppedLiveNews.map((entry) =>
+      isRecord(entry) && isId(entry['liveId']) ? entry['liveId'] : null,
+    );
+    const stamps = this.holders.liveNewsListTimestamp.peek();
+    // An entry without its relation's id could belong to any of them.
+    const kept = liveIds.includes(null)
+      ? []
+      : stamps.filter((stamp) => !liveIds.includes(stamp.liveId));
+    if (kept.length !== stamps.length) this.write('liveNewsListTimestamp', kept);
   }
 
   /**
@@ -159,8 +193,17 @@ export class StoredState {
 
   private async load(key: StorageKey): Promise<void> {
     const raw = await this.store.get(key);
-    const { value, problem } = READERS[key](raw);
+    const { value, problem, dropped } = READERS[key](raw);
     if (problem) this.logError('initStorage', `Stored "${key}": ${problem}`);
+    if (dropped?.length) {
+      const stamp = SYNCED_BY[key];
+      if (stamp) this.staleStamps.add(stamp);
+      if (key === 'liveNewsList') this.droppedLiveNews = dropped;
+    }
+    if (this.staleStamps.has(key) && hasTimestamp(value)) {
+      this.write(key, 0 as HolderValue<typeof key>);
+      return;
+    }
     if (key === 'categoryList') {
       // Every run starts with all categories selected; the stored flags stay until the next write.
       for (const category of value as Category[]) category.isChecked = true;

@@ -1,28 +1,58 @@
 import type { Timestamp } from './records';
 
-/** Reads a stored value into the shape its holder needs, or reports why it cannot. */
-export type StoredReader<T> = (raw: unknown) => { value: T; problem?: string };
+/**
+ * Reads a stored value into the shape its holder needs, or reports why it cannot. `dropped`
+ * holds the records of a list that were left out; A value that is not a list at all counts as one dropped record.
+ */
+export type StoredReader<T> = (raw: unknown) => {
+  value: T;
+  problem?: string;
+  dropped?: unknown[];
+};
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
+export const isRecord = (v: unknown): v is Record<string, unknown> =>
   v !== null && typeof v === 'object' && !Array.isArray(v);
-const isId = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
+export const isId = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
 
 /** Empty, zero, false and null all load as the default. */
 function isBlank(raw: unknown): boolean {
   return raw === null || raw === undefined || raw === '' || raw === 0 || raw === false;
 }
 
+// What a record must carry to be kept. A reply is checked by the same rules before anything of
+// it is stored, so a record that loading would drop is never stored in the first place.
+
+/** A news item as the service sends it: an integer id and a text body. */
+export const usableNewsItem = (i: Record<string, unknown>) =>
+  isId(i['id']) && typeof i['body'] === 'string';
+/** A news item as stored: normalised, so its categories are a list. */
+export const validNewsItem = (i: Record<string, unknown>) =>
+  usableNewsItem(i) && Array.isArray(i['categories']);
+export const validCategory = (c: Record<string, unknown>) =>
+  isId(c['id']) && typeof c['name'] === 'string';
+export const validRelation = (r: Record<string, unknown>) =>
+  isId(r['id']) && typeof r['name'] === 'string';
+export const validLiveNewsItem = (i: Record<string, unknown>) => isId(i['id']) && isId(i['liveId']);
+export const validRelationTimestamp = (t: Record<string, unknown>) => isId(t['liveId']);
+export const validImageEntry = (e: Record<string, unknown>) =>
+  isId(e['newsId']) && typeof e['image'] === 'string';
+
 export function listOf<T>(valid: (item: Record<string, unknown>) => boolean): StoredReader<T[]> {
   return (raw) => {
     if (isBlank(raw)) return { value: [] };
-    if (!Array.isArray(raw)) return { value: [], problem: `expected a list, found ${typeof raw}` };
-    const good = raw.filter(
-      (item): item is Record<string, unknown> => isRecord(item) && valid(item),
-    );
-    const dropped = raw.length - good.length;
+    if (!Array.isArray(raw))
+      return { value: [], problem: `expected a list, found ${typeof raw}`, dropped: [raw] };
+    const good: T[] = [];
+    const dropped: unknown[] = [];
+    for (const item of raw) {
+      if (isRecord(item) && valid(item)) good.push(item as T);
+      else dropped.push(item);
+    }
+    if (!dropped.length) return { value: good };
     return {
-      value: good as unknown as T[],
-      problem: dropped ? `${dropped} of ${raw.length} records have the wrong shape` : undefined,
+      value: good,
+      problem: `${dropped.length} of ${raw.length} records have the wrong shape`,
+      dropped,
     };
   };
 }
@@ -41,13 +71,3 @@ export const readTimestamp: StoredReader<Timestamp> = (raw) => {
   }
   return { value: raw };
 };
-
-export const validNewsItem = (i: Record<string, unknown>) =>
-  isId(i['id']) && typeof i['body'] === 'string' && Array.isArray(i['categories']);
-export const validCategory = (c: Record<string, unknown>) =>
-  isId(c['id']) && typeof c['name'] === 'string';
-export const validRelation = (r: Record<string, unknown>) => isId(r['id']);
-export const validLiveNewsItem = (i: Record<string, unknown>) => isId(i['id']) && isId(i['liveId']);
-export const validRelationTimestamp = (t: Record<string, unknown>) => isId(t['liveId']);
-export const validImageEntry = (e: Record<string, unknown>) =>
-  isId(e['newsId']) && typeof e['image'] === 'string';
