@@ -297,4 +297,111 @@ describe('AppService hands every reader its own copy', () => {
     expect(service.newsList.value?.map((n) => n.body)).toEqual(['<p>news 1</p>', '<p>news 2</p>']);
     expect(sent[0].body).toBe('<p>news 5</p>');
   });
+
+  it.each(['newsRefreshEvent', 'liveRefreshEvent'] as const)(
+    'gives each subscriber of %s its own list',
+    async (name) => {
+      const fakes = setUpFakes();
+      const service = await start(fakes);
+      const event = service[name] as unknown as {
+        subscribe(next: (list: { body: unknown }[]) => void): unknown;
+        next(list: unknown[]): void;
+      };
+      const seen: unknown[][] = [];
+      event.subscribe((list) => {
+        seen.push(list.map((n) => n.body));
+        list[0].body = 'changed by the first';
+      });
+      event.subscribe((list) => seen.push(list.map((n) => n.body)));
+      const sent = [storedNews(5)];
+      event.next(sent);
+      expect(seen).toEqual([['<p>news 5</p>'], ['<p>news 5</p>']]);
+      expect(sent[0].body).toBe('<p>news 5</p>');
+    },
+  );
+});
+
+describe('AppService loading records of the wrong shape', () => {
+  it.each([
+    [
+      'categoryList',
+      [
+        { id: 1, name: 'Kraj' },
+        { id: 2, name: null },
+      ],
+      'categoriesTimestamp',
+    ],
+    ['newsList', [storedNews(1), { id: 2, body: null, categories: [] }], 'newsTimestamp'],
+    ['liveRelationList', [{ id: 1, name: 'Wybory' }, { id: 2 }], 'liveRelationsTimestamp'],
+    ['newsList', 'not a list', 'newsTimestamp'],
+  ] as const)(
+    'resets the timestamp when records of %s are dropped, so the next sync fetches it',
+    async (key, stored, param) => {
+      const store = new MemoryStoreEngine();
+      store.items.set(key, stored);
+      store.items.set('categoryListTimestamp', 'c');
+      store.items.set('newsListTimestamp', 'n');
+      store.items.set('liveRelationListTimestamp', 'l');
+      const fakes = setUpFakes({ store });
+      const service = await start(fakes);
+      await settle();
+
+      expect(store.items.get(`${key}Timestamp`)).toBe(0);
+      expect(service[`${key}Timestamp`].value).toBe(0);
+      const pending = service.getAppState();
+      await settle(2);
+      const req = fakes.http.expectOne((r) => r.url.endsWith('/state'));
+      const sent = ['categoriesTimestamp', 'newsTimestamp', 'liveRelationsTimestamp'].map((p) =>
+        req.request.params.get(p),
+      );
+      expect(sent).toEqual(
+        [
+          ['categoriesTimestamp', 'c'],
+          ['newsTimestamp', 'n'],
+          ['liveRelationsTimestamp', 'l'],
+        ].map(([p, value]) => (p === param ? '0' : value)),
+      );
+      req.flush('{}');
+      await pending;
+    },
+  );
+
+  it('keeps the timestamps when every stored record has its shape', async () => {
+    const store = new MemoryStoreEngine();
+    store.items.set('newsList', [storedNews(1)]);
+    store.items.set('newsListTimestamp', 'n');
+    const service = await start(setUpFakes({ store }));
+    expect(service.newsListTimestamp.value).toBe('n');
+    expect(store.items.get('newsListTimestamp')).toBe('n');
+  });
+
+  it('drops the first-page timestamps of the relations whose stored entries were dropped', async () => {
+    const store = new MemoryStoreEngine();
+    const entry = (id: number, liveId: unknown) => ({ id, liveId, body: '', createDate: 'x' });
+    store.items.set('liveNewsList', [
+      entry(1, 4),
+      entry(2, 5),
+      { id: 3, liveId: '4' },
+      entry(4, 6),
+    ]);
+    store.items.set('liveNewsListTimestamp', [
+      { liveId: 4, timestamp: 'a' },
+      { liveId: 5, timestamp: 'b' },
+    ]);
+    const service = await start(setUpFakes({ store }));
+    await service.lateKeysLoaded;
+    // The entry's relation id is itself broken: any relation may miss it.
+    expect(service.liveNewsListTimestamp.value).toEqual([]);
+
+    TestBed.resetTestingModule();
+    store.items.set('liveNewsList', [entry(1, 4), { id: 'x', liveId: 5 }]);
+    store.items.set('liveNewsListTimestamp', [
+      { liveId: 4, timestamp: 'a' },
+      { liveId: 5, timestamp: 'b' },
+    ]);
+    const again = await start(setUpFakes({ store }));
+    await again.lateKeysLoaded;
+    expect(again.liveNewsListTimestamp.value).toEqual([{ liveId: 4, timestamp: 'a' }]);
+    expect(store.items.get('liveNewsListTimestamp')).toEqual([{ liveId: 4, timestamp: 'a' }]);
+  });
 });

@@ -434,3 +434,107 @@ describe('fallbacks', () => {
     expect(detail).toMatchObject({ status: 404, error: 'gone', url: `${API}news/3` });
   });
 });
+
+describe('replies that bring nothing new', () => {
+  it.each([
+    ['no data field', { timestamp: null }],
+    ['data null', { data: null, timestamp: '' }],
+  ])(
+    'an image reply without a timestamp and with %s answers the cached image',
+    async (_, reply) => {
+      const { fakes, service } = await start();
+      service.setStorageValue('newsImages', [
+        { newsId: 1, image: '<img alt="1">', timestamp: 'i1' },
+      ]);
+      const { result } = await answer(fakes, service.getNewsImage(1), reply);
+      expect(result).toBe('<img alt="1">');
+      expect(fakes.diagnostics.errors).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['no data field', { timestamp: null }],
+    ['data null', { data: null, timestamp: 0 }],
+    ['data that is not a list', { data: 'nothing', timestamp: '' }],
+  ])(
+    'a first live page without a timestamp and with %s answers the cache, logging nothing',
+    async (_, reply) => {
+      const { fakes, service } = await start();
+      service.setUniqueStorageValue('liveNewsList', [entry(1, 3), entry(2, 3)]);
+      const { result } = await answer(fakes, service.getLiveNewsList(3), reply);
+      expect(ids(result)).toEqual([1, 2]);
+      expect(fakes.diagnostics.errors).toEqual([]);
+    },
+  );
+
+  it('a first news page without a timestamp answers the cache whatever its data', async () => {
+    const { fakes, service } = await start();
+    service.setUniqueStorageValue('newsList', [news(1), news(2)]);
+    const { result } = await answer(fakes, service.getNewsList(), { timestamp: null });
+    expect(ids(result)).toEqual([1, 2]);
+    expect(fakes.diagnostics.errors).toEqual([]);
+  });
+});
+
+describe('unusable records in a page', () => {
+  it('leaves out a news item without a body and a live entry without its relation, logging each page once', async () => {
+    const { fakes, service } = await start();
+    let run: Promise<{ id: number }[]> = service.getNewsList([], 0);
+    const bad = { ...raw(2), body: null };
+    let { result } = await answer(fakes, run, { data: [raw(1), bad, raw(3)], timestamp: 't' });
+    expect(ids(result)).toEqual([1, 3]);
+    run = service.getLiveNewsList(4);
+    ({ result } = await answer(fakes, run, {
+      data: [entry(1, 4), { ...entry(2, 4), liveId: null }],
+      timestamp: 'L',
+    }));
+    expect(ids(result)).toEqual([1]);
+    expect(ids(service.liveNewsList.value)).toEqual([1]);
+    expect(fakes.diagnostics.errors.map((e) => e.message)).toEqual([
+      'getNewsList',
+      'getLiveNewsList',
+    ]);
+  });
+});
+
+describe('live entry marks on a first page', () => {
+  it.each([
+    ['unread', true, true],
+    ['read', false, false],
+    ['without a mark', undefined, false],
+  ])('a known entry cached %s keeps its mark', async (_, cached, expected) => {
+    const { fakes, service } = await start();
+    const known = entry(1, 3);
+    if (cached === undefined) delete known.unRead;
+    else known.unRead = cached;
+    service.setUniqueStorageValue('liveNewsList', [known]);
+    const { result } = await answer(fakes, service.getLiveNewsList(3), {
+      data: [entry(2, 3), entry(1, 3, true)],
+      timestamp: 'L',
+    });
+    expect(result.map((e) => [e.id, e.unRead])).toEqual([
+      [2, true],
+      [1, expected],
+    ]);
+  });
+});
+
+describe('a first news page crossing a state reply', () => {
+  it('does not put an older page back over a newer state reply', async () => {
+    const { fakes, service } = await start();
+    service.setUniqueStorageValue('newsList', [news(1)]);
+    const page = service.getNewsList();
+    await settle(2);
+    const state = service.getAppState();
+    await settle(2);
+    fakes.http
+      .expectOne((r) => r.url.endsWith('/state'))
+      .flush(JSON.stringify({ newsTimestamp: 't2', news: [raw(2), raw(1)] }));
+    await state;
+    fakes.http
+      .expectOne((r) => r.url.startsWith(`${API}news?`))
+      .flush(JSON.stringify({ data: [raw(1)], timestamp: 't1' }));
+    expect(ids(await page)).toEqual([2, 1]);
+    expect(service.newsListTimestamp.value).toBe('t2');
+  });
+});

@@ -6,7 +6,13 @@ import {
   hasTimestamp,
   timestampText,
 } from './records';
-import { normaliseNews, readEnvelope, usableRecords } from './replies';
+import {
+  type Envelope,
+  normaliseNews,
+  parseReplyObject,
+  readEnvelope,
+  usableRecords,
+} from './replies';
 import { type RestClient, failureDetail } from './rest-client';
 import type { StateSync } from './state-sync';
 import type { StoredState } from './stored-state';
@@ -40,7 +46,9 @@ export class PagedLists {
       categories.map((id) => `&categories=${encodeURIComponent(String(id))}`).join('');
     const ticket = this.parts.sync.ticket();
     try {
-      const envelope = readEnvelope(await this.parts.rest.get('news', query));
+      const envelope = parseReplyObject(
+        await this.parts.rest.get('news', query),
+      ) as Partial<Envelope>;
       // A first page without a timestamp brings nothing new, whatever its data holds.
       const unchanged = !filtered && page === 0 && !hasTimestamp(envelope.timestamp);
       if (unchanged) return this.pageOf(stored.holders.newsList.peek() ?? [], 0);
@@ -82,7 +90,7 @@ export class PagedLists {
         pageNumber: page,
         timestamp: timestampText(timestamp),
       });
-      const envelope = readEnvelope(text);
+      const envelope = parseReplyObject(text) as Partial<Envelope>;
       // A first page without a timestamp brings nothing new: its data is not read at all.
       const fresh = page > 0 || hasTimestamp(envelope.timestamp);
       const items = fresh ? this.usableLiveNews(envelope.data) : [];

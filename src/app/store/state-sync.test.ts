@@ -1,3 +1,5 @@
+import { TestBed } from '@angular/core/testing';
+import { MemoryStoreEngine } from '../platform/key-value-store';
 import { setUpFakes, settle } from '../../testing/fakes';
 import { type Fakes, rawNews, start, storedNews, sync } from '../../testing/news-data';
 import { AppService, OUTDATED_VERSION_TEXT } from './app-service';
@@ -133,7 +135,10 @@ describe('AppService state sync', () => {
   it('marks every relation of a first list unread, keeps the order and the marks of known ones', async () => {
     await sync(service, fakes, {
       liveRelationsTimestamp: 'l1',
-      liveRelations: [{ id: 2 }, { id: 1 }],
+      liveRelations: [
+        { id: 2, name: 'B' },
+        { id: 1, name: 'A' },
+      ],
     });
     expect(service.liveRelationList.value?.map((r) => [r.id, r.unRead, r.notify])).toEqual([
       [2, true, false],
@@ -144,7 +149,10 @@ describe('AppService state sync', () => {
     service.setUniqueStorageValue('liveRelationList', list);
     await sync(service, fakes, {
       liveRelationsTimestamp: 'l2',
-      liveRelations: [{ id: 3 }, { id: 2 }],
+      liveRelations: [
+        { id: 3, name: 'C' },
+        { id: 2, name: 'B' },
+      ],
     });
     expect(service.liveRelationList.value?.map((r) => [r.id, r.unRead])).toEqual([
       [3, true],
@@ -218,5 +226,206 @@ describe('AppService state request failures', () => {
     expect(error.status).toBe(503);
     expect(error.error).toBe('{"error":"down"}');
     expect(error.url).toContain('https://news.test/api/state');
+  });
+});
+
+describe('AppService state reply records', () => {
+  let fakes: Fakes;
+  let service: AppService;
+  let loaded: number;
+
+  beforeEach(async () => {
+    fakes = setUpFakes();
+    service = await start(fakes);
+    loaded = 0;
+    service.appLoadedEvent.subscribe(() => loaded++);
+  });
+
+  const news = (bad: unknown) => ({
+    newsTimestamp: 't',
+    news: [rawNews(1), bad, rawNews(3)],
+  });
+  const categories = (bad: unknown) => ({
+    categoriesTimestamp: 'c',
+    categories: [{ id: 1, name: 'Kraj' }, bad, { id: 3, name: 'Świat' }],
+  });
+  const relations = (bad: unknown) => ({
+    liveRelationsTimestamp: 'l',
+    liveRelations: [{ id: 1, name: 'Wybory' }, bad, { id: 3, name: 'Mecz' }],
+  });
+
+  it.each([
+    ['a news item without a body', news(rawNews(2, { body: undefined })), 'newsList', 't'],
+    ['a news item with a body that is not text', news(rawNews(2, { body: 5 })), 'newsList', 't'],
+    ['a news item with a text id', news(rawNews(2, { id: '2' })), 'newsList', 't'],
+    ['a news item with a fractional id', news(rawNews(2, { id: 2.5 })), 'newsList', 't'],
+    ['a news item that is not a record', news(null), 'newsList', 't'],
+    ['a category named null', categories({ id: 2, name: null }), 'categoryList', 'c'],
+    [
+      'a category named by an object',
+      categories({ id: 2, name: { pl: 'x' } }),
+      'categoryList',
+      'c',
+    ],
+    ['a category without an id', categories({ name: 'Sport' }), 'categoryList', 'c'],
+    ['a relation named null', relations({ id: 2, name: null }), 'liveRelationList', 'l'],
+    ['a relation named by an object', relations({ id: 2, name: {} }), 'liveRelationList', 'l'],
+  ] as const)(
+    'leaves out %s, logs it once and merges the rest',
+    async (_name, body, key, timestamp) => {
+      const outcome = await sync(service, fakes, body);
+      expect(outcome.ok).toBe(true);
+      expect(service[key].value?.map((r) => r.id)).toEqual([1, 3]);
+      expect(fakes.store.items.get(`${key}Timestamp`)).toBe(timestamp);
+      expect(loaded).toBe(1);
+      expect(fakes.diagnostics.errors.length).toBe(1);
+      expect(fakes.diagnostics.errors[0].message).toBe('getAppState');
+      expect(fakes.diagnostics.errors[0].error).toContain('unusable');
+
+      // What was stored loads back whole: nothing is dropped on the next start.
+      TestBed.resetTestingModule();
+      const again = setUpFakes({ store: fakes.store });
+      const restarted = await start(again);
+      expect(restarted[key].value?.map((r) => r.id)).toEqual([1, 3]);
+      expect(again.diagnostics.errors).toEqual([]);
+    },
+  );
+
+  it('still fails when no record of a list is usable, keeping what is cached', async () => {
+    await sync(service, fakes, {
+      categoriesTimestamp: 'c1',
+      categories: [{ id: 1, name: 'Kraj' }],
+    });
+    const outcome = await sync(service, fakes, {
+      categoriesTimestamp: 'c2',
+      categories: [{ id: 2, name: null }],
+    });
+    expect(outcome.ok).toBe(false);
+    expect(service.categoryList.value?.map((c) => c.id)).toEqual([1]);
+    expect(fakes.store.items.get('categoryListTimestamp')).toBe('c1');
+  });
+});
+
+describe('AppService state requests over a loading store', () => {
+  it('waits for the stored timestamps and flags before sending, whoever asks', async () => {
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    class SlowStore extends MemoryStoreEngine {
+      override async getItem(key: string) {
+        await gate;
+        return super.getItem(key);
+      }
+    }
+    const store = new SlowStore();
+    store.items.set('newsListTimestamp', 'n5');
+    store.items.set('categoryListTimestamp', 'c5');
+    store.items.set('categoryList', [{ id: 4, name: 'Sport', isChecked: true, notify: true }]);
+    store.items.set('newsList', [storedNews(8, true)]);
+    const fakes = setUpFakes({ store });
+    fakes.network.connected = false;
+    const service = TestBed.inject(AppService);
+
+    // A resume or a pull-to-refresh before the first keys are in.
+    const pending = service.getAppState();
+    await settle();
+    fakes.http.expectNone((r) => r.url.endsWith('/state'));
+
+    open();
+    await settle();
+    const req = fakes.http.expectOne((r) => r.url.endsWith('/state'));
+    expect(req.request.params.get('newsTimestamp')).toBe('n5');
+    expect(req.request.params.get('categoriesTimestamp')).toBe('c5');
+    req.flush(
+      JSON.stringify({
+        newsTimestamp: 'n6',
+        news: [rawNews(9), rawNews(8)],
+        categoriesTimestamp: 'c6',
+        categories: [{ id: 4, name: 'Sport!' }],
+      }),
+    );
+    await pending;
+    expect(service.newsList.value?.map((n) => [n.id, n.unRead])).toEqual([
+      [9, true],
+      [8, true],
+    ]);
+    expect(service.categoryList.value?.[0]).toMatchObject({ name: 'Sport!', notify: true });
+  });
+});
+
+describe('AppService crossing state replies', () => {
+  let fakes: Fakes;
+  let service: AppService;
+
+  beforeEach(async () => {
+    fakes = setUpFakes();
+    service = await start(fakes);
+  });
+
+  /** Sends two state requests and answers the later one first. */
+  async function cross(older: unknown, newer: unknown) {
+    const first = service.getAppState();
+    await settle(2);
+    const second = service.getAppState();
+    await settle(2);
+    const [a, b] = fakes.http.match((r) => r.url.endsWith('/state'));
+    b.flush(JSON.stringify(newer));
+    await second;
+    a.flush(JSON.stringify(older));
+    return first;
+  }
+
+  it('keeps what the newer reply merged when the older one lands after it', async () => {
+    const refreshed: number[][] = [];
+    service.newsRefreshEvent.subscribe((list) => refreshed.push(list.map((n) => n.id)));
+    const reply = await cross(
+      {
+        newsTimestamp: 't1',
+        news: [rawNews(1)],
+        categoriesTimestamp: 'c1',
+        categories: [{ id: 1, name: 'Stara' }],
+        liveRelationsTimestamp: 'l1',
+        liveRelations: [{ id: 1, name: 'Stara' }],
+      },
+      {
+        newsTimestamp: 't2',
+        news: [rawNews(2), rawNews(1)],
+        categoriesTimestamp: 'c2',
+        categories: [{ id: 1, name: 'Nowa' }],
+        liveRelationsTimestamp: 'l2',
+        liveRelations: [{ id: 1, name: 'Nowa' }],
+      },
+    );
+    expect(reply.newsTimestamp).toBe('t1');
+    expect(service.newsList.value?.map((n) => n.id)).toEqual([2, 1]);
+    expect(service.newsListTimestamp.value).toBe('t2');
+    expect(service.categoryList.value?.map((c) => c.name)).toEqual(['Nowa']);
+    expect(service.categoryListTimestamp.value).toBe('c2');
+    expect(service.liveRelationList.value?.map((r) => r.name)).toEqual(['Nowa']);
+    expect(service.liveRelationListTimestamp.value).toBe('l2');
+    expect(fakes.store.items.get('newsListTimestamp')).toBe('t2');
+    expect(refreshed).toEqual([[2, 1]]);
+  });
+
+  it('still merges from the older reply what the newer one did not bring', async () => {
+    await cross(
+      { newsTimestamp: 't1', news: [rawNews(1)], categoriesTimestamp: 'c1', categories: [] },
+      { newsTimestamp: 't2', news: [rawNews(2)] },
+    );
+    expect(service.newsList.value?.map((n) => n.id)).toEqual([2]);
+    expect(service.categoryListTimestamp.value).toBe('c1');
+  });
+
+  it('merges replies that arrive in the order they were sent', async () => {
+    const first = service.getAppState();
+    await settle(2);
+    const second = service.getAppState();
+    await settle(2);
+    const [a, b] = fakes.http.match((r) => r.url.endsWith('/state'));
+    a.flush(JSON.stringify({ newsTimestamp: 't1', news: [rawNews(1)] }));
+    await first;
+    b.flush(JSON.stringify({ newsTimestamp: 't2', news: [rawNews(2), rawNews(1)] }));
+    await second;
+    expect(service.newsList.value?.map((n) => n.id)).toEqual([2, 1]);
+    expect(service.newsListTimestamp.value).toBe('t2');
   });
 });

@@ -46,3 +46,31 @@ describe('AppService theme', () => {
     expect(fakes.diagnostics.errors.map((e) => e.message)).toEqual(['getTheme']);
   });
 });
+
+describe('AppService theme after a failed read', () => {
+  afterEach(() => document.body.classList.remove('dark'));
+
+  it("keeps the reader's stored choice when it cannot be read, and stores a later choice", async () => {
+    class FailingStore extends MemoryStoreEngine {
+      override async getItem(key: string) {
+        if (key === 'darkMode') throw new Error('read failed');
+        return super.getItem(key);
+      }
+    }
+    const store = new FailingStore();
+    store.items.set('darkMode', true);
+    const fakes = setUpFakes({ store });
+    const service = await start(fakes);
+
+    // What the start-up does with the answer.
+    service.toggleDarkTheme((await service.getTheme()) ?? false);
+    await settle();
+    expect(store.items.get('darkMode')).toBe(true);
+    expect(fakes.diagnostics.errors.length).toBe(1);
+
+    service.toggleDarkTheme(true);
+    service.toggleDarkTheme(false);
+    await settle();
+    expect(store.items.get('darkMode')).toBe(false);
+  });
+});
