@@ -1,0 +1,73 @@
+import type { Page } from '@playwright/test';
+import { expect, storedValue, test } from './fixtures.ts';
+
+const card = (page: Page, id: number) =>
+  page.locator(`app-news-card:has(article[data-id="${id}"])`);
+
+/** A finger dragging the news list down from its top. */
+async function pullToRefresh(page: Page): Promise<void> {
+  await expect(page.locator('ion-refresher')).not.toHaveClass(/refresher-active/);
+  const box = (await page.locator('#newsContent').boundingBox())!;
+  const x = box.x + box.width / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+    });
+  await touch('touchStart', box.y + 30);
+  for (let y = box.y + 40; y <= box.y + 450; y += 15) {
+    await touch('touchMove', y);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', box.y + 450);
+  await cdp.detach();
+}
+
+// The service worker would answer the state request before the page's route can hold it.
+test.use({ serviceWorkers: 'block' });
+
+test('a resume reply that lands after a newer pull-to-refresh reply does not take the newest card away', async ({
+  page,
+  admin,
+}) => {
+  await page.goto('/');
+  await expect(card(page, 300)).toBeVisible();
+  await expect.poll(() => storedValue(page, 'newsListTimestamp')).not.toBeNull();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+
+  // The resume's reply is made now (with news 301) but reaches the app only when released.
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let delivered!: () => void;
+  const landed = new Promise<void>((resolve) => (delivered = resolve));
+  let held = false;
+  await page.route('**/api/state**', async (route) => {
+    if (held) return route.continue();
+    held = true;
+    const response = await route.fetch();
+    await released;
+    await route.fulfill({ response });
+    delivered();
+  });
+
+  await admin.call('POST', 'admin/news', { body: '<p>Pierwsza</p>', categories: [2] });
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  await expect.poll(() => held).toBe(true);
+
+  await admin.call('POST', 'admin/news', { body: '<p>Druga</p>', categories: [2] });
+  await pullToRefresh(page);
+  await expect(card(page, 302)).toBeVisible();
+  await expect(card(page, 301)).toBeVisible();
+  const newest = await storedValue(page, 'newsListTimestamp');
+
+  release();
+  await landed;
+  // Give the app a moment to handle the late reply.
+  await page.evaluate(() => new Promise((done) => setTimeout(done, 500)));
+  await expect(card(page, 302)).toBeVisible();
+  await expect(card(page, 302).locator('article')).toHaveClass(/newsCardUnread/);
+  expect(await storedValue(page, 'newsListTimestamp')).toEqual(newest);
+  expect(((await storedValue(page, 'newsList')) as { id: number }[])[0].id).toBe(302);
+  expect(await admin.errors()).toEqual([]);
+});
