@@ -1,14 +1,14 @@
 import type { LocalStore } from './local-store';
-import type {
-  Category,
-  ImageCacheEntry,
-  LiveNewsItem,
-  LiveRelation,
-  NewsItem,
-  RelationTimestamp,
-  Timestamp,
+import {
+  type Category,
+  type ImageCacheEntry,
+  type LiveNewsItem,
+  type LiveRelation,
+  type NewsItem,
+  type RelationTimestamp,
+  type Timestamp,
+  hasTimestamp,
 } from './records';
-import { hasTimestamp } from './records';
 import { failureDetail } from './rest-client';
 import { StateHolder } from './state-holder';
 import {
