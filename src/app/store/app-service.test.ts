@@ -334,11 +334,16 @@ describe('AppService loading records of the wrong shape', () => {
     ['newsList', [storedNews(1), { id: 2, body: null, categories: [] }], 'newsTimestamp'],
     ['liveRelationList', [{ id: 1, name: 'Wybory' }, { id: 2 }], 'liveRelationsTimestamp'],
     ['newsList', 'not a list', 'newsTimestamp'],
+    ['categoryList', null, 'categoriesTimestamp'],
   ] as const)(
-    'resets the timestamp when records of %s are dropped, so the next sync fetches it',
+    'resets the timestamp when records of %s are dropped or missing, so the next sync fetches it',
     async (key, stored, param) => {
       const store = new MemoryStoreEngine();
-      store.items.set(key, stored);
+      store.items.set('categoryList', [{ id: 1, name: 'Kraj' }]);
+      store.items.set('newsList', [storedNews(1)]);
+      store.items.set('liveRelationList', [{ id: 1, name: 'Wybory' }]);
+      if (stored === null) store.items.delete(key);
+      else store.items.set(key, stored);
       store.items.set('categoryListTimestamp', 'c');
       store.items.set('newsListTimestamp', 'n');
       store.items.set('liveRelationListTimestamp', 'l');

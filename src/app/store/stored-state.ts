@@ -195,11 +195,11 @@ export class StoredState {
     const raw = await this.store.get(key);
     const { value, problem, dropped } = READERS[key](raw);
     if (problem) this.logError('initStorage', `Stored "${key}": ${problem}`);
-    if (dropped?.length) {
-      const stamp = SYNCED_BY[key];
-      if (stamp) this.staleStamps.add(stamp);
-      if (key === 'liveNewsList') this.droppedLiveNews = dropped;
-    }
+    // A list that is missing (its write failed, say) is as unsynced as one that lost records.
+    const stamp = SYNCED_BY[key];
+    if (stamp && (dropped?.length || raw === null || raw === undefined))
+      this.staleStamps.add(stamp);
+    if (key === 'liveNewsList' && dropped?.length) this.droppedLiveNews = dropped;
     if (this.staleStamps.has(key) && hasTimestamp(value)) {
       this.write(key, 0 as HolderValue<typeof key>);
       return;
