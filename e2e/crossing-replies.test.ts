@@ -15,12 +15,28 @@ async function pullToRefresh(page: Page): Promise<void> {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
     });
+  // Let go once the refresh has begun: dragging on after a quick refresh would start another.
+  let pulling = true;
+  page
+    .evaluate(
+      () =>
+        new Promise<void>((done) =>
+          document
+            .querySelector('#newsContent ion-refresher')!
+            .addEventListener('ionRefresh', () => done(), { once: true }),
+        ),
+    )
+    .then(
+      () => (pulling = false),
+      () => undefined,
+    );
+  let y = box.y + 40;
   await touch('touchStart', box.y + 30);
-  for (let y = box.y + 40; y <= box.y + 450; y += 15) {
+  for (; y <= box.y + 450 && pulling; y += 15) {
     await touch('touchMove', y);
     await page.waitForTimeout(16);
   }
-  await touch('touchEnd', box.y + 450);
+  await touch('touchEnd', y);
   await cdp.detach();
 }
 
