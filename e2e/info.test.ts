@@ -148,6 +148,7 @@ async function scrollThrough(page: Page) {
 test.describe('patrons screen', () => {
   test('reaches the last name by scrolling, shows every name in its place, and keeps few rows', async ({
     page,
+    admin,
   }) => {
     await page.goto('/');
     await page.locator('ion-tab-button[tab="live"]').click();
@@ -188,6 +189,8 @@ test.describe('patrons screen', () => {
     const wrong = Object.entries(seen).filter(([index, text]) => patrons[Number(index)] !== text);
     expect(wrong).toEqual([]);
     expect(Object.keys(seen)).toHaveLength(patrons.length);
+    // Measuring rows while scrolling is quiet: nothing reaches the error log.
+    expect(await admin.errors()).toEqual([]);
 
     await page.locator('ion-back-button').filter({ visible: true }).click();
     await expect(page).toHaveURL(/\/tab-menu\/tabs\/live$/);

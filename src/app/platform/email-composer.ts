@@ -17,15 +17,29 @@ export interface EmailComposerPort {
   compose(message: EmailMessage): Promise<boolean>;
 }
 
+type ComposerPlugin = typeof import('capacitor-email-composer').EmailComposer;
+
 export class CapacitorEmailComposer implements EmailComposerPort {
+  constructor(
+    private readonly plugin: () => Promise<ComposerPlugin> = () =>
+      import('capacitor-email-composer').then((m) => m.EmailComposer),
+    private readonly platform = Capacitor.getPlatform(),
+  ) {}
+
   async hasClient(): Promise<boolean> {
-    const { EmailComposer } = await import('capacitor-email-composer');
-    return (await EmailComposer.hasAccount()).hasAccount;
+    return (await (await this.plugin()).hasAccount()).hasAccount;
   }
 
   async compose(message: EmailMessage): Promise<boolean> {
-    const { EmailComposer } = await import('capacitor-email-composer');
-    await EmailComposer.open({ to: [message.to], subject: message.subject });
+    const composer = await this.plugin();
+    try {
+      await composer.open({ to: [message.to], subject: message.subject });
+    } catch (error) {
+      // Android always claims a mail app and then fails to find one: the caller offers the
+      // address another way. Elsewhere a failed opening is a real failure.
+      if (this.platform === 'android') return false;
+      throw error;
+    }
     return true;
   }
 }

@@ -96,6 +96,8 @@ export class PatronsPage {
     count: this.patronList().length,
     estimateSize: () => 48,
     overscan: OVERSCAN,
+    // Measuring inside the observer's own callback makes the browser report a resize loop.
+    useAnimationFrameWithResizeObserver: true,
   }));
 
   constructor() {
