@@ -67,7 +67,7 @@ const boundaries = [
     ['src/app/notifications/**/*.ts'],
     ['store', 'shell', 'screens'],
     'The push side sits below the data service that follows it.',
-    { ignores: ['src/app/notifications/*-page.ts'] },
+    { ignores: ['src/app/notifications/*-page.ts', 'src/app/notifications/*-page.test.ts'] },
   ),
   ...layer(['src/app/store/**/*.ts'], ['shell', 'screens'], 'The data service knows no screens.'),
   ...layer(
