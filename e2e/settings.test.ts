@@ -1,0 +1,202 @@
+import type { Locator, Page } from '@playwright/test';
+import { type Admin, expect, storedValue, test } from './fixtures.ts';
+
+// A simulated phone: the first sign-up joins every topic, as on a device that allowed pushes.
+test.use({ device: 'android' });
+
+const SAVED = 'Zapisano ustawienia';
+const FAILED = 'Nie udało się zapisać ustawień. Spróbuj ponownie.';
+
+interface StoredCategory {
+  id: number;
+  name: string;
+  notify?: boolean;
+}
+
+async function clientId(page: Page): Promise<string> {
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('murlo-push-client')))
+    .not.toBeNull();
+  return (await page.evaluate(() => localStorage.getItem('murlo-push-client')))!;
+}
+
+async function topicsOf(admin: Admin, page: Page): Promise<string[]> {
+  const id = await clientId(page);
+  const all = (await admin.call('GET', 'push/topics')) as Record<string, string[]>;
+  return all[id] ?? [];
+}
+
+const categoryTopics = async (admin: Admin, page: Page) =>
+  (await topicsOf(admin, page)).filter((t) => /^\d+$/.test(t)).sort();
+
+const storedCategories = async (page: Page) =>
+  (await storedValue(page, 'categoryList')) as StoredCategory[];
+
+const screen = (page: Page) => page.locator('app-notification-settings-page');
+const toggleOf = (page: Page, id: number): Locator =>
+  screen(page).locator(`ion-item.category[data-id="${id}"] ion-toggle`);
+const allToggle = (page: Page) => screen(page).locator('ion-item.all ion-toggle');
+const categoryToggles = (page: Page) => screen(page).locator('ion-item.category ion-toggle');
+
+/** Opens the app, waits for the first sign-up, then opens the settings from the menu. */
+async function openSettings(page: Page, admin: Admin): Promise<StoredCategory[]> {
+  await page.goto('/');
+  await expect(page.locator('app-news-card').first()).toBeVisible();
+  await expect.poll(() => topicsOf(admin, page)).toContain('newLive');
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.locator('app-settings-menu ion-item', { hasText: 'Powiadomienia' }).click();
+  await expect(screen(page).locator('ion-title')).toHaveText('Powiadomienia');
+  const categories = await storedCategories(page);
+  await expect(categoryToggles(page)).toHaveText(categories.map((c) => c.name));
+  return categories;
+}
+
+/** Reloads on the settings screen and waits for its rows. */
+async function reload(page: Page, count: number): Promise<void> {
+  await page.reload();
+  await expect(categoryToggles(page)).toHaveCount(count);
+}
+
+/** The toast goes by itself; wait for it so the next one is seen on its own. */
+async function sawToast(page: Page, text: string): Promise<void> {
+  await expect(page.getByText(text)).toBeVisible();
+  await expect(page.getByText(text)).toHaveCount(0);
+}
+
+test('one category switched off and back on changes its topic and survives reloads', async ({
+  page,
+  admin,
+}) => {
+  const categories = await openSettings(page, admin);
+  const all = categories.map((c) => String(c.id)).sort();
+  expect(await categoryTopics(admin, page)).toEqual(all);
+  const chosen = categories[1];
+  await expect(toggleOf(page, chosen.id)).toHaveJSProperty('checked', true);
+  await expect(allToggle(page)).toHaveJSProperty('checked', true);
+
+  await toggleOf(page, chosen.id).click();
+  await sawToast(page, SAVED);
+  expect(await categoryTopics(admin, page)).toEqual(all.filter((t) => t !== String(chosen.id)));
+  expect((await storedCategories(page)).find((c) => c.id === chosen.id)?.notify).toBe(false);
+  await expect(allToggle(page)).toHaveJSProperty('checked', false);
+  // Leaving a topic is reported as "join_group" with that topic.
+  const leaves = (await admin.events()).filter((e) => e.name === 'join_group');
+  expect(leaves.map((e) => e.params['group_id'])).toEqual([String(chosen.id)]);
+
+  await reload(page, categories.length);
+  await expect(toggleOf(page, chosen.id)).toHaveJSProperty('checked', false);
+  await expect(toggleOf(page, categories[0].id)).toHaveJSProperty('checked', true);
+  // The merge of the reload's state request keeps the reader's choice and joins nothing back.
+  expect(await categoryTopics(admin, page)).not.toContain(String(chosen.id));
+
+  await toggleOf(page, chosen.id).click();
+  await sawToast(page, SAVED);
+  await expect.poll(() => categoryTopics(admin, page)).toEqual(all);
+  await reload(page, categories.length);
+  await expect(toggleOf(page, chosen.id)).toHaveJSProperty('checked', true);
+  await expect(allToggle(page)).toHaveJSProperty('checked', true);
+});
+
+test('all categories off and on again, across reloads; other topics stay joined', async ({
+  page,
+  admin,
+}) => {
+  const categories = await openSettings(page, admin);
+  const others = (await topicsOf(admin, page)).filter((t) => !/^\d+$/.test(t));
+  expect(others).toEqual(expect.arrayContaining(['admin', 'newLive']));
+
+  await allToggle(page).click();
+  await sawToast(page, SAVED);
+  expect(await topicsOf(admin, page)).toEqual(others);
+  for (const toggle of await categoryToggles(page).all())
+    await expect(toggle).toHaveJSProperty('checked', false);
+  expect(await storedValue(page, 'allCategoriesUnselected')).toBe(true);
+  expect((await storedCategories(page)).every((c) => c.notify === false)).toBe(true);
+
+  await reload(page, categories.length);
+  await expect(allToggle(page)).toHaveJSProperty('checked', false);
+  for (const toggle of await categoryToggles(page).all())
+    await expect(toggle).toHaveJSProperty('checked', false);
+
+  await allToggle(page).click();
+  await sawToast(page, SAVED);
+  expect(await categoryTopics(admin, page)).toEqual(categories.map((c) => String(c.id)).sort());
+  expect(await storedValue(page, 'allCategoriesUnselected')).toBe(false);
+  await reload(page, categories.length);
+  for (const toggle of await categoryToggles(page).all())
+    await expect(toggle).toHaveJSProperty('checked', true);
+  await expect(allToggle(page)).toHaveJSProperty('checked', true);
+});
+
+test('the repair row rejoins the chosen categories, "admin" and "newLive"', async ({
+  page,
+  admin,
+  request,
+}) => {
+  const categories = await openSettings(page, admin);
+  const [off, lost] = categories;
+  await toggleOf(page, off.id).click();
+  await sawToast(page, SAVED);
+
+  // The push service forgot some of this phone's topics.
+  const id = await clientId(page);
+  for (const topic of ['admin', 'newLive', String(lost.id)]) {
+    const reply = await request.post('/api/push/topics', {
+      data: { clientId: id, topic, subscribed: false },
+    });
+    expect(reply.ok()).toBe(true);
+  }
+  expect(await topicsOf(admin, page)).not.toContain('admin');
+
+  await screen(page).locator('ion-item.repair').click();
+  await expect(page.getByText('Trwa zapisywanie')).toBeVisible();
+  await expect(page.getByText(SAVED)).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect
+    .poll(() => topicsOf(admin, page))
+    .toEqual(expect.arrayContaining(['admin', 'newLive', String(lost.id)]));
+  const topics = await topicsOf(admin, page);
+  expect(topics).not.toContain(String(off.id));
+  await expect(toggleOf(page, off.id)).toHaveJSProperty('checked', false);
+});
+
+test('a failing push service puts the toggles back at once and says so', async ({
+  page,
+  admin,
+}) => {
+  const categories = await openSettings(page, admin);
+  const chosen = categories[2];
+  const before = await topicsOf(admin, page);
+  await admin.call('PUT', 'admin/faults/push-topics', { status: 503 });
+
+  await toggleOf(page, chosen.id).click();
+  await expect(page.getByText(FAILED)).toBeVisible();
+  // Well before the overlay's own 30 s limit.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(toggleOf(page, chosen.id)).toHaveJSProperty('checked', true);
+  expect((await storedCategories(page)).find((c) => c.id === chosen.id)?.notify).toBe(true);
+  const errors = await admin.errors();
+  expect(errors.filter((e) => e['message'].includes(`for ${chosen.id} failed`))).toHaveLength(1);
+  await expect(page.getByText(FAILED)).toHaveCount(0);
+
+  await allToggle(page).click();
+  await expect(page.getByText(FAILED)).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  for (const toggle of await categoryToggles(page).all())
+    await expect(toggle).toHaveJSProperty('checked', true);
+  await expect(allToggle(page)).toHaveJSProperty('checked', true);
+  expect(await storedValue(page, 'allCategoriesUnselected')).not.toBe(true);
+  expect(await topicsOf(admin, page)).toEqual(before);
+  await expect(page.getByText(FAILED)).toHaveCount(0);
+
+  // Nothing was queued to be sent later: with the service back, the topics stay as they were.
+  await admin.call('DELETE', 'admin/faults');
+  await reload(page, categories.length);
+  await expect(toggleOf(page, chosen.id)).toHaveJSProperty('checked', true);
+  await page.waitForTimeout(500);
+  expect(await topicsOf(admin, page)).toEqual(before);
+  // And the same flip now goes through.
+  await toggleOf(page, chosen.id).click();
+  await sawToast(page, SAVED);
+  expect(await topicsOf(admin, page)).not.toContain(String(chosen.id));
+});
