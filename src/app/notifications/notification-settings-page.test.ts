@@ -310,10 +310,13 @@ describe('NotificationSettingsPage', () => {
       new Promise<void>((done) => (answer = done)).then(() => original(topic));
     flip(toggleOf(9), false);
     await settle();
+    // The overlay covers the screen while the answer is out.
+    expect(fakes.overlays.visible).not.toEqual([]);
     page.ionViewWillLeave();
     service.setUniqueStorageValue('categoryList', categories({ 4: true, 9: true, 2: true }));
     answer();
     await drawn();
     expect(storedFlags()).toEqual({ 4: true, 9: false, 2: true });
+    expect(fakes.overlays.visible).toEqual([]);
   });
 });
