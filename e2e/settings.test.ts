@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { type Admin, expect, storedValue, test } from './fixtures.ts';
+import { type Admin, expect, goOffline, storedValue, test } from './fixtures.ts';
 
 // A simulated phone: the first sign-up joins every topic, as on a device that allowed pushes.
 test.use({ device: 'android' });
@@ -82,6 +82,14 @@ test('one category switched off and back on changes its topic and survives reloa
   // Leaving a topic is reported as "join_group" with that topic.
   const leaves = (await admin.events()).filter((e) => e.name === 'join_group');
   expect(leaves.map((e) => e.params['group_id'])).toEqual([String(chosen.id)]);
+
+  // Back to the news and into the settings again: the stored choice is shown.
+  await screen(page).locator('ion-back-button').click();
+  await expect(page.locator('app-news-card').first()).toBeVisible();
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.locator('app-settings-menu ion-item', { hasText: 'Powiadomienia' }).click();
+  await expect(toggleOf(page, chosen.id)).toHaveJSProperty('checked', false);
+  await expect(toggleOf(page, categories[0].id)).toHaveJSProperty('checked', true);
 
   await reload(page, categories.length);
   await expect(toggleOf(page, chosen.id)).toHaveJSProperty('checked', false);
@@ -199,4 +207,24 @@ test('a failing push service puts the toggles back at once and says so', async (
   await toggleOf(page, chosen.id).click();
   await sawToast(page, SAVED);
   expect(await topicsOf(admin, page)).not.toContain(String(chosen.id));
+});
+
+test('without a network a flip is put back and the reader is told', async ({
+  page,
+  admin,
+  context,
+}) => {
+  const categories = await openSettings(page, admin);
+  const chosen = categories[0];
+  await goOffline(context);
+  await toggleOf(page, chosen.id).click();
+  await expect(page.getByText(FAILED)).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(toggleOf(page, chosen.id)).toHaveJSProperty('checked', true);
+  expect((await storedCategories(page)).find((c) => c.id === chosen.id)?.notify).toBe(true);
+
+  await context.setOffline(false);
+  await toggleOf(page, chosen.id).click();
+  await sawToast(page, SAVED);
+  expect(await categoryTopics(admin, page)).not.toContain(String(chosen.id));
 });
