@@ -1,0 +1,43 @@
+import { relativeTime } from './relative-time';
+
+describe('relativeTime by calendar days', () => {
+  // createDate is UTC without a zone designator, as the service writes it.
+  it.each([
+    // The reader's report: yesterday is "wczoraj", however many hours ago.
+    ['2026-12-23T16:07:00Z', '2026-12-22T03:49:00', 'Europe/Warsaw', 'wczoraj'],
+    ['2026-12-23T16:07:00Z', '2026-12-22T16:09:00', 'Europe/Warsaw', 'wczoraj'],
+    ['2026-12-23T16:07:00Z', '2026-12-22T03:49:00', 'UTC', 'wczoraj'],
+    ['2026-12-23T16:07:00Z', '2026-12-21T23:30:00', 'UTC', 'przedwczoraj'],
+    // Recent past keeps minutes and hours.
+    ['2026-12-23T16:07:00Z', '2026-12-23T16:06:30', 'UTC', 'teraz'],
+    ['2026-12-23T16:07:00Z', '2026-12-23T15:50:00', 'UTC', '17 minut temu'],
+    ['2026-12-23T16:07:00Z', '2026-12-23T00:10:00', 'UTC', '15 godzin temu'],
+    ['2026-12-23T16:07:00Z', '2026-12-23T14:30:00', 'UTC', '1 godzinę temu'],
+    // Midnight in Warsaw is 23:00 UTC in winter: 00:10 local.
+    ['2026-12-22T23:10:00Z', '2026-12-22T22:50:00', 'Europe/Warsaw', '20 minut temu'],
+    ['2026-12-22T23:10:00Z', '2026-12-22T20:00:00', 'Europe/Warsaw', '3 godziny temu'],
+    ['2026-12-22T23:10:00Z', '2026-12-22T15:00:00', 'Europe/Warsaw', 'wczoraj'],
+    // The same moments in UTC are still the same day.
+    ['2026-12-22T23:10:00Z', '2026-12-22T15:00:00', 'UTC', '8 godzin temu'],
+    // 23:30 UTC is already the next day in Warsaw, 23:30 of the day before in New York.
+    ['2026-12-23T10:00:00Z', '2026-12-22T23:30:00', 'Europe/Warsaw', '10 godzin temu'],
+    ['2026-12-23T10:00:00Z', '2026-12-22T23:30:00', 'UTC', 'wczoraj'],
+    ['2026-12-23T16:00:00Z', '2026-12-22T04:30:00', 'America/New_York', 'przedwczoraj'],
+    // Clocks forward (29 March): 23:20 elapsed, yet two calendar days in Warsaw.
+    ['2026-03-29T22:10:00Z', '2026-03-28T22:50:00', 'Europe/Warsaw', 'przedwczoraj'],
+    // Clocks back (25 October): 24:50 elapsed, one calendar day.
+    ['2026-10-25T23:20:00Z', '2026-10-24T22:30:00', 'Europe/Warsaw', 'wczoraj'],
+    ['2026-10-25T23:10:00Z', '2026-10-24T21:50:00', 'Europe/Warsaw', 'przedwczoraj'],
+    // Longer ago: days, then weeks, months and years, counted from calendar days.
+    ['2026-12-23T16:07:00Z', '2026-12-19T20:00:00', 'UTC', '4 dni temu'],
+    ['2026-12-23T16:07:00Z', '2026-12-16T23:59:00', 'UTC', '1 tydzień temu'],
+    ['2026-12-23T16:07:00Z', '2026-12-02T08:00:00', 'UTC', '3 tygodnie temu'],
+    ['2026-12-23T16:07:00Z', '2026-10-20T08:00:00', 'UTC', '2 miesiące temu'],
+    ['2026-12-23T16:07:00Z', '2024-11-20T08:00:00', 'UTC', '2 lata temu'],
+    // A clock a little behind the service's.
+    ['2026-12-23T16:07:00Z', '2026-12-23T16:12:00', 'UTC', 'za 5 minut'],
+    ['2026-12-23T16:07:00Z', '', 'UTC', ''],
+  ])('at %s, %s in %s reads "%s"', (now, createDate, zone, expected) => {
+    expect(relativeTime(createDate, Date.parse(now), zone)).toBe(expected);
+  });
+});
