@@ -326,3 +326,46 @@ test('an ended relation is not checked for new entries', async ({ page }) => {
   await page.waitForTimeout(4500);
   expect(asked).toEqual([]);
 });
+
+test('deep in a stream, every trip to an entry comes back at exactly the same offset', async ({
+  page,
+}) => {
+  test.setTimeout(60000);
+  await openStream(page, 1, 10);
+  const content = page.locator('#liveNewsContent');
+  let count = 10;
+  while (count < 34) {
+    await content.evaluate((el) => (el as IonContentElement).scrollToBottom(0));
+    await expect.poll(() => cards(page).count()).toBeGreaterThan(count);
+    count = await cards(page).count();
+  }
+  await content.evaluate(async (el) => {
+    const area = await (el as IonContentElement).getScrollElement();
+    await (el as IonContentElement).scrollToPoint(0, area.scrollTop - 500, 0);
+  });
+  await page.waitForTimeout(300);
+  const left = await scrollTop(page);
+  expect(left).toBeGreaterThan(3000);
+  for (const back of ['button', 'browser', 'button']) {
+    const viewport = page.viewportSize()!;
+    const chips = cards(page).locator('.chip');
+    let opened = false;
+    for (let i = 0; i < (await chips.count()) && !opened; i++) {
+      const box = await chips.nth(i).boundingBox();
+      if (box && box.y > 100 && box.y + box.height < viewport.height - 100) {
+        await chips.nth(i).click();
+        opened = true;
+      }
+    }
+    expect(opened, 'an image chip on screen').toBe(true);
+    await expect(page).toHaveURL(/\/czytaj\/\d+$/);
+    if (back === 'button') await page.locator('app-news-detail-page ion-back-button').click();
+    else await page.goBack();
+    await expect(page).toHaveURL(/\/live\/1$/);
+    await page.waitForTimeout(500);
+    expect(
+      Math.abs((await scrollTop(page)) - left),
+      `after going back by the ${back}`,
+    ).toBeLessThanOrEqual(1);
+  }
+});

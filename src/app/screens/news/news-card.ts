@@ -126,7 +126,10 @@ export class NewsCard {
     afterNextRender(() => {
       const box = this.box().nativeElement;
       const content = box.firstElementChild ?? box;
-      const stop = watcher.watch([box, content], () => this.readMore.set(calcReadMore(box)));
+      const stop = watcher.watch([box, content], () => {
+        // A hidden screen lays out nothing: its zero sizes say nothing about the body.
+        if (box.getClientRects().length > 0) this.readMore.set(calcReadMore(box));
+      });
       destroyRef.onDestroy(stop);
     });
   }

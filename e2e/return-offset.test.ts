@@ -1,0 +1,94 @@
+import type { Page } from '@playwright/test';
+import { expect, storedValue, test } from './fixtures.ts';
+
+type IonContentElement = HTMLElement & {
+  scrollByPoint(x: number, y: number, duration: number): Promise<void>;
+  getScrollElement(): Promise<HTMLElement>;
+};
+
+const list = (page: Page) => page.locator('#newsContent');
+const offset = (page: Page) =>
+  list(page).evaluate(async (el) => (await (el as IonContentElement).getScrollElement()).scrollTop);
+const scrollBy = (page: Page, y: number) =>
+  list(page).evaluate((el, dy) => (el as IonContentElement).scrollByPoint(0, dy, 0), y);
+
+/** Waits until the list stands still at its restored offset and returns it. */
+async function settledOffset(page: Page): Promise<number> {
+  let last = -1;
+  await expect
+    .poll(async () => {
+      const now = await offset(page);
+      const still = now === last;
+      last = now;
+      return still;
+    })
+    .toBe(true);
+  return last;
+}
+
+test('the news list comes back exactly where it was left, after the detail, back and a tab switch', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.locator('app-news-card')).toHaveCount(10);
+  await expect.poll(() => storedValue(page, 'newsListTimestamp')).not.toBeNull();
+  for (const cards of [20, 30, 40]) {
+    await scrollBy(page, 3000);
+    await expect(page.locator('app-news-card')).toHaveCount(cards);
+  }
+  await scrollBy(page, -500);
+  await page.waitForTimeout(300);
+  const left = await offset(page);
+  expect(left).toBeGreaterThan(3000);
+
+  const trips: [string, () => Promise<void>][] = [
+    [
+      'the detail and its back button',
+      async () => {
+        await page.locator('app-news-card').filter({ hasText: 'czytaj więcej' }).first();
+        const visible = page
+          .locator('app-news-card')
+          .filter({ has: page.getByText('czytaj więcej') });
+        const target = await findCardInView(page, visible);
+        await target.getByText('czytaj więcej').click();
+        await expect(page).toHaveURL(/\/czytaj\/\d+$/);
+        await page.locator('app-news-detail-page ion-back-button').click();
+      },
+    ],
+    [
+      'the detail and the browser back',
+      async () => {
+        const visible = page
+          .locator('app-news-card')
+          .filter({ has: page.getByText('czytaj więcej') });
+        const target = await findCardInView(page, visible);
+        await target.getByText('czytaj więcej').click();
+        await expect(page).toHaveURL(/\/czytaj\/\d+$/);
+        await page.goBack();
+      },
+    ],
+    [
+      'the live tab',
+      async () => {
+        await page.locator('ion-tab-button[tab="live"]').click();
+        await expect(page).toHaveURL(/\/tab-menu\/tabs\/live$/);
+        await page.locator('ion-tab-button[tab="newsy"]').click();
+      },
+    ],
+  ];
+  for (const [name, trip] of trips) {
+    await trip();
+    await expect(page).toHaveURL(/\/tab-menu\/tabs\/newsy$/);
+    expect(Math.abs((await settledOffset(page)) - left), `after ${name}`).toBeLessThanOrEqual(1);
+  }
+});
+
+/** The first matching card whose read-more button is on screen. */
+async function findCardInView(page: Page, cards: ReturnType<Page['locator']>) {
+  const viewport = page.viewportSize()!;
+  for (let i = 0; i < (await cards.count()); i++) {
+    const box = await cards.nth(i).getByText('czytaj więcej').boundingBox();
+    if (box && box.y > 80 && box.y + box.height < viewport.height - 80) return cards.nth(i);
+  }
+  throw new Error('no card with "czytaj więcej" on screen');
+}
