@@ -192,3 +192,33 @@ test('service markup can neither cover the screen nor take the app window off-si
   await expect(page).toHaveURL(/\/czytaj\/301$/);
   await expect(text).toBeVisible();
 });
+
+test('a handled link leaves the address, so a reload or going back does not handle it again', async ({
+  page,
+  admin,
+}) => {
+  const refused = ['javascript:alert(1)', 'nie-ma', 'https://evil.example/'];
+  // A reload may cut a request short, which is logged too: count the refusals alone.
+  const refusals = async () =>
+    (await admin.errors()).map((e) => e.message).filter((m) => m.includes('names no screen'));
+  for (const [i, target] of refused.entries()) {
+    await page.goto(`/tab-menu/tabs/newsy?url=${encodeURIComponent(target)}`);
+    await expect(page).toHaveURL(/\/tab-menu\/tabs\/newsy$/);
+    await expect.poll(async () => (await refusals()).length, target).toBe(i + 1);
+    await page.reload();
+    await expect(page.locator('app-news-card').first()).toBeVisible();
+    await page.waitForTimeout(500);
+    expect(await refusals(), `${target} after a reload`).toHaveLength(i + 1);
+  }
+
+  // Followed: going back lands on the plain list, which a reload leaves alone.
+  await page.goto('/tab-menu/tabs/newsy?url=czytaj/250');
+  await expect(page).toHaveURL(/\/czytaj\/250$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/tab-menu\/tabs\/newsy$/);
+  await page.reload();
+  await expect(page.locator('app-news-card').first()).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(page).toHaveURL(/\/tab-menu\/tabs\/newsy$/);
+  expect(await refusals()).toHaveLength(refused.length);
+});

@@ -16,7 +16,7 @@ const START = new Date('2026-12-23T10:00:00Z').getTime();
 describe('AppRoot start-up', () => {
   let fakes: Fakes;
   let platform: FakeAppPlatform;
-  let router: { url: string; events: Subject<unknown> };
+  let router: { url: string; events: Subject<unknown>; currentNavigation: () => null };
   let back: ReturnType<typeof vi.fn>;
   let navigateForward: ReturnType<typeof vi.fn>;
   let links: FakeDeepLinks;
@@ -38,7 +38,7 @@ describe('AppRoot start-up', () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'], now: START });
     platform = new FakeAppPlatform();
-    router = { url: '/tab-menu/tabs/newsy', events: new Subject() };
+    router = { url: '/tab-menu/tabs/newsy', events: new Subject(), currentNavigation: () => null };
     back = vi.fn();
     navigateForward = vi.fn().mockResolvedValue(true);
     links = new FakeDeepLinks();

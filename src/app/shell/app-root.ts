@@ -13,6 +13,7 @@ import { AppService } from '../store/app-service';
 import { toAppPath } from '../store/share-links';
 import { NEWS_LIST_PATH } from '../app-paths';
 import { BackPaths } from './back-paths';
+import { LINK_PARAMETER, dropLinkParameter } from './link-address';
 import { NotificationBanner } from './notification-banner';
 
 export const EXIT_WINDOW_MS = 3000;
@@ -130,7 +131,7 @@ export class AppRoot {
     this.deepLinks.addListener('deepLinkOpen', ({ url }) => {
       let target: string | null;
       try {
-        target = new URL(url).searchParams.get('url');
+        target = new URL(url).searchParams.get(LINK_PARAMETER);
       } catch (error) {
         this.errorHandler.handleError(error);
         return;
@@ -141,9 +142,13 @@ export class AppRoot {
         this.errorHandler.handleError(
           new Error(`Link to "${target.slice(0, 120)}" names no screen of the app`),
         );
-        return;
       }
-      void this.navController.navigateForward(path);
+      const follow = () => (path === null ? undefined : this.navController.navigateForward(path));
+      // Followed or refused, the link leaves the address first, so that back does not return to it.
+      const dropping = dropLinkParameter(this.router);
+      if (!dropping) void follow();
+      else
+        void dropping.then(follow).catch((error: unknown) => this.errorHandler.handleError(error));
     });
   }
 }
