@@ -483,3 +483,36 @@ test('an image shows three placeholder lines until it arrives, also for an item 
     .poll(async () => ((await storedValue(page, 'newsList')) as unknown[] | null)?.length ?? 0)
     .toBe(10);
 });
+
+test('at the top of the list a left swipe shows the live tab, not a refresh', async ({
+  page,
+  admin,
+}) => {
+  await openList(page);
+  const area = page.locator('#newsContent');
+  expect(
+    await area.evaluate(
+      async (el) => (await (el as IonContentElement).getScrollElement()).scrollTop,
+    ),
+  ).toBe(0);
+  const box = (await area.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  // A finger that drifts a little downwards as it goes left, as thumbs do.
+  const y = box.y + 200;
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x: box.x + box.width - 30, y }],
+  });
+  for (let x = box.x + box.width - 40, dy = 0; x >= box.x + 60; x -= 20, dy += 2) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y + dy }],
+    });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  await expect(page).toHaveURL(/\/tab-menu\/tabs\/live$/);
+  const refreshes = (await admin.events()).filter((e) => e.name === 'news_list_refresh');
+  expect(refreshes).toEqual([]);
+});
