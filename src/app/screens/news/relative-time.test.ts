@@ -11,8 +11,9 @@ describe('relativeTime by calendar days', () => {
     // Recent past keeps minutes and hours.
     ['2026-12-23T16:07:00Z', '2026-12-23T16:06:30', 'UTC', 'teraz'],
     ['2026-12-23T16:07:00Z', '2026-12-23T15:50:00', 'UTC', '17 minut temu'],
-    ['2026-12-23T16:07:00Z', '2026-12-23T00:10:00', 'UTC', '15 godzin temu'],
-    ['2026-12-23T16:07:00Z', '2026-12-23T14:30:00', 'UTC', '1 godzinę temu'],
+    ['2026-12-23T16:07:00Z', '2026-12-23T00:10:00', 'UTC', '16 godzin temu'],
+    ['2026-12-23T16:07:00Z', '2026-12-23T14:30:00', 'UTC', '2 godziny temu'],
+    ['2026-12-23T23:50:00Z', '2026-12-23T00:01:00', 'UTC', '23 godziny temu'],
     // Midnight in Warsaw is 23:00 UTC in winter: 00:10 local.
     ['2026-12-22T23:10:00Z', '2026-12-22T22:50:00', 'Europe/Warsaw', '20 minut temu'],
     ['2026-12-22T23:10:00Z', '2026-12-22T20:00:00', 'Europe/Warsaw', '3 godziny temu'],
@@ -20,7 +21,7 @@ describe('relativeTime by calendar days', () => {
     // The same moments in UTC are still the same day.
     ['2026-12-22T23:10:00Z', '2026-12-22T15:00:00', 'UTC', '8 godzin temu'],
     // 23:30 UTC is already the next day in Warsaw, 23:30 of the day before in New York.
-    ['2026-12-23T10:00:00Z', '2026-12-22T23:30:00', 'Europe/Warsaw', '10 godzin temu'],
+    ['2026-12-23T10:00:00Z', '2026-12-22T23:30:00', 'Europe/Warsaw', '11 godzin temu'],
     ['2026-12-23T10:00:00Z', '2026-12-22T23:30:00', 'UTC', 'wczoraj'],
     ['2026-12-23T16:00:00Z', '2026-12-22T04:30:00', 'America/New_York', 'przedwczoraj'],
     // Clocks forward (29 March): 23:20 elapsed, yet two calendar days in Warsaw.

@@ -55,7 +55,8 @@ export function relativeTime(
   if (distance < 59.5 * MINUTE) return auto.format(sign * Math.round(distance / MINUTE), 'minute');
   const days = Math.abs(calendarDay(now, timeZone) - calendarDay(date.getTime(), timeZone));
   if (days === 0 || distance < HOURS_ACROSS_MIDNIGHT * HOUR) {
-    return auto.format(sign * Math.max(1, Math.floor(distance / HOUR)), 'hour');
+    // Rounded as ever, but a day's hours never reach "24 godziny".
+    return auto.format(sign * Math.min(23, Math.max(1, Math.round(distance / HOUR))), 'hour');
   }
   if (days < 7) return auto.format(sign * days, 'day');
   if (days < 30) return counted.format(sign * Math.floor(days / 7), 'week');
