@@ -280,4 +280,22 @@ describe('FcmService topics', () => {
     await fcm.retryFailedTopics();
     expect(fakes.push.requests).toEqual(['+live3', '-live3']);
   });
+
+  it('an older fire-and-forget request that fails late does not come back over a newer one', async () => {
+    const { fakes, fcm } = setUp('android');
+    let fail: (error: Error) => void = () => undefined;
+    vi.spyOn(fakes.push, 'subscribeToTopic').mockImplementationOnce(
+      () => new Promise<void>((_resolve, reject) => (fail = reject)),
+    );
+    fcm.subscribeRetrying('7', true);
+    await settle();
+    const leaving = fcm.subscribeToTopic('7', false);
+    fail(new Error('push service unavailable'));
+    await leaving;
+    await fcm.retryFailedTopics();
+    fakes.appPlatform.resume();
+    await settle();
+    expect(fakes.push.requests).toEqual(['-7']);
+    expect(fakes.diagnostics.errors.length).toBe(1);
+  });
 });

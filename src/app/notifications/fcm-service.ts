@@ -59,11 +59,7 @@ export class FcmService {
 
   /** Joins or leaves a topic; completes when the push service has answered. Never retried. */
   subscribeToTopic(topic: string, on: boolean): Promise<void> {
-    // This request is newer than any queued one for the topic, so that one must not follow it.
-    this.retryQueue.forget(topic);
-    if (on) return this.push.subscribeToTopic(topic);
-    this.firebaseService.logAnalytics('join_group', { group_id: topic });
-    return this.push.unsubscribeFromTopic(topic);
+    return this.requestTopic(topic, on, false);
   }
 
   /**
@@ -71,10 +67,14 @@ export class FcmService {
    * sent again, so the stored flags come true.
    */
   subscribeRetrying(topic: string, on: boolean): void {
-    this.subscribeToTopic(topic, on).catch((error: unknown) => {
-      this.errorHandler.handleError(error);
-      this.retryQueue.remember(topic, on);
-    });
+    this.requestTopic(topic, on, true).catch((error: unknown) =>
+      this.errorHandler.handleError(error),
+    );
+  }
+
+  private requestTopic(topic: string, on: boolean, keep: boolean): Promise<void> {
+    if (!on) this.firebaseService.logAnalytics('join_group', { group_id: topic });
+    return this.retryQueue.request(topic, on, keep);
   }
 
   /** Sends the remembered failed topic requests now, oldest first. */

@@ -11,6 +11,25 @@ function scripted() {
   return { sent, failing, send };
 }
 
+/** A push service that answers only when the test says so, request by request. */
+function gated() {
+  const calls: { label: string; settle: (ok: boolean) => void }[] = [];
+  const landed: string[] = [];
+  const send = (topic: string, on: boolean) =>
+    new Promise<void>((resolve, reject) => {
+      const label = `${on ? '+' : '-'}${topic}`;
+      calls.push({
+        label,
+        settle: (ok) => {
+          landed.push(`${label} ${ok ? 'ok' : 'failed'}`);
+          if (ok) resolve();
+          else reject(new Error(`no answer for ${topic}`));
+        },
+      });
+    });
+  return { calls, landed, send };
+}
+
 function memoryStorage(initial: unknown = null) {
   const saved: QueuedTopic[][] = [];
   return {
@@ -42,12 +61,20 @@ describe('TopicRetryQueue', () => {
     expect(storage.last?.map((e) => e.topic)).toEqual(['7', 'live3']);
 
     await vi.advanceTimersByTimeAsync(1000 + 2000 + 3000 + 3000);
-    // A round stops at its first failure, so the younger one waits behind the older one.
-    expect(push.sent).toEqual(['+7@1000', '+7@3000', '+7@6000', '+7@9000']);
+    expect(push.sent).toEqual([
+      '+7@1000',
+      '-live3@1000',
+      '+7@3000',
+      '-live3@3000',
+      '+7@6000',
+      '-live3@6000',
+      '+7@9000',
+      '-live3@9000',
+    ]);
 
     push.failing.clear();
     await vi.advanceTimersByTimeAsync(3000);
-    expect(push.sent.slice(4)).toEqual(['+7@12000', '-live3@12000']);
+    expect(push.sent.slice(8)).toEqual(['+7@12000', '-live3@12000']);
     expect(storage.last).toEqual([]);
     expect(queue.pending).toEqual([]);
   });
@@ -125,5 +152,97 @@ describe('TopicRetryQueue', () => {
     expect(problems).toEqual(['expected a list, found string']);
     expect(storage.last).toEqual([]);
     expect(push.sent).toEqual([]);
+  });
+
+  it('carries on past an always-failing topic and backs off once per round', async () => {
+    const push = scripted();
+    push.failing.add('7');
+    const queue = new TopicRetryQueue(push.send, () => undefined, {
+      firstDelayMs: 1000,
+      longestDelayMs: 60000,
+    });
+    queue.remember('7', true);
+    queue.remember('8', true);
+    queue.remember('9', false);
+    await queue.retryNow();
+    expect(push.sent).toEqual(['+7@0', '+8@0', '-9@0']);
+    expect(queue.pending.map((e) => e.topic)).toEqual(['7']);
+    // One doubling for the whole round, not one per failure.
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(push.sent.length).toBe(3);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(push.sent.at(-1)).toBe('+7@2000');
+  });
+
+  it.each([
+    ['the older request fails after the newer one was made', false, true],
+    ['the older request succeeds after the newer one failed', true, false],
+  ])(
+    'the newest request for a topic lands last and alone decides what is kept: %s',
+    async (_name, olderOk, newerOk) => {
+      const push = gated();
+      const queue = new TopicRetryQueue(push.send, () => undefined, { firstDelayMs: 1000 });
+      const older = queue.request('7', true, true).catch(() => undefined);
+      const newer = queue.request('7', false, true).catch(() => undefined);
+      await vi.advanceTimersByTimeAsync(0);
+      // The newer one waits for the older to settle before it is sent.
+      expect(push.calls.map((c) => c.label)).toEqual(['+7']);
+      push.calls[0].settle(olderOk);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(push.calls.map((c) => c.label)).toEqual(['+7', '-7']);
+      push.calls[1].settle(newerOk);
+      await older;
+      await newer;
+      expect(queue.pending.map((e) => [e.topic, e.on])).toEqual(newerOk ? [] : [['7', false]]);
+    },
+  );
+
+  it('a retry in flight is not overtaken by a newer request for its topic', async () => {
+    const push = gated();
+    const queue = new TopicRetryQueue(push.send, () => undefined, { firstDelayMs: 1000 });
+    queue.remember('7', true);
+    const round = queue.retryNow();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(push.calls.map((c) => c.label)).toEqual(['+7']);
+    const newer = queue.request('7', false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(push.calls.map((c) => c.label)).toEqual(['+7']);
+    push.calls[0].settle(true);
+    await vi.advanceTimersByTimeAsync(0);
+    push.calls[1].settle(true);
+    await Promise.all([round, newer]);
+    expect(push.landed).toEqual(['+7 ok', '-7 ok']);
+    expect(queue.pending).toEqual([]);
+  });
+
+  it('orders the queue by when a request was made, not by when it failed', async () => {
+    const push = gated();
+    const queue = new TopicRetryQueue(push.send, () => undefined, { firstDelayMs: 1000 });
+    const first = queue.request('7', true, true).catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(10);
+    const second = queue.request('8', true, true).catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(0);
+    push.calls[1].settle(false);
+    await second;
+    await vi.advanceTimersByTimeAsync(10);
+    push.calls[0].settle(false);
+    await first;
+    expect(queue.pending).toEqual([
+      { topic: '7', on: true, since: 0 },
+      { topic: '8', on: true, since: 10 },
+    ]);
+  });
+
+  it('drops a stored entry when this run asked for its topic before the queue attached', async () => {
+    const push = scripted();
+    const storage = memoryStorage([
+      { topic: '7', on: false, since: -100 },
+      { topic: '8', on: true, since: -90 },
+    ]);
+    const queue = new TopicRetryQueue(push.send, () => undefined);
+    await queue.request('7', true);
+    await queue.attach(storage);
+    expect(push.sent).toEqual(['+7@0', '+8@0']);
+    expect(storage.last).toEqual([]);
   });
 });

@@ -40,9 +40,12 @@ export function readQueue(raw: unknown): { entries: QueuedTopic[]; problem: stri
 }
 
 /**
- * Failed topic requests, sent again oldest first until each succeeds or a later request for
- * the same topic replaces it. A failed round waits longer before the next one (doubling up to a
- * limit); a start, a resume or a returning network sends at once.
+ * Topic requests, one topic at a time: a request for a topic starts once the previous one for
+ * it (retry or not) has settled, so the newest request is the one that lands last. Failed
+ * requests that the caller wants kept are sent again oldest first (by request time) until each
+ * succeeds or a later request for the same topic replaces it. A round with failures waits
+ * longer before the next one (doubling up to a limit); a start, a resume or a returning network
+ * sends at once.
  */
 export class TopicRetryQueue {
   private entries: QueuedTopic[] = [];
@@ -51,6 +54,11 @@ export class TopicRetryQueue {
   private delayMs: number;
   private running: Promise<void> | null = null;
   private readonly timing: RetryTiming;
+  /** The newest request of this run per topic; an older one's failure is not kept. */
+  private readonly latest = new Map<string, number>();
+  private requestCount = 0;
+  /** Per topic, the request in flight (settled or not) that the next one waits for. */
+  private readonly chains = new Map<string, Promise<void>>();
 
   constructor(
     private readonly send: (topic: string, on: boolean) => Promise<void>,
@@ -67,7 +75,10 @@ export class TopicRetryQueue {
     return this.entries;
   }
 
-  /** Loads what an earlier run left, keeps what this run queued already, and sends it all. */
+  /**
+   * Loads what an earlier run left and sends it all; an entry for a topic that this run asked
+   * for already is older than that request and goes.
+   */
   async attach(storage: QueueStorage): Promise<void> {
     let raw: unknown = null;
     try {
@@ -77,7 +88,7 @@ export class TopicRetryQueue {
     }
     const { entries, problem } = readQueue(raw);
     if (problem) this.onStoredProblem(problem);
-    const newer = new Set(this.entries.map((e) => e.topic));
+    const newer = new Set([...this.latest.keys(), ...this.entries.map((e) => e.topic)]);
     this.entries = [...entries.filter((e) => !newer.has(e.topic)), ...this.entries].sort(
       (a, b) => a.since - b.since,
     );
@@ -86,10 +97,28 @@ export class TopicRetryQueue {
     await this.retryNow();
   }
 
+  /**
+   * Sends a request after any earlier one for the topic. It replaces whatever waited for the
+   * topic; with `keep`, its failure is queued unless a newer request for the topic was made.
+   */
+  request(topic: string, on: boolean, keep = false): Promise<void> {
+    const since = this.now();
+    const ticket = ++this.requestCount;
+    this.latest.set(topic, ticket);
+    this.forget(topic);
+    const sent = this.chain(topic, () => this.send(topic, on));
+    if (keep)
+      sent.catch(() => {
+        if (this.latest.get(topic) === ticket) this.remember(topic, on, since);
+      });
+    return sent;
+  }
+
   /** Queues a failed request; it replaces whatever waited for the same topic. */
-  remember(topic: string, on: boolean): void {
+  remember(topic: string, on: boolean, since = this.now()): void {
     this.entries = this.entries.filter((e) => e.topic !== topic);
-    this.entries.push({ topic, on, since: this.now() });
+    const at = this.entries.findIndex((e) => e.since > since);
+    this.entries.splice(at < 0 ? this.entries.length : at, 0, { topic, on, since });
     this.save();
     this.schedule();
   }
@@ -109,6 +138,17 @@ export class TopicRetryQueue {
     return this.run();
   }
 
+  private chain(topic: string, task: () => Promise<void>): Promise<void> {
+    const before = this.chains.get(topic) ?? Promise.resolve();
+    const sent = before.then(task);
+    const settled = sent.catch(() => undefined);
+    this.chains.set(topic, settled);
+    void settled.then(() => {
+      if (this.chains.get(topic) === settled) this.chains.delete(topic);
+    });
+    return sent;
+  }
+
   private run(): Promise<void> {
     // One round at a time; a call during a round gets a fresh round after it.
     const round = (this.running ?? Promise.resolve()).then(() => this.round());
@@ -120,20 +160,25 @@ export class TopicRetryQueue {
   }
 
   private async round(): Promise<void> {
+    let failed = false;
     for (const entry of [...this.entries]) {
       if (!this.entries.includes(entry)) continue; // replaced meanwhile
       try {
-        await this.send(entry.topic, entry.on);
+        // Skipped when a newer request replaced it while it waited for its topic's turn.
+        await this.chain(entry.topic, () =>
+          this.entries.includes(entry) ? this.send(entry.topic, entry.on) : Promise.resolve(),
+        );
       } catch {
-        // Logged once when it first failed; a network that is still away fails them all alike.
-        this.schedule(true);
-        return;
+        // Logged once when it first failed; the others of the round still get their turn.
+        failed = true;
+        continue;
       }
       const before = this.entries.length;
       this.entries = this.entries.filter((e) => e !== entry);
       if (this.entries.length !== before) this.save();
     }
-    this.delayMs = this.timing.firstDelayMs;
+    if (failed) this.schedule(true);
+    else this.delayMs = this.timing.firstDelayMs;
   }
 
   private schedule(backOff = false): void {
