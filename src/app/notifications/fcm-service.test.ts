@@ -174,19 +174,35 @@ describe('FcmService handlers', () => {
   });
 
   it.each([
-    ['categories with a lone quote', { ...newsData, categories: 'Kraj "x' }],
-    ['a newsId without digits', { ...newsData, newsId: 'abc' }],
-  ])('a broken payload (%s) is logged once and nothing else happens', async (_name, data) => {
-    const { fakes, received, navigateByUrl } = await started('android');
-    fakes.push.receive({ data });
-    fakes.notices.act('read', data);
-    fakes.push.open({ data });
+    ['categories with a lone quote', { ...newsData, categories: 'Kraj "x' }, 'android', []],
+    [
+      'a newsId without digits, on Android: shown plainly',
+      { ...newsData, newsId: 'abc' },
+      'android',
+      [{ title: 'Nowa wiadomość!', body: '', id: NOW }],
+    ],
+    ['a newsId without digits, on iOS', { ...newsData, newsId: 'abc' }, 'ios', []],
+  ] as const)(
+    'a broken payload (%s) is logged once per event and announces nothing',
+    async (_name, data, platform, shown) => {
+      const { fakes, received, navigateByUrl } = await started(platform);
+      fakes.push.receive({ data });
+      fakes.notices.act('read', data);
+      fakes.push.open({ data });
+      await settle();
+      expect(received).toEqual([]);
+      expect(fakes.notices.scheduled).toEqual(shown);
+      expect(navigateByUrl).not.toHaveBeenCalled();
+      expect(fakes.diagnostics.errors.length).toBe(3);
+      expect(fakes.diagnostics.errors[0].message).toMatch(/categories|newsId/);
+    },
+  );
+
+  it('a newsId without digits keeps the push title on its plain notification', async () => {
+    const { fakes } = await started('android');
+    fakes.push.receive({ title: 'Pilne', body: 'b', data: { newsId: 'x1', liveName: 'Mecz' } });
     await settle();
-    expect(received).toEqual([]);
-    expect(fakes.notices.scheduled).toEqual([]);
-    expect(navigateByUrl).not.toHaveBeenCalled();
-    expect(fakes.diagnostics.errors.length).toBe(3);
-    expect(fakes.diagnostics.errors[0].message).toMatch(/categories|newsId/);
+    expect(fakes.notices.scheduled).toEqual([{ title: 'Pilne', body: 'b', id: NOW }]);
   });
 
   it('survives odd payloads: a 4 kB body, unknown keys, values that are not texts', async () => {

@@ -26,6 +26,11 @@ export function hasNewsId(data: Record<string, string>): boolean {
   return field(data, 'newsId') !== '';
 }
 
+/** True when the newsId is there but gives no item id (no leading digits). */
+export function hasUnreadableNewsId(data: Record<string, string>): boolean {
+  return hasNewsId(data) && leadingInteger(field(data, 'newsId')) === null;
+}
+
 /** The number that the leading digits of a text form, or null when it starts with none. */
 function leadingInteger(text: string): number | null {
   const digits = /^\d+/.exec(text);

@@ -2,7 +2,15 @@ import type { Subject } from 'rxjs';
 import type { LocalNotificationsPort, NoticeAction } from '../platform/local-notifications';
 import type { PlatformName } from '../platform/platform-info';
 import { type PushMessage, type PushPort, toDataMap } from '../platform/push';
-import { type AnnouncedItem, getNewsFromData, hasNewsId, localNoticeTitle } from './news-from-push';
+import {
+  type AnnouncedItem,
+  NEW_MESSAGE_TITLE,
+  PushPayloadError,
+  getNewsFromData,
+  hasNewsId,
+  hasUnreadableNewsId,
+  localNoticeTitle,
+} from './news-from-push';
 
 export const READ_MORE_TYPE = {
   id: 'readMore',
@@ -61,7 +69,11 @@ function guarded(side: PushSide, handler: () => Promise<void> | void): void {
 /** A push reached the running app: announce its item, and on Android show it again. */
 export async function handlePushReceived(side: PushSide, message: PushMessage): Promise<void> {
   const data = message.data;
-  if (hasNewsId(data)) {
+  const unreadableId = hasUnreadableNewsId(data);
+  if (unreadableId) {
+    // No item to open, but the push still said something: it is shown like one without an item.
+    side.fail(new PushPayloadError(`Push newsId "${data['newsId'].slice(0, 40)}" is no item id`));
+  } else if (hasNewsId(data)) {
     const item = getNewsFromData(data);
     side.notificationReceived.next([item, true]);
     if (side.platform !== 'android') return;
@@ -76,7 +88,9 @@ export async function handlePushReceived(side: PushSide, message: PushMessage): 
   }
   if (side.platform !== 'android') return;
   await side.notices.schedule({
-    title: localNoticeTitle(message.title, data),
+    title: unreadableId
+      ? message.title || NEW_MESSAGE_TITLE
+      : localNoticeTitle(message.title, data),
     body: message.body,
     id: side.now(),
   });
