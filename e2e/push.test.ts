@@ -73,10 +73,15 @@ test('a refused permission joins nothing; the run after a later grant signs up',
     if (!sessionStorage.getItem('granted'))
       localStorage.setItem('murlo-simulated-push-permission', 'denied');
   });
+  // Every topic request of both runs: a sign-up in the first run would double them.
+  const topicRequests: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/api/push/topics') && request.method() === 'POST')
+      topicRequests.push(request.url());
+  });
   await page.goto('/');
   await expect(page.locator('app-news-card').first()).toBeVisible();
   await expect.poll(() => storedValue(page, 'categoryListTimestamp')).not.toBeNull();
-  await page.waitForTimeout(500);
   expect(await admin.call('GET', 'push/topics')).toEqual({});
   expect(await storedValue(page, 'notificationSubscribed')).not.toBe(true);
   const categories = (await storedValue(page, 'categoryList')) as { notify: boolean }[];
@@ -88,7 +93,9 @@ test('a refused permission joins nothing; the run after a later grant signs up',
     localStorage.removeItem('murlo-simulated-push-permission');
   });
   await page.reload();
-  await expect.poll(() => topicsOf(admin, page)).toEqual(await everyTopic(page));
+  const expected = await everyTopic(page);
+  await expect.poll(() => topicsOf(admin, page)).toEqual(expected);
+  expect(topicRequests.length).toBe(expected.length);
 });
 
 test('a published item shows the banner; "Czytaj więcej" opens it with its pushed title, "Zamknij" does nothing', async ({
@@ -107,11 +114,11 @@ test('a published item shows the banner; "Czytaj więcej" opens it with its push
 
   await notice.getByText('Zamknij').click();
   await expect(banner(page)).toHaveCount(0);
-  await page.waitForTimeout(300);
-  expect(page.url()).toBe(url);
 
   await publish(admin, '<p>Druga wiadomość z powiadomienia</p>', [2]);
   await expect(banner(page)).toHaveCount(1);
+  // The second banner came after the click had had its effect, which was none.
+  expect(page.url()).toBe(url);
   await banner(page).getByText('Czytaj więcej').click();
   await expect(page).toHaveURL(new RegExp(`/czytaj/${first + 1}$`));
   const detail = page.locator('app-news-detail-page');
@@ -136,7 +143,7 @@ test('a push opened from the notification area opens its item', async ({ page, a
   );
 });
 
-test('a push without an item shows a plain notice; broken payloads show nothing and are logged', async ({
+test('a push without an item shows a plain notice; broken payloads are logged and open nothing', async ({
   page,
   admin,
 }) => {
@@ -152,13 +159,22 @@ test('a push without an item shows a plain notice; broken payloads show nothing 
   for (const data of [
     { newsId: '5', categories: 'Sport "Kraj' },
     { newsId: '5', categories: 'C:\\' },
-    { newsId: 'abc' },
   ]) {
     await admin.call('POST', 'admin/push', { topic: 'admin', title: 'Zepsuta', data });
     await admin.call('POST', 'admin/push', { topic: 'admin', data, opened: true });
   }
-  await expect.poll(async () => (await admin.errors()).length).toBe(6);
+  await expect.poll(async () => (await admin.errors()).length).toBe(4);
   await expect(banner(page)).toHaveCount(0);
+
+  // A newsId without digits announces nothing and opens nothing, but the push is still shown
+  // plainly, under its own title.
+  const data = { newsId: 'abc', liveName: 'Mecz', categories: 'Kraj' };
+  await admin.call('POST', 'admin/push', { topic: 'admin', data, opened: true });
+  await admin.call('POST', 'admin/push', { topic: 'admin', title: 'Zepsuta', data });
+  await expect(banner(page)).toHaveCount(1);
+  await expect(banner(page).locator('.notice-title')).toHaveText('Zepsuta');
+  await expect(banner(page).locator('.notice-action')).toHaveCount(0);
+  await expect.poll(async () => (await admin.errors()).length).toBe(6);
   expect(page.url()).toBe(url);
 });
 
@@ -180,10 +196,20 @@ test('hostile markup in a pushed body is shown sanitised and never runs', async 
   await expect(notice.locator('.notice-title')).toHaveText(
     '<img src=x onerror="window.hit=1">Alarm',
   );
+  expect(await notice.locator('img').count()).toBe(0);
   await notice.getByText('Czytaj więcej').click();
   await expect(page).toHaveURL(/\/czytaj\/1$/);
   await expect(page.locator('app-news-detail-page .ql-editor')).toContainText('Treść');
-  await page.waitForTimeout(300);
+  // Once every image of the body has failed to load, an error handler would have run.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('app-news-detail-page .ql-editor img')].every(
+          (img) => (img as HTMLImageElement).complete,
+        ),
+      ),
+    )
+    .toBe(true);
   expect(await page.evaluate(() => (window as { hit?: number }).hit)).toBeUndefined();
   expect(await page.locator('app-news-detail-page .ql-editor script').count()).toBe(0);
 });
@@ -239,9 +265,13 @@ test('a push channel that cannot open is retried with backoff, logged once, and 
   admin,
 }) => {
   await admin.call('PUT', 'admin/faults/push-channel', { status: 503 });
+  let refused = 0;
+  page.on('response', (response) => {
+    if (response.url().includes('/api/push/channel') && response.status() === 503) refused++;
+  });
   await page.goto('/');
   await expect(page.locator('app-news-card').first()).toBeVisible();
-  await page.waitForTimeout(3500);
+  await expect.poll(() => refused, { timeout: 15000 }).toBeGreaterThanOrEqual(3);
   expect(await storedValue(page, 'notificationSubscribed')).not.toBe(true);
   await admin.call('DELETE', 'admin/faults');
   await expect
@@ -264,10 +294,13 @@ test('pushes still arrive after a reload, once the service worker serves the app
       timeout: 20000,
     },
   );
+  const channelOpen = page.waitForResponse(
+    (response) => response.url().includes('/api/push/channel') && response.ok(),
+  );
   await page.reload();
   await expect(page.locator('app-news-card').first()).toBeVisible();
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-  await page.waitForTimeout(500);
+  await channelOpen;
   await publish(admin, '<p>Po przeładowaniu</p>', [4]);
   await expect(banner(page).locator('.notice-body')).toHaveText('Po przeładowaniu');
 });

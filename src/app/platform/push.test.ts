@@ -1,4 +1,13 @@
-import { LocalServicePush, type PushMessage, SIMULATED_PERMISSION_KEY, toDataMap } from './push';
+import { TestBed } from '@angular/core/testing';
+import { buildEnv } from '../config/build-env';
+import { ENVIRONMENT } from '../config/environment';
+import {
+  LocalServicePush,
+  PUSH,
+  type PushMessage,
+  SIMULATED_PERMISSION_KEY,
+  toDataMap,
+} from './push';
 
 /** A channel the test opens, fails and feeds by hand. */
 class FakeEventSource {
@@ -35,7 +44,7 @@ describe('LocalServicePush as a simulated phone', () => {
   });
 
   function channel() {
-    const push = new LocalServicePush('/api/', true);
+    const push = new LocalServicePush('/api/', true, true);
     const received: PushMessage[] = [];
     const opened: PushMessage[] = [];
     const problems: string[] = [];
@@ -92,14 +101,40 @@ describe('LocalServicePush as a simulated phone', () => {
   });
 
   it('asks the simulated user: granted unless told to refuse; a plain web build is never asked', async () => {
-    expect(await new LocalServicePush('/api/', true).requestPermission()).toBe(true);
+    expect(await new LocalServicePush('/api/', true, true).requestPermission()).toBe(true);
     localStorage.setItem(SIMULATED_PERMISSION_KEY, 'denied');
-    expect(await new LocalServicePush('/api/', true).requestPermission()).toBe(false);
+    expect(await new LocalServicePush('/api/', true, true).requestPermission()).toBe(false);
     localStorage.clear();
-    const web = new LocalServicePush('/api/', false);
+    const web = new LocalServicePush('/api/', false, true);
     expect(await web.requestPermission()).toBe(false);
     await web.register();
     expect(FakeEventSource.made).toEqual([]);
+  });
+});
+
+describe('PUSH on the web', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ['a production build sends nothing', true, null, 0],
+    ['a development build uses the local service', false, null, 1],
+    ['a simulated device uses the local service', false, 'android', 1],
+  ] as const)('topics: %s', async (_name, production, simulatedDevice, sent) => {
+    const fetch = vi.fn().mockResolvedValue(new Response('{}', { status: 200 }));
+    vi.stubGlobal('fetch', fetch);
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: ENVIRONMENT,
+          useValue: { ...buildEnv, production, simulatedDevice, restApiServer: '/api/' },
+        },
+      ],
+    });
+    const push = TestBed.inject(PUSH);
+    await push.subscribeToTopic('7');
+    await push.unsubscribeFromTopic('7');
+    expect(fetch).toHaveBeenCalledTimes(sent * 2);
+    if (sent) expect(String(fetch.mock.calls[0][0])).toBe('/api/push/topics');
   });
 });
 

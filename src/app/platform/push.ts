@@ -98,8 +98,9 @@ const FIRST_RETRY_MS = 1000;
 const LONGEST_RETRY_MS = 30000;
 
 /**
- * Web build: topics go to the local news service, addressed by an id kept in this browser.
- * As a simulated device it also takes pushes from the service's channel (server-sent events).
+ * Web build: topics go to the local news service, addressed by an id kept in this browser;
+ * a production web build has no such service, so its topic requests do nothing. As a simulated
+ * device it also takes pushes from the service's channel (server-sent events).
  */
 export class LocalServicePush implements PushPort {
   private readonly received = new Set<PushListener>();
@@ -113,6 +114,7 @@ export class LocalServicePush implements PushPort {
   constructor(
     private readonly apiBase: string,
     private readonly simulated: boolean,
+    private readonly topics: boolean,
   ) {}
 
   private clientId(): string {
@@ -200,6 +202,7 @@ export class LocalServicePush implements PushPort {
   }
 
   private async send(topic: string, subscribed: boolean): Promise<void> {
+    if (!this.topics) return;
     const reply = await fetch(`${this.apiBase}push/topics`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
@@ -214,6 +217,10 @@ export const PUSH = new InjectionToken<PushPort>('PUSH', {
   factory: () => {
     if (Capacitor.isNativePlatform()) return new FirebasePush();
     const env = inject(ENVIRONMENT);
-    return new LocalServicePush(env.restApiServer, env.simulatedDevice !== null && !env.production);
+    return new LocalServicePush(
+      env.restApiServer,
+      env.simulatedDevice !== null && !env.production,
+      !env.production,
+    );
   },
 });
