@@ -187,12 +187,12 @@ export class FakePush implements PushPort {
     if (this.failing || this.failingTopics.has(topic)) throw new Error('push service unavailable');
   }
 
-  onPushReceived(listener: PushListener): void {
+  async onPushReceived(listener: PushListener): Promise<void> {
     this.log.push('listen received');
     this.received.add(listener);
   }
 
-  onPushOpened(listener: PushListener): void {
+  async onPushOpened(listener: PushListener): Promise<void> {
     this.log.push('listen opened');
     this.opened.add(listener);
   }
@@ -237,7 +237,7 @@ export class FakeLocalNotifications implements LocalNotificationsPort {
     this.scheduled.push(notice);
   }
 
-  onAction(listener: (action: NoticeAction) => void): void {
+  async onAction(listener: (action: NoticeAction) => void): Promise<void> {
     this.log.push('listen actions');
     this.listeners.add(listener);
   }

@@ -52,16 +52,18 @@ describe('FcmService registration', () => {
     fcm.permissionGranted.subscribe((value) => log.push(`granted ${value}`));
     fcm.initPush();
     await settle();
-    expect(log).toEqual([
+    // The push permission is not waited for, so the registration may come among the handlers.
+    expect(log.filter((step) => step !== 'register' && step !== 'granted true')).toEqual([
       'notice permission',
       'action types',
       'push permission',
       'listen received',
       'listen actions',
       'listen opened',
-      'register',
-      'granted true',
     ]);
+    expect(
+      log.slice(log.indexOf('push permission')).filter((s) => /register|granted/.test(s)),
+    ).toEqual(['register', 'granted true']);
     expect(granted).toEqual([true]);
     expect(fakes.notices.actionTypes).toEqual([
       {
@@ -109,6 +111,33 @@ describe('FcmService registration', () => {
     expect(fakes.push.log.includes('listen opened')).toBe(handlers);
     expect(fakes.push.log.includes('push permission')).toBe(handlers);
     expect(fakes.diagnostics.errors.length).toBe(errors);
+  });
+
+  it('completes only once the device has installed every handler, in order', async () => {
+    const { fakes, fcm } = setUp('android');
+    const installed: string[] = [];
+    const slowly = (name: string) => () =>
+      new Promise<void>((done) =>
+        setTimeout(() => {
+          installed.push(name);
+          done();
+        }, 5),
+      );
+    vi.spyOn(fakes.push, 'onPushReceived').mockImplementation(slowly('received'));
+    vi.spyOn(fakes.notices, 'onAction').mockImplementation(slowly('actions'));
+    vi.spyOn(fakes.push, 'onPushOpened').mockImplementation(slowly('opened'));
+    vi.useRealTimers();
+    await fcm.registerPushListeners();
+    expect(installed).toEqual(['received', 'actions', 'opened']);
+  });
+
+  it('a handler the device cannot install fails the registration into the error log', async () => {
+    const { fakes, fcm } = setUp('android');
+    vi.spyOn(fakes.notices, 'onAction').mockRejectedValue(new Error('plugin not loaded'));
+    await expect(fcm.registerPushListeners()).rejects.toThrow('plugin not loaded');
+    fcm.initPush();
+    await settle();
+    expect(fakes.diagnostics.errors.map((e) => e.message)).toContain('plugin not loaded');
   });
 
   it('does nothing on the web', async () => {

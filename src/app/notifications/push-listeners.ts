@@ -51,9 +51,11 @@ export async function registerPushListeners(side: PushSide): Promise<void> {
       side.permissionGranted.next(true);
     })
     .catch((error: unknown) => side.fail(error));
-  side.push.onPushReceived((message) => guarded(side, () => handlePushReceived(side, message)));
-  side.notices.onAction((action) => guarded(side, () => handleNoticeAction(side, action)));
-  side.push.onPushOpened((message) => guarded(side, () => handlePushOpened(side, message)));
+  await side.push.onPushReceived((message) =>
+    guarded(side, () => handlePushReceived(side, message)),
+  );
+  await side.notices.onAction((action) => guarded(side, () => handleNoticeAction(side, action)));
+  await side.push.onPushOpened((message) => guarded(side, () => handlePushOpened(side, message)));
 }
 
 /** A handler's failure goes to the error log; it never escapes into the plugin's callback. */

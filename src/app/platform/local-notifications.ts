@@ -33,7 +33,8 @@ export interface LocalNotificationsPort {
   requestPermission(): Promise<boolean>;
   registerActionTypes(types: ActionType[]): Promise<void>;
   schedule(notice: LocalNotice): Promise<void>;
-  onAction(listener: (action: NoticeAction) => void): void;
+  /** Completes once the listener is in place. */
+  onAction(listener: (action: NoticeAction) => void): Promise<void>;
 }
 
 /** The action id reported for a tap on the notification itself. */
@@ -107,11 +108,11 @@ export class CapacitorLocalNotifications implements LocalNotificationsPort {
     });
   }
 
-  onAction(listener: (action: NoticeAction) => void): void {
-    void this.plugin().then((p) =>
-      p.addListener('localNotificationActionPerformed', (event) =>
-        listener({ actionId: event.actionId, extra: event.notification.extra as unknown }),
-      ),
+  async onAction(listener: (action: NoticeAction) => void): Promise<void> {
+    await (
+      await this.plugin()
+    ).addListener('localNotificationActionPerformed', (event) =>
+      listener({ actionId: event.actionId, extra: event.notification.extra as unknown }),
     );
   }
 }
@@ -158,7 +159,7 @@ export class BannerNotifications implements LocalNotificationsPort {
     this.shown.update((list) => [entry, ...list].slice(0, BANNER_LIMIT));
   }
 
-  onAction(listener: (action: NoticeAction) => void): void {
+  async onAction(listener: (action: NoticeAction) => void): Promise<void> {
     this.listeners.add(listener);
   }
 

@@ -19,10 +19,10 @@ export interface PushPort {
   register(): Promise<void>;
   subscribeToTopic(topic: string): Promise<void>;
   unsubscribeFromTopic(topic: string): Promise<void>;
-  /** A push reached the running app. */
-  onPushReceived(listener: PushListener): void;
-  /** The user opened a push notification from the system's notification area. */
-  onPushOpened(listener: PushListener): void;
+  /** A push reached the running app; completes once the listener is in place. */
+  onPushReceived(listener: PushListener): Promise<void>;
+  /** The user opened a push notification from the system's notification area; as above. */
+  onPushOpened(listener: PushListener): Promise<void>;
   /** Trouble with the delivery channel itself (not with one push), reported once per outage. */
   onProblem(listener: (message: string, detail: string) => void): void;
 }
@@ -72,17 +72,17 @@ export class FirebasePush implements PushPort {
     await (await this.plugin()).unsubscribeFromTopic({ topic });
   }
 
-  onPushReceived(listener: PushListener): void {
-    void this.plugin().then((p) =>
-      p.addListener('notificationReceived', (event) => listener(toMessage(event.notification))),
-    );
+  async onPushReceived(listener: PushListener): Promise<void> {
+    await (
+      await this.plugin()
+    ).addListener('notificationReceived', (event) => listener(toMessage(event.notification)));
   }
 
-  onPushOpened(listener: PushListener): void {
-    void this.plugin().then((p) =>
-      p.addListener('notificationActionPerformed', (event) =>
-        listener(toMessage(event.notification)),
-      ),
+  async onPushOpened(listener: PushListener): Promise<void> {
+    await (
+      await this.plugin()
+    ).addListener('notificationActionPerformed', (event) =>
+      listener(toMessage(event.notification)),
     );
   }
 
@@ -189,11 +189,11 @@ export class LocalServicePush implements PushPort {
     return this.send(topic, false);
   }
 
-  onPushReceived(listener: PushListener): void {
+  async onPushReceived(listener: PushListener): Promise<void> {
     this.received.add(listener);
   }
 
-  onPushOpened(listener: PushListener): void {
+  async onPushOpened(listener: PushListener): Promise<void> {
     this.opened.add(listener);
   }
 
