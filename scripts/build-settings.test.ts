@@ -1,6 +1,8 @@
 // What the build writes from its settings: the page's policy and the link hosts of the native projects.
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { contentSecurityPolicy } from './content-policy.ts';
@@ -92,5 +94,35 @@ describe('nativeLinks', () => {
       read('ios/App/App.xcodeproj/project.pbxproj'),
       /CODE_SIGN_ENTITLEMENTS = App\/App.entitlements;[\s\S]*CODE_SIGN_ENTITLEMENTS = App\/App.entitlements;/,
     );
+  });
+});
+
+describe('write-build-env', () => {
+  // Run from a copy, so that a build that wrongly goes on cannot touch this tree's settings.
+  function build(settings: Record<string, string>) {
+    const copy = mkdtempSync(`${tmpdir()}/murlo-build-env-`);
+    try {
+      cpSync(`${root}scripts`, `${copy}/scripts`, { recursive: true });
+      cpSync(`${root}package.json`, `${copy}/package.json`);
+      return spawnSync(process.execPath, [`${copy}/scripts/write-build-env.ts`], {
+        env: { PATH: process.env['PATH'], ...settings },
+        encoding: 'utf8',
+      });
+    } finally {
+      rmSync(copy, { recursive: true, force: true });
+    }
+  }
+
+  it('refuses a simulated device in a production build, and an unknown device', () => {
+    const cases = [
+      [{ MURLO_DEVICE: 'android', MURLO_PRODUCTION: 'true' }, /MURLO_DEVICE cannot be set/],
+      [{ MURLO_DEVICE: 'ios', MURLO_PRODUCTION: 'true' }, /MURLO_DEVICE cannot be set/],
+      [{ MURLO_DEVICE: 'nokia' }, /MURLO_DEVICE must be "android" or "ios"/],
+    ] as const;
+    for (const [settings, refusal] of cases) {
+      const run = build(settings);
+      assert.notEqual(run.status, 0, JSON.stringify(settings));
+      assert.match(run.stderr, refusal);
+    }
   });
 });

@@ -45,8 +45,9 @@ export class AppRoot {
   private readonly backPaths = inject(BackPaths);
 
   private readonly outlet = viewChild(IonRouterOutlet);
-  /** A simulated phone shows its local notifications as an in-app banner. */
-  protected readonly simulatedPhone = inject(ENVIRONMENT).simulatedDevice !== null;
+  /** A simulated phone shows its local notifications as an in-app banner; never when shipped. */
+  private readonly env = inject(ENVIRONMENT);
+  protected readonly simulatedPhone = !this.env.production && this.env.simulatedDevice !== null;
 
   lastBack = Date.now();
   appInitd = false;
