@@ -44,23 +44,33 @@ function signUpToAll<C extends TopicRecord, R extends TopicRecord>(
   topics: TopicRequests,
   sortByName: (list: C[]) => C[],
 ): void {
-  const categories = store.categoryList.value ?? [];
-  for (const category of categories) {
-    category.notify = true;
-    topics.subscribeRetrying(String(category.id), true);
+  // Copies: the holders' lists change only through the writes. A list the device has never had
+  // stays absent, since writing [] would pass for a loaded one.
+  const categories = copyOf(store.categoryList.value);
+  if (categories) {
+    for (const category of categories) {
+      category.notify = true;
+      topics.subscribeRetrying(String(category.id), true);
+    }
+    store.setUniqueStorageValue('categoryList', sortByName(categories));
   }
-  store.setUniqueStorageValue('categoryList', sortByName(categories));
 
-  const relations = store.liveRelationList.value ?? [];
-  for (const relation of relations) {
-    relation.notify = true;
-    topics.subscribeRetrying(`live${relation.id}`, true);
+  const relations = copyOf(store.liveRelationList.value);
+  if (relations) {
+    for (const relation of relations) {
+      relation.notify = true;
+      topics.subscribeRetrying(`live${relation.id}`, true);
+    }
+    store.setUniqueStorageValue('liveRelationList', relations);
   }
-  store.setUniqueStorageValue('liveRelationList', relations);
 
   topics.subscribeRetrying('admin', true);
   topics.subscribeRetrying('newLive', true);
   store.setStorageValue('notificationSubscribed', true);
+}
+
+function copyOf<T>(list: T[] | null): T[] | null {
+  return list ? structuredClone(list) : null;
 }
 
 /** What an announced item needs of the data service. */

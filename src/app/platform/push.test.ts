@@ -48,8 +48,8 @@ describe('LocalServicePush as a simulated phone', () => {
     const received: PushMessage[] = [];
     const opened: PushMessage[] = [];
     const problems: string[] = [];
-    push.onPushReceived((m) => received.push(m));
-    push.onPushOpened((m) => opened.push(m));
+    void push.onPushReceived((m) => received.push(m));
+    void push.onPushOpened((m) => opened.push(m));
     push.onProblem((_message, detail) => problems.push(detail));
     return { push, received, opened, problems };
   }

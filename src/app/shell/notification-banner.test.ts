@@ -6,7 +6,7 @@ describe('NotificationBanner', () => {
   async function render() {
     const notifications = TestBed.inject(BannerNotifications);
     const actions: NoticeAction[] = [];
-    notifications.onAction((action) => actions.push(action));
+    await notifications.onAction((action) => actions.push(action));
     await notifications.registerActionTypes([
       {
         id: 'readMore',
