@@ -11,6 +11,7 @@ import { STATUS_BAR } from '../platform/status-bar';
 import { Feedback, type ToastPosition } from './feedback';
 import { ImageCache } from './image-cache';
 import { LocalStore, OUT_OF_SPACE_TEXT } from './local-store';
+import { LiveChecks } from './live-checks';
 import { PagedLists } from './paged-lists';
 import {
   type Category,
@@ -74,6 +75,7 @@ export class AppService {
   });
   private readonly images = new ImageCache(this.rest, this.stored, this.logError);
   private readonly network = inject(NETWORK);
+  private readonly liveChecks = new LiveChecks(this.lists, this.network, this.logError);
   private readonly errorHandler = inject(ErrorHandler);
 
   readonly allCategoriesUnselected = this.stored.holders.allCategoriesUnselected;
@@ -225,6 +227,11 @@ export class AppService {
   /** One page of a relation's stream; the cache answers later pages only when it holds more. */
   getLiveNewsList(liveId: number, page = 0): Promise<LiveNewsItem[]> {
     return this.lists.getLiveNewsList(liveId, page);
+  }
+
+  /** Page 0 of a relation for a background check: null offline or on failure, logged once a run. */
+  checkLiveNewsList(liveId: number): Promise<LiveNewsItem[] | null> {
+    return this.liveChecks.check(liveId);
   }
 
   /** A news item's image as markup, or "" when there is none to show. */

@@ -74,8 +74,15 @@ export class PagedLists {
     }
   }
 
-  /** One page of a relation's stream; the cache answers later pages only when it holds more. */
-  async getLiveNewsList(liveId: number, page: number): Promise<LiveNewsItem[]> {
+  /**
+   * One page of a relation's stream; the cache answers later pages only when it holds more. A
+   * failure goes to `onFailure` when one is given, else to the error log.
+   */
+  async getLiveNewsList(
+    liveId: number,
+    page: number,
+    onFailure?: (detail: string) => void,
+  ): Promise<LiveNewsItem[]> {
     const { stored, pageSize } = this.parts;
     await stored.lateKeysLoaded;
     const snapshot = stored.holders.liveNewsList.peek();
@@ -119,7 +126,8 @@ export class PagedLists {
         page,
       );
     } catch (error) {
-      this.logFailure('getLiveNewsList', error);
+      if (onFailure) onFailure(failureDetail(error));
+      else this.logFailure('getLiveNewsList', error);
       return this.pageOf(own, page);
     }
   }

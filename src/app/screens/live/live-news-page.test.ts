@@ -44,6 +44,9 @@ describe('LiveNewsPage', () => {
   let page: LiveNewsPage;
   let el: HTMLElement;
   let scrolls: number[];
+  /** When set, a scroll to the top runs until this is called. */
+  let finishScroll: (() => void) | null;
+  let holdScrolls: boolean;
 
   function configure(
     options: {
@@ -88,11 +91,15 @@ describe('LiveNewsPage', () => {
     page = fixture.componentInstance;
     el = fixture.nativeElement as HTMLElement;
     scrolls = [];
+    finishScroll = null;
+    holdScrolls = false;
     const content = (page as unknown as { content(): { scrollToTop(d: number): Promise<void> } })
       .content;
     fixture.detectChanges();
-    vi.spyOn(content.call(page), 'scrollToTop').mockImplementation(async (d: number) => {
+    vi.spyOn(content.call(page), 'scrollToTop').mockImplementation((d: number) => {
       scrolls.push(d);
+      if (!holdScrolls) return Promise.resolve();
+      return new Promise<void>((done) => (finishScroll = done));
     });
     page.ionViewWillEnter();
   }
@@ -120,6 +127,18 @@ describe('LiveNewsPage', () => {
       Number(a.dataset['id']),
     );
   const notice = () => el.querySelector('.notice')?.textContent?.trim() ?? null;
+  const infiniteOff = () =>
+    el.querySelector<HTMLIonInfiniteScrollElement>('ion-infinite-scroll')!.disabled;
+  /** Fails the one pending page request. */
+  async function fail(): Promise<void> {
+    await settle(3);
+    const [req, ...more] = pageRequests();
+    expect(req).toBeDefined();
+    expect(more).toEqual([]);
+    req.flush('down', { status: 503, statusText: 'Service Unavailable' });
+    await settle(3);
+  }
+  const logged = () => fakes.diagnostics.errors.map((e) => e.message);
 
   describe('on a device', () => {
     beforeEach(() => configure());
@@ -344,6 +363,7 @@ describe('LiveNewsPage', () => {
       configure({ platform: 'web', checkMs: 30 });
       await open();
       await answer(entries(1100, 10));
+      fakes.network.connected = true;
       await wait(50);
       expect(await answer(entries(1102, 10), 't2')).toBe(0);
       // The list stays as it is until the reader asks.
@@ -359,16 +379,81 @@ describe('LiveNewsPage', () => {
     });
 
     it.each([
-      ['the relation has ended', { endDate: '2026-12-22T12:00:00' }, false],
-      ['the screen is hidden', {}, true],
-    ])('does not check when %s', async (_name, extra, hide) => {
+      ['the relation has ended', { endDate: '2026-12-22T12:00:00' }, false, true],
+      ['the screen is hidden', {}, true, true],
+      ['the device is offline', {}, false, false],
+    ])('does not check when %s', async (_name, extra, hide, online) => {
       configure({ platform: 'web', checkMs: 100 });
       await open(String(LIVE), [relation(extra)]);
       await answer(entries(1100, 3));
+      fakes.network.connected = online;
       if (hide) page.ionViewWillLeave();
       await wait(250);
       expect(pageRequests()).toEqual([]);
     });
+
+    it('checks a relation the relations list does not hold, and stops once it has ended', async () => {
+      configure({ platform: 'web', checkMs: 40 });
+      await open(String(LIVE), []);
+      await answer(entries(1100, 3));
+      fakes.network.connected = true;
+      await wait(60);
+      expect(await answer(entries(1100, 3), null)).toBe(0);
+      service.setStorageValue('liveRelationList', [relation({ endDate: '2026-12-22T12:00:00' })]);
+      await wait(150);
+      expect(pageRequests()).toEqual([]);
+    });
+
+    it('logs a run of failed checks once, again after a check has succeeded', async () => {
+      configure({ platform: 'web', checkMs: 30 });
+      await open();
+      await answer(entries(1100, 3));
+      fakes.network.connected = true;
+      for (const outcome of ['fail', 'fail', 'fail', 'ok', 'fail', 'fail'] as const) {
+        await wait(45);
+        if (outcome === 'fail') await fail();
+        else await answer(entries(1100, 3), null);
+      }
+      expect(logged()).toEqual(['getLiveNewsList', 'getLiveNewsList']);
+      // What the reader asks for is logged every time.
+      page.ionViewWillLeave();
+      refresh();
+      await fail();
+      expect(logged()).toEqual(['getLiveNewsList', 'getLiveNewsList', 'getLiveNewsList']);
+    });
+
+    it.each([
+      ['a tap on the pill', 'web'],
+      ['a pushed refresh', 'android'],
+    ] as const)(
+      'keeps the infinite scroll off until %s has scrolled to the top',
+      async (path, platform) => {
+        configure({ platform, checkMs: 30 });
+        await open();
+        await answer(entries(1100, 10));
+        more();
+        await answer(entries(1090, 10));
+        fakes.network.connected = true;
+        holdScrolls = true;
+        if (path === 'a pushed refresh') {
+          service.liveRefreshEvent.next(entries(1101, 10) as LiveNewsItem[]);
+        } else {
+          await wait(45);
+          await answer(entries(1101, 10), 't2');
+          el.querySelector<HTMLButtonElement>('.new-entries button')!.click();
+        }
+        TestBed.tick();
+        expect(scrolls).toEqual([2000]);
+        expect(cardIds()).toEqual(entries(1101, 10).map((e) => e.id));
+        expect(infiniteOff()).toBe(true);
+        page.ionViewWillLeave();
+        finishScroll!();
+        await settle(3);
+        TestBed.tick();
+        expect(infiniteOff()).toBe(false);
+        expect(page.infiniteScrollDisabled).toBe(false);
+      },
+    );
 
     it('does not check while a load is running', async () => {
       configure({ platform: 'web', checkMs: 100 });

@@ -99,7 +99,11 @@ export class LiveNewsPage implements OnDestroy {
   /** Changes whenever the shown list is replaced, so loads started before then are dropped. */
   private listVersion = 0;
   private loadsRunning = 0;
-  private relationEnded: boolean | null = null;
+  /** Set while a jump to the top runs: the infinite scroll must not fire on the old offset. */
+  private scrollingToTop = false;
+  private jumps = 0;
+  /** Room kept above the list for the pill, decided once so the list never moves for it. */
+  readonly pillRoom: boolean;
   /** The first page a check found newer entries in, applied when the reader taps the pill. */
   private checkedPage: LiveNewsItem[] | null = null;
   private checkTimer: ReturnType<typeof setTimeout> | null = null;
@@ -116,6 +120,7 @@ export class LiveNewsPage implements OnDestroy {
     } else {
       void this.getLiveNewsList();
     }
+    this.pillRoom = !this.receivesPushes() && this.liveId !== null && !this.relationEnded();
   }
 
   ionViewWillEnter(): void {
@@ -132,7 +137,7 @@ export class LiveNewsPage implements OnDestroy {
           const relation = Array.isArray(list) ? list.find((r) => r.id === this.liveId) : undefined;
           if (!relation) return;
           if (typeof relation.name === 'string') this.liveName.set(relation.name);
-          this.relationEnded = Boolean(relation.endDate);
+          if (relation.endDate) this.stopChecks();
         }),
     );
     this.scheduleCheck();
@@ -197,10 +202,14 @@ export class LiveNewsPage implements OnDestroy {
     if (ended)
       this.firebaseService.logAnalytics('unlock_achievement', { achievement_id: 'live_news' });
     this.infiniteScrollDisabled = ended;
+    this.applyInfiniteScroll();
+    this.lastPageSize = length;
+  }
+
+  private applyInfiniteScroll(): void {
     const control = this.infiniteScroll()?.nativeElement as
       HTMLIonInfiniteScrollElement | undefined;
-    if (control) control.disabled = ended;
-    this.lastPageSize = length;
+    if (control) control.disabled = this.infiniteScrollOff();
   }
 
   listenForRefresh(): void {
@@ -208,8 +217,7 @@ export class LiveNewsPage implements OnDestroy {
       this.appService.liveRefreshEvent.subscribe((emitted) => {
         const list = copy(emitted);
         if (list.length === 0 || list.some((e) => e.liveId !== this.liveId)) return;
-        this.scrollToTop();
-        this.replaceList(this.ownEntries(list));
+        this.takeFirstPage(this.ownEntries(list));
       }),
     );
   }
@@ -218,8 +226,7 @@ export class LiveNewsPage implements OnDestroy {
   showNewEntries(): void {
     const page = this.checkedPage;
     if (!page) return;
-    this.scrollToTop();
-    this.replaceList(page);
+    this.takeFirstPage(page);
   }
 
   unReadNews(entry: LiveNewsItem, open: boolean): void {
@@ -296,8 +303,16 @@ export class LiveNewsPage implements OnDestroy {
     this.showScrollUp.set(event.detail.scrollTop > 400);
   }
 
-  scrollToTop(): void {
-    void this.content()?.scrollToTop(this.pageNumber > 3 ? 3000 : 1000 * this.pageNumber);
+  scrollToTop(): Promise<void> {
+    return (
+      this.content()?.scrollToTop(this.pageNumber > 3 ? 3000 : 1000 * this.pageNumber) ??
+      Promise.resolve()
+    );
+  }
+
+  /** Whether the infinite scroll is off: at the end of the stream, or during a jump to the top. */
+  infiniteScrollOff(): boolean {
+    return this.infiniteScrollDisabled || this.scrollingToTop;
   }
 
   identify(_index: number, entry: LiveNewsItem): number {
@@ -306,6 +321,24 @@ export class LiveNewsPage implements OnDestroy {
 
   isUrgent(entry: LiveNewsItem): boolean {
     return isTrueFlag(entry.isPilne);
+  }
+
+  /**
+   * A pushed or offered first page: scroll to the top and take the page. The shorter list would
+   * bring the end of the area up to the old offset, so the infinite scroll waits for the top.
+   */
+  private takeFirstPage(page: LiveNewsItem[]): void {
+    const jump = ++this.jumps;
+    this.scrollingToTop = true;
+    const scrolled = this.scrollToTop();
+    this.replaceList(page);
+    const done = () => {
+      if (jump !== this.jumps) return;
+      this.scrollingToTop = false;
+      this.applyInfiniteScroll();
+      this.cdr.markForCheck();
+    };
+    scrolled.then(done, done);
   }
 
   /** The first page becomes the whole list. */
@@ -344,8 +377,23 @@ export class LiveNewsPage implements OnDestroy {
     return this.platform.name !== 'web' || simulated;
   }
 
+  /** Ended by the relations holder; a relation it does not hold counts as running. */
+  private relationEnded(): boolean {
+    const list: unknown = this.appService.liveRelationList.value;
+    const relation = Array.isArray(list)
+      ? (list as LiveRelation[]).find((r) => r?.id === this.liveId)
+      : undefined;
+    return Boolean(relation?.endDate);
+  }
+
   private scheduleCheck(): void {
-    if (this.receivesPushes() || this.liveId === null || !this.shown || this.checkTimer !== null)
+    if (
+      this.receivesPushes() ||
+      this.liveId === null ||
+      !this.shown ||
+      this.checkTimer !== null ||
+      this.relationEnded()
+    )
       return;
     this.checkTimer = setTimeout(() => {
       this.checkTimer = null;
@@ -364,15 +412,16 @@ export class LiveNewsPage implements OnDestroy {
     const shown = this.liveNewsList();
     if (
       this.liveId === null ||
-      this.relationEnded !== false ||
+      this.relationEnded() ||
       hidden ||
       this.loadsRunning > 0 ||
       shown === null
     )
       return;
     const version = this.listVersion;
-    const page = this.ownEntries(await this.appService.getLiveNewsList(this.liveId, 0));
-    if (version !== this.listVersion || !this.shown) return;
+    const found = await this.appService.checkLiveNewsList(this.liveId);
+    if (found === null || version !== this.listVersion || !this.shown) return;
+    const page = this.ownEntries(found);
     const newest = newestId(this.liveNewsList() ?? []);
     const newer = page.filter((e) => e.id > newest).length;
     this.checkedPage = newer > 0 ? page : null;
