@@ -234,7 +234,7 @@ describe('LiveNewsPage', () => {
       await open();
       await answer([]);
       page.pageNumber = pages;
-      page.scrollToTop();
+      void page.scrollToTop();
       expect(scrolls).toEqual([duration]);
     });
 
