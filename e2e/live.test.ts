@@ -266,8 +266,6 @@ test('an entry opened from the stream goes back to the stream at the same offset
     .locator('#liveNewsContent')
     .evaluate((el) => (el as IonContentElement).scrollToPoint(0, 900, 0));
   await expect.poll(() => scrollTop(page)).toBe(900);
-  const target = cards(page).nth(6);
-  const id = Number(await target.locator('article').getAttribute('data-id'));
   // An entry with an image opens in full from its chip.
   const withImage = cards(page)
     .filter({ has: page.locator('.chip') })
@@ -284,7 +282,6 @@ test('an entry opened from the stream goes back to the stream at the same offset
   await expect(page).toHaveURL(/\/live\/1$/);
   await expect(cards(page)).toHaveCount(20);
   await expect.poll(() => scrollTop(page)).toBe(offset);
-  expect(id).toBeGreaterThan(0);
 });
 
 test('in the web build a new entry shows the "Nowe wpisy" pill, and a tap puts it on top', async ({
@@ -292,10 +289,7 @@ test('in the web build a new entry shows the "Nowe wpisy" pill, and a tap puts i
   admin,
 }) => {
   await openStream(page, 1, 10);
-  await page
-    .locator('#liveNewsContent')
-    .evaluate((el) => (el as IonContentElement).scrollToBottom(0));
-  await expect.poll(() => cards(page).count()).toBe(20);
+  const firstTop = (await cards(page).first().boundingBox())!.y;
   await admin.call('POST', 'admin/live/1/news', {
     body: '<p><strong>Najnowszy wpis z komisji wyborczej</strong></p>',
     isPilne: true,
@@ -303,8 +297,19 @@ test('in the web build a new entry shows the "Nowe wpisy" pill, and a tap puts i
   // The build checks every 2 s.
   const pill = stream(page).getByRole('button', { name: 'Nowe wpisy: 1' });
   await expect(pill).toBeVisible({ timeout: 5000 });
+  // At the top the pill sits above the first card, which has not moved for it.
+  const first = (await cards(page).first().boundingBox())!;
+  expect(first.y).toBe(firstTop);
+  expect((await pill.boundingBox())!.y + (await pill.boundingBox())!.height).toBeLessThanOrEqual(
+    first.y,
+  );
+  await page
+    .locator('#liveNewsContent')
+    .evaluate((el) => (el as IonContentElement).scrollToBottom(0));
+  // The new entry shifted the pages by one: the second page repeats an entry already shown.
+  await expect.poll(() => cards(page).count()).toBe(19);
   // Nothing moved under the reader's thumb meanwhile.
-  await expect(cards(page)).toHaveCount(20);
+  await expect(pill).toBeVisible();
   await expect(cards(page).first()).not.toContainText('Najnowszy wpis');
   await pill.click();
   await expect(cards(page).first()).toContainText('Najnowszy wpis z komisji wyborczej');
@@ -315,15 +320,22 @@ test('in the web build a new entry shows the "Nowe wpisy" pill, and a tap puts i
     .evaluateAll((all) => all.map((a) => a.dataset['id']));
   expect(new Set(ids).size).toBe(ids.length);
   await expect.poll(() => scrollTop(page)).toBe(0);
+  // The first page alone: the shorter list did not page on while the scroll was on its way up.
+  await expect(cards(page)).toHaveCount(10);
 });
 
-test('an ended relation is not checked for new entries', async ({ page }) => {
+test('an ended relation is not checked for new entries', async ({ page, context }) => {
   await openStream(page, 2, 10);
   const asked: string[] = [];
   page.on('request', (r) => {
     if (/\/api\/live\/2\?/.test(r.url())) asked.push(r.url());
   });
-  await page.waitForTimeout(4500);
+  // A running relation open beside it shows that two check intervals have passed.
+  const clock = await context.newPage();
+  await openStream(clock, 1, 10);
+  const checked = (r: { url(): string }) => /\/api\/live\/1\?/.test(r.url());
+  await clock.waitForRequest(checked, { timeout: 5000 });
+  await clock.waitForRequest(checked, { timeout: 5000 });
   expect(asked).toEqual([]);
 });
 
