@@ -1,5 +1,6 @@
 // Prints the app's performance figures: store costs with large image caches, scrolling a long list,
-// the first card of an offline start, and the initial bundle size. Run with `npm run bench`.
+// the first card of an offline start, the initial bundle size and the start-up figures of
+// bench/startup.ts. Run with `npm run bench`.
 import { execFileSync, spawn } from 'node:child_process';
 import { readFileSync, existsSync, mkdirSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -13,6 +14,7 @@ import { pushFigures } from './push-latency.ts';
 import { serviceFigures } from './service.ts';
 import { patronsFigures } from './patrons.ts';
 import { liveFigures } from './live.ts';
+import { startupFigures } from './startup.ts';
 
 const root = new URL('..', import.meta.url).pathname;
 
@@ -303,3 +305,5 @@ console.log(
 );
 
 await patronsFigures(root, www);
+console.log('');
+await startupFigures([{ label: 'this build', www }]);

@@ -1,0 +1,281 @@
+// Start-up figures of one or more web builds: Lighthouse mobile, and the first card at 4x CPU on a
+// cold, a warm and an offline start with the long tasks before it. Builds given together are
+// measured in interleaved runs, so a machine that gets busier meanwhile loads them alike.
+//   node bench/startup.ts [--runs 5] [label=]dist/bench/browser ...
+import { spawn } from 'node:child_process';
+import { resolve } from 'node:path';
+import { type Browser, type BrowserContext, chromium } from '@playwright/test';
+import { launch } from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { chromiumPath } from '../e2e/chromium.ts';
+
+const root = new URL('..', import.meta.url).pathname;
+const browserArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export interface Build {
+  label: string;
+  www: string;
+}
+
+interface Service {
+  url: string;
+  stop(): void;
+}
+
+async function startService(www: string): Promise<Service> {
+  const child = spawn(process.execPath, ['news-service/main.ts', '--port', '0', '--www', www], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise<string>((done) => {
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = out.match(/listening on (http:\/\/localhost:\d+)\//);
+      if (match) done(match[1]);
+    });
+  });
+  return { url, stop: () => child.kill() };
+}
+
+/** What the page itself records from its first script on (see `probe`). */
+interface Probe {
+  /** The first card of any kind (a painted snapshot or the app's own) with no splash over it. */
+  firstAny: number | null;
+  /** The app's own first card with no splash over it. */
+  firstApp: number | null;
+  longTasks: [start: number, duration: number][];
+}
+
+/** Runs in the page before its own scripts; checks every frame for a visible card. */
+function probe(): void {
+  const state: Probe = { firstAny: null, firstApp: null, longTasks: [] };
+  (window as unknown as { startProbe: Probe }).startProbe = state;
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) state.longTasks.push([e.startTime, e.duration]);
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // no long-task timing in this browser
+  }
+  const seen = (selector: string) => {
+    const card = document.querySelector(selector);
+    return (
+      card !== null && card.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+    );
+  };
+  const tick = () => {
+    const splash = document.getElementById('splash');
+    if (!splash || splash.classList.contains('splash-hidden')) {
+      const now = performance.now();
+      if (state.firstAny === null && seen('app-news-card .newsCard, [data-snapshot-card]'))
+        state.firstAny = now;
+      if (state.firstApp === null && seen('app-news-card .newsCard')) state.firstApp = now;
+    }
+    if (state.firstApp === null) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}
+
+interface StartFigures {
+  firstAny: number;
+  firstApp: number;
+  longTasks: number;
+  longTaskMs: number;
+}
+
+/** Opens the app in a new page of `context` at 4x CPU and waits for its own first card. */
+async function timedStart(context: BrowserContext, url: string): Promise<StartFigures> {
+  const page = await context.newPage();
+  await page.addInitScript(probe);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto(url);
+  await page.waitForFunction(
+    () => (window as unknown as { startProbe?: Probe }).startProbe?.firstApp != null,
+    undefined,
+    { timeout: 30000, polling: 100 },
+  );
+  const result = await page.evaluate(() => (window as unknown as { startProbe: Probe }).startProbe);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await page.close();
+  const before = result.longTasks.filter(([start]) => start < (result.firstApp ?? 0));
+  return {
+    firstAny: result.firstAny ?? result.firstApp ?? 0,
+    firstApp: result.firstApp ?? 0,
+    longTasks: before.length,
+    longTaskMs: before.reduce((sum, [, duration]) => sum + duration, 0),
+  };
+}
+
+const contextOptions = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'pl-PL',
+};
+
+/** A reader who has opened the app before: service worker installed, store and snapshot written. */
+async function returningReader(browser: Browser, url: string): Promise<BrowserContext> {
+  const context = await browser.newContext(contextOptions);
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.locator('app-news-card').first().waitFor();
+  await page.waitForFunction(
+    async () =>
+      navigator.serviceWorker.controller !== null &&
+      (await caches.keys()).some((k) => k.endsWith(':app:cache')),
+    undefined,
+    { timeout: 30000, polling: 250 },
+  );
+  // The rest of the shell and whatever the app keeps after its first screen.
+  await page.waitForTimeout(2500);
+  await page.close();
+  return context;
+}
+
+async function lighthouseRun(url: string) {
+  const chrome = await launch({
+    chromePath: chromiumPath(),
+    chromeFlags: ['--headless=new', '--no-sandbox', ...browserArgs],
+  });
+  try {
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+    });
+    const lhr = result?.lhr;
+    if (!lhr) throw new Error('Lighthouse gave no result');
+    const audit = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
+    return {
+      score: Math.round((lhr.categories['performance']?.score ?? NaN) * 100),
+      fcp: audit('first-contentful-paint'),
+      lcp: audit('largest-contentful-paint'),
+      tbt: audit('total-blocking-time'),
+      cls: audit('cumulative-layout-shift'),
+    };
+  } finally {
+    chrome.kill();
+  }
+}
+
+type Samples = Record<string, number[]>;
+
+function add(samples: Samples, name: string, value: number): void {
+  (samples[name] ??= []).push(value);
+}
+
+function summary(values: number[], digits: number): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  const median = sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  const f = (v: number) => v.toFixed(digits);
+  return `${f(sorted[0])} / ${f(median)} / ${f(sorted[sorted.length - 1])} (n=${values.length})`;
+}
+
+const DIGITS: Record<string, number> = { 'Lighthouse CLS': 3 };
+
+/** Measures every build `runs` times per figure, interleaving the builds run by run. */
+export async function startupFigures(builds: Build[], runs = 5): Promise<void> {
+  const services = await Promise.all(builds.map((b) => startService(b.www)));
+  const samples: Samples[] = builds.map(() => ({}));
+  try {
+    for (let run = 0; run < runs; run++) {
+      for (const [i, service] of services.entries()) {
+        const lh = await lighthouseRun(`${service.url}/`);
+        add(samples[i], 'Lighthouse performance score', lh.score);
+        add(samples[i], 'Lighthouse FCP (ms)', lh.fcp);
+        add(samples[i], 'Lighthouse LCP (ms)', lh.lcp);
+        add(samples[i], 'Lighthouse TBT (ms)', lh.tbt);
+        add(samples[i], 'Lighthouse CLS', lh.cls);
+      }
+    }
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: browserArgs });
+    try {
+      for (let run = 0; run < runs; run++) {
+        for (const [i, service] of services.entries()) {
+          const context = await browser.newContext(contextOptions);
+          const cold = await timedStart(context, `${service.url}/`);
+          await context.close();
+          add(samples[i], 'cold: first card (ms)', cold.firstAny);
+          add(samples[i], "cold: app's own first card (ms)", cold.firstApp);
+          add(samples[i], 'cold: long tasks before first card', cold.longTasks);
+          add(samples[i], 'cold: long-task time before first card (ms)', cold.longTaskMs);
+        }
+      }
+      for (const [i, service] of services.entries()) {
+        const context = await returningReader(browser, `${service.url}/`);
+        samples[i]['warm: first card (ms)'] = [];
+        for (let run = 0; run < runs; run++) {
+          const warm = await timedStart(context, `${service.url}/`);
+          add(samples[i], 'warm: first card (ms)', warm.firstAny);
+          add(samples[i], "warm: app's own first card (ms)", warm.firstApp);
+          add(samples[i], 'warm: long tasks before first card', warm.longTasks);
+        }
+        // Offline the way a phone is: requests fail and the page is told so.
+        await context.setOffline(true);
+        await context.addInitScript(() =>
+          Object.defineProperty(Navigator.prototype, 'onLine', {
+            configurable: true,
+            get: () => false,
+          }),
+        );
+        for (let run = 0; run < runs; run++) {
+          const offline = await timedStart(context, `${service.url}/`);
+          add(samples[i], 'offline: first card (ms)', offline.firstAny);
+          add(samples[i], "offline: app's own first card (ms)", offline.firstApp);
+        }
+        await context.close();
+      }
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    for (const service of services) service.stop();
+  }
+  console.log(
+    'Start-up, min / median / max (n = runs). Lighthouse: mobile preset (simulated slow 4G, 4x CPU).' +
+      '\nFirst card: 4x CPU, local network; "first card" counts a painted snapshot, "own" only the' +
+      " app's cards; long tasks are those of the main thread before the app's own first card.",
+  );
+  const names = [...new Set(samples.flatMap((s) => Object.keys(s)))];
+  console.table(
+    Object.fromEntries(
+      names.map((name) => [
+        name,
+        Object.fromEntries(
+          builds.map((b, i) => [
+            b.label,
+            samples[i][name]?.length ? summary(samples[i][name], DIGITS[name] ?? 0) : '-',
+          ]),
+        ),
+      ]),
+    ),
+  );
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const args = process.argv.slice(2);
+  let runs = 5;
+  const builds: Build[] = [];
+  for (let i = 0; i < args.length; i++) {
+    if (args[i] === '--runs') runs = Number(args[++i]);
+    else {
+      const [label, dir] = args[i].includes('=') ? args[i].split('=', 2) : [args[i], args[i]];
+      builds.push({ label, www: resolve(dir) });
+    }
+  }
+  if (builds.length === 0)
+    builds.push({ label: 'this build', www: resolve(root, 'dist/bench/browser') });
+  await startupFigures(builds, runs);
+}
