@@ -126,3 +126,23 @@ export async function goOffline(context: BrowserContext): Promise<void> {
     Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false }),
   );
 }
+
+/** Waits until the service worker controls the page and holds every file of the app shell. */
+export async function waitForCachedShell(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          if (!navigator.serviceWorker.controller) return false;
+          const manifest = (await (await fetch('/ngsw.json')).json()) as {
+            assetGroups: { name: string; urls: string[] }[];
+          };
+          const wanted = manifest.assetGroups.find((g) => g.name === 'app')?.urls.length ?? -1;
+          const app = (await caches.keys()).find((n) => n.endsWith(':app:cache'));
+          const held = app ? (await (await caches.open(app)).keys()).length : 0;
+          return held >= wanted;
+        }),
+      { timeout: 20000 },
+    )
+    .toBe(true);
+}

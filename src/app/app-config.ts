@@ -16,7 +16,7 @@ import {
   withNavigationErrorHandler,
   withRouterConfig,
 } from '@angular/router';
-import { provideServiceWorker } from '@angular/service-worker';
+import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { RouteReuseStrategy } from '@angular/router';
@@ -26,6 +26,7 @@ import { AppService } from './store/app-service';
 import { NEWS_LIST_PATH } from './app-paths';
 import { routes } from './app-routes';
 import { CATEGORY_FILTER_SHEET } from './shell/header-bar';
+import { FirstScreen } from './shell/first-screen';
 
 /** A path that names no screen is a failure to log; the current screen stays, or the news list opens at start. */
 function handleNavigationError(error: NavigationError): RedirectCommand | void {
@@ -61,10 +62,18 @@ export const appConfig: ApplicationConfig = {
       inject(FirebaseService);
       inject(AppService);
     }),
-    provideServiceWorker('ngsw-worker.js', {
-      enabled: !isDevMode(),
-      // Once the first screen is up, so caching the shell never competes with it.
-      registrationStrategy: 'registerWhenStable:5000',
-    }),
+    // Angular's worker behind a filter that keeps it away from the news service's requests.
+    provideServiceWorker('murlo-worker.js'),
+    {
+      provide: SwRegistrationOptions,
+      useFactory: () => {
+        const firstScreen = inject(FirstScreen);
+        // After the first cards, so caching the shell never competes with them.
+        return {
+          enabled: !isDevMode(),
+          registrationStrategy: () => firstScreen.workerRegistration(),
+        };
+      },
+    },
   ],
 };

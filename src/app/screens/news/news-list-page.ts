@@ -25,6 +25,7 @@ import { arrowDown, arrowUp } from 'ionicons/icons';
 import { Subscription, filter } from 'rxjs';
 import { FirebaseService } from '../../diagnostics/firebase-service';
 import { SHARE } from '../../platform/share';
+import { FirstScreen } from '../../shell/first-screen';
 import { HeaderBar } from '../../shell/header-bar';
 import { LIVE_LIST_PATH, NEWS_LIST_PATH } from '../../app-paths';
 import { onSwipe } from '../../shell/swipe';
@@ -77,6 +78,7 @@ export class NewsListPage implements OnDestroy {
   private readonly share = inject(SHARE);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly cdr = inject(ChangeDetectorRef);
+  private readonly firstScreen = inject(FirstScreen);
 
   private readonly content = viewChild(IonContent);
   private readonly contentEl = viewChild(IonContent, { read: ElementRef });
@@ -173,6 +175,7 @@ export class NewsListPage implements OnDestroy {
     const control = this.infiniteScroll()?.nativeElement as
       HTMLIonInfiniteScrollElement | undefined;
     if (control) control.disabled = ended;
+    if (length > 0) this.firstScreen.cardsDrawn();
   }
 
   private showList(list: NewsItem[], replaced: boolean): void {
