@@ -59,3 +59,104 @@ test('the service worker never answers or holds a request to the news service', 
   });
   expect(offline).toBe('TypeError');
 });
+
+/** The snapshot the app keeps for the next start, as stored. */
+function storedSnapshot(
+  page: Page,
+): Promise<{ build: string; cards: { id: number; body: string }[] } | null> {
+  return page.evaluate(() => {
+    const text = localStorage.getItem('murlo-start');
+    return text === null ? null : JSON.parse(text);
+  });
+}
+
+const snapshotCards = (page: Page) => page.locator('[data-snapshot-card]');
+
+test.describe('a returning reader', () => {
+  test.beforeEach(async ({ page, admin }) => {
+    await admin.call('POST', 'admin/news', {
+      body: '<p>Pilnie <img src="x" onerror="window.pwned = 1"><script>window.pwned = 2</script></p>',
+      categories: [2],
+    });
+    await page.goto('/');
+    await expect(cards(page)).toHaveCount(10);
+    await expect.poll(() => storedSnapshot(page)).not.toBeNull();
+  });
+
+  test("sees the last first screen at once, then the app's own cards and no duplicate", async ({
+    page,
+    admin,
+  }) => {
+    const stored = (await storedValue(page, 'newsList')) as { id: number }[];
+    const snapshot = (await storedSnapshot(page))!;
+    expect(snapshot.cards.map((c) => c.id)).toEqual(
+      stored.slice(0, snapshot.cards.length).map((n) => n.id),
+    );
+    expect(JSON.stringify(snapshot)).not.toMatch(/onerror|<script/i);
+
+    // A slow service holds the app's own cards back; the snapshot shows meanwhile.
+    await admin.call('PUT', 'admin/faults/news', { delayMs: 2500 });
+    await page.reload();
+    await expect(snapshotCards(page).first()).toBeVisible();
+    await expect(snapshotCards(page).first()).toHaveAttribute(
+      'data-snapshot-card',
+      String(stored[0].id),
+    );
+    await expect(page.locator('#splash')).toHaveCount(0);
+    expect(await cards(page).count()).toBe(0);
+    expect(await page.evaluate(() => 'pwned' in window)).toBe(false);
+
+    await expect(cards(page)).toHaveCount(10);
+    await expect(page.locator('#start-snapshot')).toHaveCount(0);
+    const ids = await page
+      .locator('app-news-card article')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-id')));
+    expect(new Set(ids).size).toBe(10);
+    await expect(cards(page).first()).toBeVisible();
+  });
+
+  test('who taps a card on the snapshot gets that item once the app is ready', async ({
+    page,
+    admin,
+  }) => {
+    const snapshot = (await storedSnapshot(page))!;
+    await admin.call('PUT', 'admin/faults/news', { delayMs: 2500 });
+    await page.reload();
+    const second = snapshotCards(page).nth(1);
+    await second.click();
+    await expect(page).toHaveURL(new RegExp(`/czytaj/${snapshot.cards[1].id}$`));
+    await expect(page.locator('#start-snapshot')).toHaveCount(0);
+  });
+
+  test('never sees a snapshot older than the stored news', async ({ page, admin }) => {
+    await admin.call('POST', 'admin/news', { body: '<p>Najnowsza wiadomość</p>', categories: [3] });
+    // The next start brings the new item; the snapshot follows the stored first page.
+    await page.reload();
+    await expect(page.locator('app-news-card').first()).toContainText('Najnowsza wiadomość');
+    const stored = (await storedValue(page, 'newsList')) as { id: number }[];
+    await expect.poll(async () => (await storedSnapshot(page))?.cards[0].id).toBe(stored[0].id);
+  });
+
+  test('gets no snapshot that is corrupt, too large, of another build or of the wrong shape', async ({
+    page,
+    admin,
+  }) => {
+    const good = (await storedSnapshot(page))!;
+    const bad: [string, string][] = [
+      ['corrupt', '{"v":1,"build":'],
+      ['another build', JSON.stringify({ ...good, build: 'main-OTHER.js' })],
+      ['too large', JSON.stringify({ ...good, pad: 'x'.repeat(70000) })],
+      ['wrong shape', JSON.stringify({ ...good, cards: [{ id: '1', body: 2 }] })],
+      ['no cards', JSON.stringify({ ...good, cards: [] })],
+      ['another format', JSON.stringify({ ...good, v: 2 })],
+    ];
+    await admin.call('PUT', 'admin/faults/news', { delayMs: 1500 });
+    for (const [name, text] of bad) {
+      await page.evaluate((t) => localStorage.setItem('murlo-start', t), text);
+      await page.reload({ waitUntil: 'domcontentloaded' });
+      expect(await page.locator('#start-snapshot').count(), name).toBe(0);
+      expect(await page.evaluate(() => localStorage.getItem('murlo-start')), name).toBeNull();
+      await expect(cards(page), name).toHaveCount(10);
+    }
+  });
+});

@@ -42,6 +42,7 @@ import { categoryName } from './categories';
 import { NewsCard } from './news-card';
 import { NewsPaging } from './news-paging';
 import { shareEntry } from './share-entry';
+import { StartSnapshot } from './start-snapshot';
 
 export const NO_NEW_NEWS_TEXT = 'Brak nowych wiadomości';
 const SELF = `/${NEWS_LIST_PATH}`;
@@ -117,6 +118,12 @@ export class NewsListPage implements OnDestroy {
     addIcons({ arrowUp, arrowDown });
     onSwipe(this.contentEl, 'left', () => this.handleSwipeLeft());
     void this.getNewsList();
+    // A tap on the snapshot painted before the app was ready opens that item now.
+    void this.firstScreen.snapshotTap.then((id) => {
+      const item = this.newsList()?.find((n) => n.id === id);
+      if (item) this.readMore(item);
+    });
+    inject(StartSnapshot).follow();
     this.navigation = this.router.events.subscribe((event) => {
       if (event instanceof NavigationStart && event.url !== SELF) {
         this.scrollPosition = this.lastScrollTop;
@@ -175,7 +182,7 @@ export class NewsListPage implements OnDestroy {
     const control = this.infiniteScroll()?.nativeElement as
       HTMLIonInfiniteScrollElement | undefined;
     if (control) control.disabled = ended;
-    if (length > 0) this.firstScreen.cardsDrawn();
+    this.firstScreen.cardsDrawn();
   }
 
   private showList(list: NewsItem[], replaced: boolean): void {

@@ -1,0 +1,180 @@
+// Paints the first cards a returning reader last saw, before the app's own scripts have run; the
+// app takes the snapshot away once it has drawn its own cards. A tap on a card is remembered for
+// the app, which opens that item when it is ready. The app writes the snapshot with sanitised
+// markup only; anything missing, malformed, too large or written by another build is dropped.
+(function () {
+  'use strict';
+  var KEY = 'murlo-start';
+  var MAX_CHARS = 60000;
+  var MAX_CARDS = 8;
+
+  function drop() {
+    try {
+      localStorage.removeItem(KEY);
+    } catch (e) {
+      // storage unavailable: nothing to remove
+    }
+  }
+
+  // Only a plain start on the news list; a link to a screen starts there instead.
+  if (location.search || !/^\/(?:tab-menu(?:\/tabs(?:\/newsy)?)?\/?)?$/.test(location.pathname)) {
+    return;
+  }
+  var raw = null;
+  try {
+    raw = localStorage.getItem(KEY);
+  } catch (e) {
+    return;
+  }
+  if (raw === null) return;
+  if (raw.length > MAX_CHARS) return drop();
+  var snapshot;
+  try {
+    snapshot = JSON.parse(raw);
+  } catch (e) {
+    return drop();
+  }
+  var main = document.querySelector('script[type="module"][src]');
+  var build = main ? main.getAttribute('src') : null;
+  if (!valid(snapshot) || snapshot.build !== build) return drop();
+
+  function isText(v) {
+    return typeof v === 'string';
+  }
+
+  function validCard(c) {
+    return (
+      c !== null &&
+      typeof c === 'object' &&
+      typeof c.id === 'number' &&
+      isText(c.createDate) &&
+      isText(c.body) &&
+      Array.isArray(c.chips) &&
+      c.chips.every(isText) &&
+      typeof c.image === 'boolean' &&
+      typeof c.urgent === 'boolean' &&
+      typeof c.unread === 'boolean'
+    );
+  }
+
+  function valid(s) {
+    return (
+      s !== null &&
+      typeof s === 'object' &&
+      s.v === 1 &&
+      isText(s.build) &&
+      Array.isArray(s.cards) &&
+      s.cards.length > 0 &&
+      s.cards.length <= MAX_CARDS &&
+      s.cards.every(validCard)
+    );
+  }
+
+  // The same wording as the app's own cards.
+  var STEPS = [
+    ['second', 60],
+    ['minute', 60],
+    ['hour', 24],
+    ['day', 7],
+    ['week', 4.345],
+    ['month', 12],
+    ['year', Infinity],
+  ];
+  function relativeTime(text) {
+    var date = new Date(/[zZ]|[+-]\d\d:?\d\d$/.test(text) ? text : text + 'Z');
+    if (isNaN(date.getTime())) return '';
+    var format = new Intl.RelativeTimeFormat('pl', { numeric: 'auto' });
+    var value = (date.getTime() - Date.now()) / 1000;
+    if (Math.abs(value) < 45) return format.format(0, 'second');
+    for (var i = 0; i < STEPS.length; i++) {
+      if (Math.abs(value) < STEPS[i][1]) return format.format(Math.round(value), STEPS[i][0]);
+      value /= STEPS[i][1];
+    }
+    return '';
+  }
+
+  function el(tag, className, text) {
+    var node = document.createElement(tag);
+    if (className) node.className = className;
+    if (text) node.textContent = text;
+    return node;
+  }
+
+  // Styles through the CSS object model: the page's policy allows no inline style elements.
+  var sheet = new CSSStyleSheet();
+  sheet.replaceSync(
+    [
+      '#start-snapshot{position:fixed;inset:0;z-index:99999;display:flex;flex-direction:column;',
+      'background:#fff;color:#000;font-family:-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,',
+      'Helvetica,Arial,sans-serif;overflow:hidden}',
+      '.splash-dark #start-snapshot{background:#121212;color:#fff}',
+      '#start-snapshot header.bar{display:flex;align-items:center;gap:6px;min-height:56px;',
+      'padding:0 16px;font-size:20px;font-weight:500;border-bottom:1px solid rgba(0,0,0,.1)}',
+      '#start-snapshot .cards{flex:1;overflow:hidden}',
+      '#start-snapshot .snap-card{margin:10px 12px;padding:8px 12px 4px;border-radius:10px;',
+      'background:#fff;box-shadow:0 2px 6px rgba(0,0,0,.12);border-left:4px solid transparent;',
+      'cursor:pointer}',
+      '.splash-dark #start-snapshot .snap-card{background:#1e1e1e}',
+      '#start-snapshot .snap-card.unread{border-left-color:#0054e9}',
+      '#start-snapshot .snap-card.urgent{box-shadow:0 0 0 2px #c5000f,0 2px 6px rgba(0,0,0,.12)}',
+      '#start-snapshot .snap-card.urgent .time{color:#c5000f;font-weight:600}',
+      '#start-snapshot .snap-card.tapped{opacity:.6}',
+      '#start-snapshot .time{display:flex;align-items:center;min-height:32px;font-size:.85rem;',
+      'color:#636469}',
+      '#start-snapshot .chips{display:flex;flex-wrap:wrap;gap:6px;margin:2px 0 6px}',
+      '#start-snapshot .chip{display:inline-flex;align-items:center;height:28px;padding:0 12px;',
+      'border:1px solid #0054e9;border-radius:14px;color:#0054e9;font-size:.85rem}',
+      '#start-snapshot .box{max-height:7rem;overflow:hidden;line-height:1.42;padding-bottom:8px}',
+      '#start-snapshot .box p{margin:0}',
+      '#start-snapshot a{color:inherit}',
+      '#start-snapshot nav.tabs{display:flex;justify-content:space-around;align-items:center;',
+      'min-height:56px;border-top:1px solid rgba(0,0,0,.1);font-size:12px;color:#636469}',
+      '#start-snapshot nav.tabs span:first-child{color:#0054e9}',
+    ].join(''),
+  );
+  document.adoptedStyleSheets = document.adoptedStyleSheets.concat([sheet]);
+
+  var root = el('div');
+  root.id = 'start-snapshot';
+  root.setAttribute('aria-busy', 'true');
+  var bar = el('header', 'bar', 'Murlo');
+  root.appendChild(bar);
+  var list = el('div', 'cards');
+  snapshot.cards.forEach(function (card) {
+    var node = el('article', 'snap-card');
+    if (card.unread) node.classList.add('unread');
+    if (card.urgent) node.classList.add('urgent');
+    node.setAttribute('data-snapshot-card', String(card.id));
+    node.appendChild(el('div', 'time', relativeTime(card.createDate)));
+    var chips = el('div', 'chips');
+    card.chips.forEach(function (name) {
+      chips.appendChild(el('span', 'chip', name));
+    });
+    if (card.image) chips.appendChild(el('span', 'chip', 'Zdjęcie'));
+    node.appendChild(chips);
+    var box = el('div', 'box');
+    // Sanitised by the app when it wrote the snapshot.
+    box.innerHTML = card.body;
+    node.appendChild(box);
+    list.appendChild(node);
+  });
+  root.appendChild(list);
+  var tabs = el('nav', 'tabs');
+  tabs.appendChild(el('span', '', 'Wszystkie'));
+  tabs.appendChild(el('span', '', 'Na żywo'));
+  root.appendChild(tabs);
+
+  // The app opens the tapped item once it is ready; until then the card shows it was taken.
+  root.addEventListener('click', function (event) {
+    event.preventDefault();
+    var target =
+      event.target instanceof Element ? event.target.closest('[data-snapshot-card]') : null;
+    if (!target || root.hasAttribute('data-tapped')) return;
+    root.setAttribute('data-tapped', target.getAttribute('data-snapshot-card'));
+    target.classList.add('tapped');
+  });
+
+  document.body.appendChild(root);
+  var splash = document.getElementById('splash');
+  if (splash) splash.remove();
+})();
