@@ -109,7 +109,7 @@
       'Helvetica,Arial,sans-serif;overflow:hidden}',
       '.splash-dark #start-snapshot{background:#121212;color:#fff}',
       '#start-snapshot header.bar{display:flex;align-items:center;gap:6px;min-height:56px;',
-      'padding:0 16px;font-size:20px;font-weight:500;border-bottom:1px solid rgba(0,0,0,.1)}',
+      'padding:0 16px;font-size:20px;font-weight:500;box-shadow:0 1px 4px rgba(0,0,0,.15)}',
       '#start-snapshot .cards{flex:1;overflow:hidden}',
       '#start-snapshot .snap-card{margin:10px 12px;padding:8px 12px 4px;border-radius:10px;',
       'background:#fff;box-shadow:0 2px 6px rgba(0,0,0,.12);border-left:4px solid transparent;',
@@ -126,6 +126,8 @@
       'border:1px solid #0054e9;border-radius:14px;color:#0054e9;font-size:.85rem}',
       '#start-snapshot .box{max-height:7rem;overflow:hidden;line-height:1.42;padding-bottom:8px}',
       '#start-snapshot .box p{margin:0}',
+      '#start-snapshot .snap-card:has(.more) .box{padding-bottom:0}',
+      '#start-snapshot .more{padding:8px 0 10px;color:#0054e9;font-weight:500}',
       '#start-snapshot a{color:inherit}',
       '#start-snapshot nav.tabs{display:flex;justify-content:space-around;align-items:center;',
       'min-height:56px;border-top:1px solid rgba(0,0,0,.1);font-size:12px;color:#636469}',
@@ -137,7 +139,14 @@
   var root = el('div');
   root.id = 'start-snapshot';
   root.setAttribute('aria-busy', 'true');
-  var bar = el('header', 'bar', 'Murlo');
+  var bar = el('header', 'bar');
+  var logo = el('img');
+  logo.src = 'assets/logo.svg';
+  logo.alt = '';
+  logo.width = 24;
+  logo.height = 24;
+  bar.appendChild(logo);
+  bar.appendChild(document.createTextNode('Murlo'));
   root.appendChild(bar);
   var list = el('div', 'cards');
   snapshot.cards.forEach(function (card) {
@@ -156,6 +165,7 @@
     // Sanitised by the app when it wrote the snapshot.
     box.innerHTML = card.body;
     node.appendChild(box);
+    if (card.image) node.appendChild(el('div', 'more', 'czytaj więcej'));
     list.appendChild(node);
   });
   root.appendChild(list);
@@ -175,6 +185,13 @@
   });
 
   document.body.appendChild(root);
+  // The read-more row of a body that is cut off, as the app's cards show it.
+  Array.prototype.forEach.call(root.querySelectorAll('.snap-card'), function (node) {
+    var box = node.querySelector('.box');
+    if (!node.querySelector('.more') && box.clientHeight + 3 < box.scrollHeight) {
+      node.appendChild(el('div', 'more', 'czytaj więcej'));
+    }
+  });
   var splash = document.getElementById('splash');
   if (splash) splash.remove();
 })();
