@@ -122,10 +122,10 @@ test('the app runs under its Content-Security-Policy and the policy refuses inli
   expect(await image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   await expect.poll(async () => (await admin.events()).map((e) => e.name)).toContain('view_item');
 
-  // The service worker registers and takes over.
+  // The service worker (Angular's, behind the app's request filter) registers and takes over.
   expect(
     await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.scriptURL),
-  ).toMatch(/\/ngsw-worker\.js$/);
+  ).toMatch(/\/murlo-worker\.js$/);
 
   // A reload, now through the service worker, still shows the item and its image.
   await page.reload();

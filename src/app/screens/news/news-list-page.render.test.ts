@@ -58,8 +58,10 @@ describe('NewsListPage as drawn', () => {
         (a) => `${a.getAttribute('data-id')}${a.classList.contains('isPilne') ? ' pilne' : ''}`,
       ),
       notice: el.querySelector('.notice')?.textContent?.trim() ?? null,
-      infiniteOff: (el.querySelector('#infinite-scroll') as HTMLElement & { disabled: boolean })
-        .disabled,
+      // Without cards there is no infinite scroll at all: it would sit where the first card goes.
+      infiniteOff:
+        (el.querySelector('#infinite-scroll') as (HTMLElement & { disabled: boolean }) | null)
+          ?.disabled ?? 'absent',
     };
   }
 
@@ -74,13 +76,13 @@ describe('NewsListPage as drawn', () => {
       'an empty stream says so and stops paging',
       [],
       undefined,
-      { cards: [], notice: 'Brak newsów', infiniteOff: true },
+      { cards: [], notice: 'Brak newsów', infiniteOff: 'absent' },
     ],
     [
       'an outdated app shows the update line instead of cards',
       [raw(1)],
       (s) => s.deprecatedVersion.next(true),
-      { cards: [], notice: 'Zaktualizuj aplikacje' },
+      { cards: [], notice: 'Zaktualizuj aplikacje', infiniteOff: 'absent' },
     ],
   ])('%s', async (_name, page, setUp, expected) => {
     expect(await draw(page, setUp)).toMatchObject(expected);

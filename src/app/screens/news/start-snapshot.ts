@@ -74,7 +74,8 @@ export class StartSnapshot {
   private readonly firstScreen = inject(FirstScreen);
   private readonly destroyRef = inject(DestroyRef);
   private following = false;
-  private written: string | null = null;
+  /** What the store holds; unknown until the first look, so a stale snapshot always goes. */
+  private written: string | null | undefined = undefined;
 
   /** Starts once the app's own first cards are drawn; later calls do nothing. */
   follow(): void {

@@ -1,0 +1,63 @@
+import { TestBed } from '@angular/core/testing';
+import { FirstScreen, SNAPSHOT_LATEST_MS, WORKER_DELAY_MS, WORKER_LATEST_MS } from './first-screen';
+
+describe('FirstScreen', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    document.body.replaceChildren();
+    vi.useRealTimers();
+  });
+
+  function paint(html: string): void {
+    document.body.insertAdjacentHTML('beforeend', html);
+  }
+
+  it('lets the service worker register a while after the first cards, or late without them', async () => {
+    for (const drawn of [true, false]) {
+      TestBed.resetTestingModule();
+      const screen = TestBed.inject(FirstScreen);
+      let fired = 0;
+      screen.workerRegistration().subscribe(() => fired++);
+      if (drawn) screen.cardsDrawn();
+      const due = drawn ? WORKER_DELAY_MS : WORKER_LATEST_MS;
+      await vi.advanceTimersByTimeAsync(due - 1);
+      expect(fired, `drawn: ${drawn}`).toBe(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(fired, `drawn: ${drawn}`).toBe(1);
+      await vi.advanceTimersByTimeAsync(WORKER_LATEST_MS);
+      expect(fired, `drawn: ${drawn}`).toBe(1);
+    }
+  });
+
+  it.each([
+    ['a tapped card', '<div id="start-snapshot" data-tapped="42"></div>', 42],
+    ['no tap', '<div id="start-snapshot"></div>', null],
+    ['no snapshot at all', '', null],
+  ])(
+    'hands over %s once the app has drawn its cards, and removes the snapshot',
+    async (_n, html, tap) => {
+      paint(html);
+      const screen = TestBed.inject(FirstScreen);
+      let handed: number | null | undefined;
+      void screen.snapshotTap.then((id) => (handed = id));
+      await vi.advanceTimersByTimeAsync(100);
+      expect(handed).toBeUndefined();
+
+      paint('<app-news-card><article class="newsCard"></article></app-news-card>');
+      screen.cardsDrawn();
+      await vi.advanceTimersByTimeAsync(50);
+      expect(handed).toBe(tap);
+      expect(document.getElementById('start-snapshot')).toBeNull();
+    },
+  );
+
+  it('takes the snapshot away when no news list draws cards', async () => {
+    paint('<div id="start-snapshot" data-tapped="7"></div>');
+    const screen = TestBed.inject(FirstScreen);
+    let handed: number | null | undefined;
+    void screen.snapshotTap.then((id) => (handed = id));
+    await vi.advanceTimersByTimeAsync(SNAPSHOT_LATEST_MS);
+    expect(document.getElementById('start-snapshot')).toBeNull();
+    expect(handed).toBe(7);
+  });
+});
