@@ -25,7 +25,7 @@ import { GlobalErrorHandler } from './diagnostics/global-error-handler';
 import { AppService } from './store/app-service';
 import { NEWS_LIST_PATH } from './app-paths';
 import { routes } from './app-routes';
-import { CATEGORY_FILTER_SHEET } from './shell/header-bar';
+import { CATEGORY_FILTER_SHEET } from './shell/category-filter-sheet';
 import { FirstScreen } from './shell/first-screen';
 
 /** A path that names no screen is a failure to log; the current screen stays, or the news list opens at start. */

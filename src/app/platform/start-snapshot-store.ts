@@ -8,11 +8,20 @@ export const START_SNAPSHOT_KEY = 'murlo-start';
  * before any of the app's scripts have loaded. Losing it costs only the early paint.
  */
 export interface StartSnapshotStore {
+  read(): string | null;
   write(text: string): void;
   remove(): void;
 }
 
 export class WebStartSnapshotStore implements StartSnapshotStore {
+  read(): string | null {
+    try {
+      return localStorage.getItem(START_SNAPSHOT_KEY);
+    } catch {
+      return null;
+    }
+  }
+
   write(text: string): void {
     try {
       localStorage.setItem(START_SNAPSHOT_KEY, text);

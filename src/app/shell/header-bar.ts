@@ -2,8 +2,6 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
-  InjectionToken,
-  type Type,
   computed,
   inject,
   signal,
@@ -29,19 +27,9 @@ import type { Category } from '../store/records';
 import { NEWS_LIST_PATH } from '../app-paths';
 import { categoryName } from './category-name';
 import { SettingsMenu } from './settings-menu';
+import { CATEGORY_FILTER_SHEET } from './category-filter-sheet';
 
-/**
- * Loads the category filter sheet. The sheet belongs to the news screens; the app provides it, so
- * the bar does not depend on them. The sheet takes `categoryList` and hands back the edited list
- * with the role "filter".
- */
-export const CATEGORY_FILTER_SHEET = new InjectionToken<() => Promise<Type<unknown>>>(
-  'CATEGORY_FILTER_SHEET',
-  {
-    providedIn: 'root',
-    factory: () => () => Promise.reject(new Error('The app provides no category filter sheet')),
-  },
-);
+export { CATEGORY_FILTER_SHEET };
 
 /** The top bar of the two tab screens: title, filter controls of the news list, settings menu. */
 @Component({

@@ -1,4 +1,4 @@
-import { sanitizeMarkup } from './markup';
+import { sanitizeMarkup, sanitizeMarkupOnce } from './markup';
 import { isUrgentNews, categoryName } from './categories';
 import { relativeTime } from './relative-time';
 
@@ -18,6 +18,9 @@ describe('sanitizeMarkup', () => {
     ],
   ])('drops %s', (_name, html, expected) => {
     expect(sanitizeMarkup(html)).toBe(expected);
+    // Kept results are the sanitiser's own, the first time and every time after.
+    expect(sanitizeMarkupOnce(html)).toBe(expected);
+    expect(sanitizeMarkupOnce(html)).toBe(expected);
   });
 
   it('keeps ordinary markup and data images, and opens links outside the app', () => {

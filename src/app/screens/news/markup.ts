@@ -62,15 +62,41 @@ export function sanitizeMarkup(html: unknown): string {
   });
 }
 
+/** Enough for every card of a long session; the oldest body is forgotten first. */
+export const SANITISED_KEPT = 500;
+const sanitised = new Map<string, string>();
+
+/**
+ * `sanitizeMarkup` once per body text: a card drawn again (a new list copy, a read mark, the start
+ * snapshot) reuses the result instead of parsing the markup anew.
+ */
+export function sanitizeMarkupOnce(html: unknown): string {
+  if (typeof html !== 'string' || html === '') return '';
+  let safe = sanitised.get(html);
+  if (safe === undefined) {
+    safe = sanitizeMarkup(html);
+    if (sanitised.size >= SANITISED_KEPT) sanitised.delete(sanitised.keys().next().value!);
+  } else {
+    sanitised.delete(html);
+  }
+  sanitised.set(html, safe);
+  return safe;
+}
+
 /** Shows service markup, sanitised, as the element's content; no editor, just the reading styles. */
 @Directive({ selector: '[appMarkup]' })
 export class MarkupDirective {
   readonly appMarkup = input<unknown>('');
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private shown: string | null = null;
 
   constructor() {
     effect(() => {
-      this.host.nativeElement.innerHTML = sanitizeMarkup(this.appMarkup());
+      const safe = sanitizeMarkupOnce(this.appMarkup());
+      // The same body again (a new copy of the same item) leaves the drawn markup alone.
+      if (safe === this.shown) return;
+      this.shown = safe;
+      this.host.nativeElement.innerHTML = safe;
     });
   }
 }

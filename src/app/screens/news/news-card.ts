@@ -11,9 +11,6 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { imageOutline, shareSocialOutline } from 'ionicons/icons';
 import type { Category } from '../../store/records';
 import { BoxWatcher, calcReadMore } from './box-watcher';
 import { categoryName, isUrgentNews } from './categories';
@@ -37,7 +34,7 @@ export interface CardItem {
  */
 @Component({
   selector: 'app-news-card',
-  imports: [IonIcon, MarkupDirective],
+  imports: [MarkupDirective],
   template: `
     <article
       class="newsCard"
@@ -48,7 +45,13 @@ export interface CardItem {
       <header class="line">
         <time class="time" [attr.datetime]="item().createDate">{{ time() }}</time>
         <button type="button" class="icon-button" aria-label="Udostępnij" (click)="share.emit()">
-          <ion-icon name="share-social-outline" aria-hidden="true" />
+          <!-- Plain SVG: an icon component per card costs more than the card itself. -->
+          <svg class="icon" viewBox="0 0 512 512" aria-hidden="true">
+            <circle cx="128" cy="256" r="48" />
+            <circle cx="384" cy="112" r="48" />
+            <circle cx="384" cy="400" r="48" />
+            <path d="m169.83 279.53 172.34 96.94M342.17 135.53l-172.34 96.94" />
+          </svg>
         </button>
       </header>
       <div class="chips">
@@ -59,7 +62,13 @@ export interface CardItem {
         }
         @if (item().isImage) {
           <button type="button" class="chip" (click)="open.emit(true)">
-            <ion-icon name="image-outline" color="primary" aria-hidden="true" />Zdjęcie
+            <svg class="icon" viewBox="0 0 512 512" aria-hidden="true">
+              <rect width="416" height="352" x="48" y="80" rx="48" ry="48" />
+              <circle cx="336" cy="176" r="32" />
+              <path
+                d="m304 335.79-90.66-90.49a32 32 0 0 0-43.87-1.3L48 352M224 432l123.34-123.34a32 32 0 0 1 43.11-2L464 368"
+              /></svg
+            >Zdjęcie
           </button>
         }
       </div>
@@ -120,7 +129,6 @@ export class NewsCard {
   protected readonly opens = computed(() => this.readMore() || Boolean(this.item().isImage));
 
   constructor() {
-    addIcons({ shareSocialOutline, imageOutline });
     const watcher = inject(BoxWatcher);
     const destroyRef = inject(DestroyRef);
     afterNextRender(() => {

@@ -90,6 +90,7 @@ describe('StartSnapshot', () => {
     log = [];
     written = null;
     const store: StartSnapshotStore = {
+      read: () => written,
       write: (text) => {
         log.push(`write ${parse(text)!.cards[0].id}`);
         written = text;
@@ -159,8 +160,17 @@ describe('StartSnapshot', () => {
     expect(log).toEqual(['remove', 'write 99', 'remove']);
   });
 
-  it('keeps no snapshot when the page cannot tell which build it is', async () => {
+  it('leaves the snapshot painted at this start alone when it shows the stored first page', async () => {
     vi.useFakeTimers();
+    written = snapshotText(range(10), categories, 'main-TEST.js');
+    await start();
+    await vi.advanceTimersByTimeAsync(SNAPSHOT_WRITE_DELAY_MS * 2);
+    expect(log).toEqual([]);
+  });
+
+  it('removes a stale snapshot when the page cannot tell which build it is', async () => {
+    vi.useFakeTimers();
+    written = snapshotText([item(5)], categories, 'main-OLD.js');
     mainScript?.remove();
     mainScript = null;
     await start();

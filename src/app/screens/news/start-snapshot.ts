@@ -5,7 +5,7 @@ import { FirstScreen } from '../../shell/first-screen';
 import { AppService } from '../../store/app-service';
 import type { Category, NewsItem } from '../../store/records';
 import { categoryName, isUrgentNews } from './categories';
-import { sanitizeMarkup } from './markup';
+import { sanitizeMarkupOnce } from './markup';
 
 /** index.html's first script drops anything larger, so the writer keeps below it. */
 export const SNAPSHOT_MAX_CHARS = 60000;
@@ -53,7 +53,7 @@ export function snapshotText(
       image: Boolean(item.isImage),
       urgent: isUrgentNews(item.categories, categories),
       unread: item.unRead === true,
-      body: sanitizeMarkup(item.body),
+      body: sanitizeMarkupOnce(item.body),
     });
     const next = JSON.stringify(snapshot);
     if (next.length > SNAPSHOT_MAX_CHARS) break;
@@ -74,8 +74,8 @@ export class StartSnapshot {
   private readonly firstScreen = inject(FirstScreen);
   private readonly destroyRef = inject(DestroyRef);
   private following = false;
-  /** What the store holds; unknown until the first look, so a stale snapshot always goes. */
-  private written: string | null | undefined = undefined;
+  /** What the store holds. */
+  private written: string | null = null;
 
   /** Starts once the app's own first cards are drawn; later calls do nothing. */
   follow(): void {
@@ -83,6 +83,8 @@ export class StartSnapshot {
     this.following = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
     void this.firstScreen.drawn.then(() => {
+      // The snapshot painted at this start may well be the current one already.
+      this.written = this.store.read();
       const subscription = combineLatest([
         this.appService.newsList.asObservable(),
         this.appService.categoryList.asObservable(),
