@@ -89,6 +89,7 @@ interface StartFigures {
   firstApp: number;
   longTasks: number;
   longTaskMs: number;
+  apiMs: number;
 }
 
 /** Opens the app in a new page of `context` at 4x CPU and waits for its own first card. */
@@ -104,6 +105,16 @@ async function timedStart(context: BrowserContext, url: string): Promise<StartFi
     { timeout: 30000, polling: 100 },
   );
   const result = await page.evaluate(() => (window as unknown as { startProbe: Probe }).startProbe);
+  // From the page's request to the reply's last byte; the local service answers in about 1 ms.
+  const apiMs = await page.evaluate(() =>
+    Math.max(
+      0,
+      ...performance
+        .getEntriesByType('resource')
+        .filter((e) => new URL(e.name).pathname.startsWith('/api/'))
+        .map((e) => e.duration),
+    ),
+  );
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await page.close();
   const before = result.longTasks.filter(([start]) => start < (result.firstApp ?? 0));
@@ -112,6 +123,7 @@ async function timedStart(context: BrowserContext, url: string): Promise<StartFi
     firstApp: result.firstApp ?? 0,
     longTasks: before.length,
     longTaskMs: before.reduce((sum, [, duration]) => sum + duration, 0),
+    apiMs,
   };
 }
 
@@ -211,16 +223,17 @@ export async function startupFigures(builds: Build[], runs = 5): Promise<void> {
           add(samples[i], "cold: app's own first card (ms)", cold.firstApp);
           add(samples[i], 'cold: long tasks before first card', cold.longTasks);
           add(samples[i], 'cold: long-task time before first card (ms)', cold.longTaskMs);
+          add(samples[i], 'cold: slowest API request until then (ms)', cold.apiMs);
         }
       }
       for (const [i, service] of services.entries()) {
         const context = await returningReader(browser, `${service.url}/`);
-        samples[i]['warm: first card (ms)'] = [];
         for (let run = 0; run < runs; run++) {
           const warm = await timedStart(context, `${service.url}/`);
           add(samples[i], 'warm: first card (ms)', warm.firstAny);
           add(samples[i], "warm: app's own first card (ms)", warm.firstApp);
           add(samples[i], 'warm: long tasks before first card', warm.longTasks);
+          add(samples[i], 'warm: slowest API request until then (ms)', warm.apiMs);
         }
         // Offline the way a phone is: requests fail and the page is told so.
         await context.setOffline(true);
