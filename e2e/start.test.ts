@@ -160,3 +160,35 @@ test.describe('a returning reader', () => {
     }
   });
 });
+
+test('the first cards do not move: nothing below them is drawn before they are', async ({
+  page,
+  admin,
+}) => {
+  await page.addInitScript(() => {
+    const shifts: number[] = [];
+    (window as unknown as { shifts: number[] }).shifts = shifts;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as (PerformanceEntry & { value: number })[])
+        shifts.push(e.value);
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  // Both requests that bring the first page answer late.
+  for (const endpoint of ['state', 'news'])
+    await admin.call('PUT', `admin/faults/${endpoint}`, { delayMs: 1500 });
+  await page.goto('/');
+  await expect(page.locator('app-news-list-page ion-content')).toBeAttached();
+  expect(await cards(page).count()).toBe(0);
+  expect(await page.locator('#infinite-scroll').count()).toBe(0);
+
+  await expect(cards(page)).toHaveCount(10);
+  const top = async () => (await cards(page).first().boundingBox())!.y;
+  const first = await top();
+  await expect(page.locator('#infinite-scroll')).toBeAttached();
+  await expect(page.locator('ion-refresher')).toBeAttached();
+  expect(await top()).toBe(first);
+  const shift = await page.evaluate(() =>
+    (window as unknown as { shifts: number[] }).shifts.reduce((a, b) => a + b, 0),
+  );
+  expect(shift).toBeLessThanOrEqual(0.01);
+});
