@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { type Admin, expect, storedValue, test } from './fixtures.ts';
+import { type Admin, expect, storedValue, test, waitForCachedShell } from './fixtures.ts';
 
 test.use({ device: 'android' });
 
@@ -287,13 +287,8 @@ test('pushes still arrive after a reload, once the service worker serves the app
   admin,
 }) => {
   await openSignedUp(page, admin);
-  await page.waitForFunction(
-    async () => (await navigator.serviceWorker.getRegistration())?.active,
-    undefined,
-    {
-      timeout: 20000,
-    },
-  );
+  // The worker installs only after the first cards; the reload must come once it controls the page.
+  await waitForCachedShell(page);
   const channelOpen = page.waitForResponse(
     (response) => response.url().includes('/api/push/channel') && response.ok(),
   );
