@@ -106,8 +106,15 @@ test.describe('a returning reader', () => {
     expect(await cards(page).count()).toBe(0);
     expect(await page.evaluate(() => 'pwned' in window)).toBe(false);
 
+    // It reads as the app's own first card will.
+    const painted = await snapshotCards(page).first().locator('.time').textContent();
+    const chips = await snapshotCards(page).first().locator('.chip').allTextContents();
+
     await expect(cards(page)).toHaveCount(10);
     await expect(page.locator('#start-snapshot')).toHaveCount(0);
+    const own = cards(page).first();
+    await expect(own.locator('time')).toHaveText(painted!);
+    expect((await own.locator('.chip').allTextContents()).map((t) => t.trim())).toEqual(chips);
     const ids = await page
       .locator('app-news-card article')
       .evaluateAll((els) => els.map((e) => e.getAttribute('data-id')));

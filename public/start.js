@@ -70,27 +70,43 @@
     );
   }
 
-  // The same wording as the app's own cards.
-  var STEPS = [
-    ['second', 60],
-    ['minute', 60],
-    ['hour', 24],
-    ['day', 7],
-    ['week', 4.345],
-    ['month', 12],
-    ['year', Infinity],
-  ];
+  // The same wording as the app's own cards: minutes, hours, then calendar days of the reader.
+  var auto = new Intl.RelativeTimeFormat('pl', { numeric: 'auto' });
+  var counted = new Intl.RelativeTimeFormat('pl', { numeric: 'always' });
+  var MINUTE = 60000;
+  var HOUR = 60 * MINUTE;
+  var dayFormat = new Intl.DateTimeFormat('en-US', {
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+  });
+  function calendarDay(time) {
+    var parts = dayFormat.formatToParts(time);
+    function part(type) {
+      for (var i = 0; i < parts.length; i++)
+        if (parts[i].type === type) return Number(parts[i].value);
+      return NaN;
+    }
+    return Date.UTC(part('year'), part('month') - 1, part('day')) / (24 * HOUR);
+  }
   function relativeTime(text) {
     var date = new Date(/[zZ]|[+-]\d\d:?\d\d$/.test(text) ? text : text + 'Z');
     if (isNaN(date.getTime())) return '';
-    var format = new Intl.RelativeTimeFormat('pl', { numeric: 'auto' });
-    var value = (date.getTime() - Date.now()) / 1000;
-    if (Math.abs(value) < 45) return format.format(0, 'second');
-    for (var i = 0; i < STEPS.length; i++) {
-      if (Math.abs(value) < STEPS[i][1]) return format.format(Math.round(value), STEPS[i][0]);
-      value /= STEPS[i][1];
+    var now = Date.now();
+    var elapsed = now - date.getTime();
+    var distance = Math.abs(elapsed);
+    var sign = elapsed > 0 ? -1 : 1;
+    if (distance < 45000) return auto.format(0, 'second');
+    if (distance < 59.5 * MINUTE)
+      return auto.format(sign * Math.round(distance / MINUTE), 'minute');
+    var days = Math.abs(calendarDay(now) - calendarDay(date.getTime()));
+    if (days === 0 || distance < 6 * HOUR) {
+      return auto.format(sign * Math.min(23, Math.max(1, Math.round(distance / HOUR))), 'hour');
     }
-    return '';
+    if (days < 7) return auto.format(sign * days, 'day');
+    if (days < 30) return counted.format(sign * Math.floor(days / 7), 'week');
+    if (days < 365) return counted.format(sign * Math.max(1, Math.floor(days / 30.44)), 'month');
+    return counted.format(sign * Math.floor(days / 365.25), 'year');
   }
 
   function el(tag, className, text) {
