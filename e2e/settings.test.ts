@@ -1,5 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
-import { type Admin, expect, goOffline, storedValue, test } from './fixtures.ts';
+import {
+  type Admin,
+  expect,
+  goOffline,
+  storedValue,
+  test,
+  waitForCachedShell,
+} from './fixtures.ts';
 
 // A simulated phone: the first sign-up joins every topic, as on a device that allowed pushes.
 test.use({ device: 'android' });
@@ -216,6 +223,8 @@ test('without a network a flip is put back and the reader is told', async ({
 }) => {
   const categories = await openSettings(page, admin);
   const chosen = categories[0];
+  // The toast's code comes from the service worker's cache once the network is gone.
+  await waitForCachedShell(page);
   await goOffline(context);
   await toggleOf(page, chosen.id).click();
   await expect(page.getByText(FAILED)).toBeVisible();
