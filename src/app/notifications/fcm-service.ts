@@ -82,6 +82,11 @@ export class FcmService {
     return this.retryQueue.retryNow();
   }
 
+  /** As `retryFailedTopics`; resolves with how many of the remembered requests failed again. */
+  retryFailedTopicsLeft(): Promise<number> {
+    return this.retryQueue.retryNowLeft();
+  }
+
   /** Where failed topic requests are kept between runs; the data service hands it in. */
   keepFailedTopicsIn(storage: QueueStorage): void {
     this.retryQueue.attach(storage).catch((error: unknown) => this.errorHandler.handleError(error));

@@ -174,6 +174,27 @@ describe('TopicRetryQueue', () => {
     expect(push.sent.at(-1)).toBe('+7@2000');
   });
 
+  it('retryNowLeft tells how many of its round failed again, also for a round queued behind one', async () => {
+    const push = gated();
+    const queue = new TopicRetryQueue(push.send, () => undefined, { firstDelayMs: 1000 });
+    queue.remember('7', true);
+    queue.remember('8', false);
+    const first = queue.retryNowLeft();
+    await vi.advanceTimersByTimeAsync(0);
+    // Asked while the first round runs: its own round follows.
+    const second = queue.retryNowLeft();
+    push.calls[0].settle(false);
+    await vi.advanceTimersByTimeAsync(0);
+    push.calls[1].settle(true);
+    expect(await first).toBe(1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(push.calls.map((c) => c.label)).toEqual(['+7', '-8', '+7']);
+    push.calls[2].settle(true);
+    expect(await second).toBe(0);
+    expect(queue.pending).toEqual([]);
+    expect(await queue.retryNowLeft()).toBe(0);
+  });
+
   it.each([
     ['the older request fails after the newer one was made', false, true],
     ['the older request succeeds after the newer one failed', true, false],

@@ -52,7 +52,7 @@ export class TopicRetryQueue {
   private storage: QueueStorage | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private delayMs: number;
-  private running: Promise<void> | null = null;
+  private running: Promise<number> | null = null;
   private readonly timing: RetryTiming;
   /** The newest request of this run per topic; an older one's failure is not kept. */
   private readonly latest = new Map<string, number>();
@@ -131,7 +131,15 @@ export class TopicRetryQueue {
   }
 
   /** Sends everything now; completes when the round has ended, well or not. */
-  retryNow(): Promise<void> {
+  async retryNow(): Promise<void> {
+    await this.retryNowLeft();
+  }
+
+  /**
+   * Sends everything now; resolves, once the round has ended, with how many of the round's
+   * entries failed again and still wait.
+   */
+  retryNowLeft(): Promise<number> {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
     this.delayMs = this.timing.firstDelayMs;
@@ -149,9 +157,9 @@ export class TopicRetryQueue {
     return sent;
   }
 
-  private run(): Promise<void> {
+  private run(): Promise<number> {
     // One round at a time; a call during a round gets a fresh round after it.
-    const round = (this.running ?? Promise.resolve()).then(() => this.round());
+    const round = (this.running ?? Promise.resolve(0)).then(() => this.round());
     this.running = round;
     void round.finally(() => {
       if (this.running === round) this.running = null;
@@ -159,9 +167,10 @@ export class TopicRetryQueue {
     return round;
   }
 
-  private async round(): Promise<void> {
+  private async round(): Promise<number> {
     let failed = false;
-    for (const entry of [...this.entries]) {
+    const sent = [...this.entries];
+    for (const entry of sent) {
       if (!this.entries.includes(entry)) continue; // replaced meanwhile
       try {
         // Skipped when a newer request replaced it while it waited for its topic's turn.
@@ -179,6 +188,7 @@ export class TopicRetryQueue {
     }
     if (failed) this.schedule(true);
     else this.delayMs = this.timing.firstDelayMs;
+    return sent.filter((e) => this.entries.includes(e)).length;
   }
 
   private schedule(backOff = false): void {
