@@ -82,6 +82,25 @@ describe('NotificationSettingsPage', () => {
     (toggle as HTMLIonToggleElement).checked = checked;
     toggle.dispatchEvent(new CustomEvent('ionChange', { detail: { checked, value: 'on' } }));
   }
+  /**
+   * Holds the push service's answers for `topics` until the test releases them, one topic at a
+   * time; the others answer as usual.
+   */
+  function holdAnswers(...topics: string[]): (topic: string, ok?: boolean) => void {
+    const waiting = new Map<string, (ok: boolean) => void>();
+    const push = fakes.push;
+    for (const name of ['subscribeToTopic', 'unsubscribeFromTopic'] as const) {
+      const original = push[name].bind(push);
+      push[name] = (topic) =>
+        topics.includes(topic)
+          ? new Promise<boolean>((done) => waiting.set(topic, done)).then((ok) => {
+              if (!ok) push.failingTopics.add(topic);
+              return original(topic).finally(() => push.failingTopics.delete(topic));
+            })
+          : original(topic);
+    }
+    return (topic, ok = true) => waiting.get(topic)!(ok);
+  }
   const toggleOf = (id: number) => el.querySelector(`ion-item[data-id="${id}"] ion-toggle`)!;
   const allToggle = () => el.querySelector('ion-item.all ion-toggle')!;
 
@@ -219,15 +238,20 @@ describe('NotificationSettingsPage', () => {
       expect(fakes.overlays.visible).toEqual([]);
     });
 
-    it('with no categories finishes at once and writes nothing', async () => {
-      await show([]);
+    it.each<[string, Category[] | null, boolean]>([
+      // Flipped off over an empty list: categories that come later arrive off.
+      ['an empty stored list: finishes at once and keeps the choice', [], true],
+      ['no list loaded yet: finishes at once and writes nothing', null, false],
+    ])('%s', async (_, list, mark) => {
+      if (!list) service.categoryList.next(null);
+      await show(list);
       flip(allToggle(), false);
       await drawn();
       expect(fakes.push.requests).toEqual([]);
       expect(toasts()).toEqual([`${SAVED_TEXT} (success)`]);
       expect(fakes.overlays.visible).toEqual([]);
-      expect(service.categoryList.value).toEqual([]);
-      expect(service.allCategoriesUnselected.value).toBe(false);
+      expect(service.categoryList.value).toEqual(list);
+      expect(service.allCategoriesUnselected.value).toBe(mark);
     });
   });
 
@@ -250,16 +274,68 @@ describe('NotificationSettingsPage', () => {
       expect(leaves()).toEqual([]);
     });
 
-    it('a failing category still closes the overlay, joins "admin" and "newLive" and says so', async () => {
+    it('a failing category closes the overlay, leaves out "admin" and "newLive" and says so', async () => {
       await show(categories({ 4: true, 9: true }));
       fakes.push.failingTopics.add('9');
       (el.querySelector('.repair') as HTMLElement).click();
       await drawn();
-      expect(fakes.push.requests).toEqual(['+4', '+9', '+admin', '+newLive']);
+      expect(fakes.push.requests).toEqual(['+4', '+9']);
       expect(rows().map(([, on]) => on)).toEqual([true, true, true]);
       expect(toasts()).toEqual([`${SAVING_TEXT} (primary)`, `${SAVE_FAILED_TEXT} (danger)`]);
       expect(fakes.overlays.visible).toEqual([]);
       expect(fakes.diagnostics.errors).toHaveLength(1);
+      // Nothing of it was kept to be sent later.
+      fakes.push.failingTopics.clear();
+      fakes.push.requests.length = 0;
+      await TestBed.inject(FcmService).retryFailedTopics();
+      expect(fakes.push.requests).toEqual([]);
+    });
+
+    it('a failing "admin" is logged once and not kept for later', async () => {
+      await show(categories({ 4: true }));
+      fakes.push.failingTopics.add('admin');
+      (el.querySelector('.repair') as HTMLElement).click();
+      await drawn();
+      expect(fakes.push.requests).toEqual(['+4', '+admin', '+newLive']);
+      expect(fakes.diagnostics.errors.map((e) => e.message)).toEqual(['push service unavailable']);
+      fakes.push.failingTopics.clear();
+      fakes.push.requests.length = 0;
+      await TestBed.inject(FcmService).retryFailedTopics();
+      expect(fakes.push.requests).toEqual([]);
+    });
+
+    it('says so when a remembered request fails again, and keeps it for later', async () => {
+      const fcm = TestBed.inject(FcmService);
+      fakes.push.failingTopics.add('live7');
+      fcm.subscribeRetrying('live7', true);
+      await settle();
+      fakes.push.requests.length = 0;
+      await show(categories({ 4: true }));
+      (el.querySelector('.repair') as HTMLElement).click();
+      await drawn();
+      expect(fakes.push.requests).toEqual(['+4', '+live7', '+admin', '+newLive']);
+      expect(toasts()).toEqual([`${SAVING_TEXT} (primary)`, `${SAVE_FAILED_TEXT} (danger)`]);
+      expect(fakes.overlays.visible).toEqual([]);
+      fakes.push.failingTopics.clear();
+      fakes.push.requests.length = 0;
+      await fcm.retryFailedTopics();
+      expect(fakes.push.requests).toEqual(['+live7']);
+    });
+
+    it('does not wait without end for a remembered round that hangs', async () => {
+      const fcm = TestBed.inject(FcmService);
+      fakes.push.failingTopics.add('live7');
+      fcm.subscribeRetrying('live7', true);
+      await settle();
+      fakes.push.failingTopics.clear();
+      holdAnswers('live7');
+      const page = await show(categories({ 4: true }));
+      page.rememberedWaitMs = 0;
+      (el.querySelector('.repair') as HTMLElement).click();
+      await drawn();
+      expect(fakes.push.requests).toContain('+admin');
+      expect(toasts()).toEqual([`${SAVING_TEXT} (primary)`, `${SAVED_TEXT} (success)`]);
+      expect(fakes.overlays.visible).toEqual([]);
     });
 
     it('also sends the remembered failed topic requests', async () => {
@@ -277,6 +353,79 @@ describe('NotificationSettingsPage', () => {
       fakes.push.requests.length = 0;
       await fcm.retryFailedTopics();
       expect(fakes.push.requests).toEqual([]);
+    });
+  });
+
+  describe('quick flips while answers are out', () => {
+    it('keeps the overlay and every pending flip until the last answer, with one toast', async () => {
+      await show(categories({ 4: true, 9: true, 2: true }));
+      const answer = holdAnswers('4', '9');
+      flip(toggleOf(4), false);
+      flip(toggleOf(9), false);
+      await drawn();
+      answer('4');
+      await drawn();
+      // Kraj's write came back through the holder; Łódź's flip is still shown.
+      expect(storedFlags()).toEqual({ 4: false, 9: true, 2: true });
+      expect(rows().map(([, on]) => on)).toEqual([false, false, false, true]);
+      expect(fakes.overlays.visible).not.toEqual([]);
+      expect(toasts()).toEqual([]);
+      // A merge while the answer is out keeps the flip too.
+      service.setUniqueStorageValue(
+        'categoryList',
+        categories({ 4: false, 9: true, 2: true, 3: true }),
+      );
+      await drawn();
+      expect((toggleOf(9) as HTMLIonToggleElement).checked).toBe(false);
+      answer('9');
+      await drawn();
+      expect(storedFlags()).toEqual({ 4: false, 9: false, 2: true, 3: true });
+      expect((toggleOf(9) as HTMLIonToggleElement).checked).toBe(false);
+      expect(toasts()).toEqual([`${SAVED_TEXT} (success)`]);
+      expect(fakes.overlays.visible).toEqual([]);
+    });
+
+    it('answers of the all-categories toggle survive a write that comes back meanwhile', async () => {
+      await show(categories({ 4: false, 9: true, 2: false }));
+      const answer = holdAnswers('9', '2');
+      flip(toggleOf(9), false);
+      await drawn();
+      // Every category now shows off: the toggle switches all on.
+      flip(allToggle(), true);
+      await drawn();
+      // Kraj has its answer; Łódź's own flip answers and its write comes back.
+      answer('9');
+      await drawn();
+      expect(storedFlags()).toEqual({ 4: false, 9: false, 2: false });
+      expect(rows().map(([, on]) => on)).toEqual([true, true, false, false]);
+      expect(fakes.overlays.visible).not.toEqual([]);
+      expect(toasts()).toEqual([]);
+      answer('9');
+      answer('2', false);
+      await drawn();
+      expect(storedFlags()).toEqual({ 4: true, 9: true, 2: false });
+      expect(rows().map(([, on]) => on)).toEqual([false, true, true, false]);
+      expect(service.allCategoriesUnselected.value).toBe(false);
+      expect(toasts()).toEqual([`${SAVE_FAILED_TEXT} (danger)`]);
+      expect(fakes.overlays.visible).toEqual([]);
+    });
+
+    it('a flip back before the first answer shows and stores the last choice', async () => {
+      await show(categories({ 4: true }));
+      const answer = holdAnswers('4');
+      flip(toggleOf(4), false);
+      await drawn();
+      flip(toggleOf(4), true);
+      answer('4');
+      await drawn();
+      expect((toggleOf(4) as HTMLIonToggleElement).checked).toBe(true);
+      answer('4');
+      await drawn();
+      expect(fakes.push.requests).toEqual(['-4', '+4']);
+      expect(storedFlags()).toEqual({ 4: true });
+      expect((toggleOf(4) as HTMLIonToggleElement).checked).toBe(true);
+      expect(toasts()).toEqual([`${SAVED_TEXT} (success)`]);
+      expect(fakes.overlays.visible).toEqual([]);
     });
   });
 

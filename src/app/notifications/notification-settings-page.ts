@@ -75,12 +75,32 @@ export class NotificationSettingsPage {
   private readonly cdr = inject(ChangeDetectorRef);
 
   readonly defaultHref = NEWS_LIST_PATH;
+  /** How long the repair waits for the remembered requests' round before it reports without it. */
+  rememberedWaitMs = 5000;
 
   /** The screen's own copy of the stored categories, in the stored order. */
   categoryList: Category[] = [];
   /** What the all-categories toggle shows while its requests are out: the value flipped to. */
   private allPending: boolean | null = null;
   private listening = new Subscription();
+
+  /**
+   * Flags the copy shows that are not stored yet (a flip whose answer is out, or an answer
+   * whose batch is still out): put back onto every fresh copy from the holder.
+   */
+  private readonly unsaved = new Map<number, boolean>();
+  /** Per category, the newest request; an older one's answer no longer decides what is shown. */
+  private readonly newest = new Map<number, number>();
+  private requestCount = 0;
+  /** Actions still waiting for answers; the overlay and the final toast go with the last. */
+  private outstanding = 0;
+  private batchFailed = false;
+  /** The stored marks have been read: writing one now cannot be undone by the read. */
+  private marksLoaded = false;
+
+  constructor() {
+    void this.appService.firstKeysLoaded.then(() => (this.marksLoaded = true));
+  }
 
   get allCategories(): boolean {
     return this.categoryList.every((c) => c.notify === true);
@@ -96,6 +116,10 @@ export class NotificationSettingsPage {
       .asObservable()
       .pipe(filter((list): list is Category[] => list !== null))
       .subscribe((list) => {
+        for (const category of list) {
+          const shown = this.unsaved.get(category.id);
+          if (shown !== undefined) category.notify = shown;
+        }
         this.categoryList = list;
         this.redraw();
       });
@@ -123,11 +147,13 @@ export class NotificationSettingsPage {
     const category = this.categoryList.find((c) => c.id === id);
     if (!category) return;
     const on = category.notify === true;
-    void this.appService.showLoading();
-    void this.send([id], on).then((failed) => {
-      this.putBack(failed);
-      this.store([id], failed, on);
-      this.finish(failed);
+    this.begin();
+    const tickets = this.claim([id]);
+    this.unsaved.set(id, on);
+    void this.send(tickets, on).then((failed) => {
+      this.putBack(tickets, failed);
+      this.store(tickets, failed, on);
+      this.end(failed.length > 0);
     });
   }
 
@@ -135,11 +161,15 @@ export class NotificationSettingsPage {
   subscribeToAllCategories(): void {
     const target = !this.allCategories;
     this.allPending = target;
-    void this.appService.showLoading();
-    const ids = this.categoryList.map((c) => c.id);
-    void this.send(ids, target).then((failed) => {
-      this.putBack(failed);
-      if (this.store(ids, failed, target)) {
+    this.begin();
+    const tickets = this.claim(this.categoryList.map((c) => c.id));
+    void this.send(tickets, target).then((failed) => {
+      this.putBack(tickets, failed);
+      const stored = this.store(tickets, failed, target);
+      // With no categories at all there is nothing to store, but the reader's choice still
+      // holds for the ones that come later, once the stored list is known.
+      const known = this.marksLoaded && this.appService.categoryList.value !== null;
+      if (stored || (tickets.size === 0 && known)) {
         const list = this.appService.categoryList.value ?? [];
         this.appService.setStorageValue(
           'allCategoriesUnselected',
@@ -147,36 +177,79 @@ export class NotificationSettingsPage {
         );
       }
       this.allPending = null;
-      this.finish(failed);
-    });
-  }
-
-  /** Joins again the chosen categories, "admin" and "newLive", and what failed earlier. */
-  resubscribeToSelected(): void {
-    this.appService.showToast(SAVING_TEXT, 2000, 'primary');
-    const ids = this.categoryList.filter((c) => c.notify === true).map((c) => c.id);
-    void this.appService.showLoading();
-    const own = this.send(ids, true);
-    const remembered = this.fcmService.retryFailedTopics().catch((error: unknown) => {
-      this.errorHandler.handleError(error);
-    });
-    void Promise.all([own, remembered]).then(([failed]) => {
-      // The flags were stored as on already: nothing to store, and a failed one stays on.
-      this.fcmService.subscribeRetrying('admin', true);
-      this.fcmService.subscribeRetrying('newLive', true);
-      this.finish(failed);
+      this.end(failed.length > 0);
     });
   }
 
   /**
-   * Sends one topic request per category without waiting; each answer sets that category's
-   * flag in the copy as it comes. Resolves, once all have answered, with the ids that failed.
+   * Joins again the chosen categories and, when all of them went through, "admin" and
+   * "newLive"; the remembered failed requests are sent alongside.
    */
-  private async send(ids: number[], on: boolean): Promise<number[]> {
-    const answers = ids.map((id) =>
+  resubscribeToSelected(): void {
+    this.appService.showToast(SAVING_TEXT, 2000, 'primary');
+    const tickets = this.claim(this.categoryList.filter((c) => c.notify === true).map((c) => c.id));
+    this.begin();
+    const remembered = this.rememberedLeft();
+    void this.send(tickets, true, false).then(async (failed) => {
+      // The flags were stored as on already: nothing to store, and a failed one stays on.
+      if (failed.length === 0) {
+        for (const topic of ['admin', 'newLive'])
+          this.fcmService
+            .subscribeToTopic(topic, true)
+            .catch((error: unknown) => this.errorHandler.handleError(error));
+      }
+      const left = await remembered;
+      this.end(failed.length > 0 || left);
+    });
+  }
+
+  /**
+   * Sends the remembered failed requests; true when some still wait afterwards. Waited for only
+   * so long: a round that takes longer goes on by itself and is not reported here.
+   */
+  private rememberedLeft(): Promise<boolean> {
+    const round = this.fcmService.retryFailedTopicsLeft().then(
+      (left) => left > 0,
+      (error: unknown) => {
+        this.errorHandler.handleError(error);
+        return true;
+      },
+    );
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const bound = new Promise<boolean>((done) => {
+      timer = setTimeout(() => done(false), this.rememberedWaitMs);
+    });
+    return Promise.race([round, bound]).finally(() => clearTimeout(timer));
+  }
+
+  /** A ticket per category: the newest request for it, so that older answers give way. */
+  private claim(ids: number[]): Map<number, number> {
+    const tickets = new Map<number, number>();
+    for (const id of ids) {
+      const ticket = ++this.requestCount;
+      this.newest.set(id, ticket);
+      tickets.set(id, ticket);
+    }
+    return tickets;
+  }
+
+  private isNewest(id: number, ticket: number): boolean {
+    return this.newest.get(id) === ticket;
+  }
+
+  /**
+   * Sends one topic request per category without waiting; each answer sets that category's
+   * flag in the copy as it comes (kept as unsaved until stored, when `keep`). Resolves, once
+   * all have answered, with the ids that failed.
+   */
+  private async send(tickets: Map<number, number>, on: boolean, keep = true): Promise<number[]> {
+    const answers = [...tickets].map(([id, ticket]) =>
       new Promise<void>((done) => done(this.fcmService.subscribeToTopic(String(id), on))).then(
         () => {
-          this.setNotify(id, on);
+          if (this.isNewest(id, ticket)) {
+            if (keep) this.unsaved.set(id, on);
+            this.setNotify(id, on);
+          }
           return null;
         },
         (error: unknown) => {
@@ -196,9 +269,11 @@ export class NotificationSettingsPage {
   }
 
   /** The failed toggles show what is stored again: their change never reached the push service. */
-  private putBack(failed: number[]): void {
+  private putBack(tickets: Map<number, number>, failed: number[]): void {
     const stored = this.appService.categoryList.value ?? [];
     for (const id of failed) {
+      if (!this.isNewest(id, tickets.get(id)!)) continue; // a newer flip decides what shows
+      this.unsaved.delete(id);
       this.setNotify(id, stored.find((c) => c.id === id)?.notify === true);
     }
   }
@@ -207,8 +282,9 @@ export class NotificationSettingsPage {
    * Stores the flags of the requests that succeeded into the current stored list, so a merge
    * that came meanwhile is kept. Returns whether anything was stored.
    */
-  private store(ids: number[], failed: number[], on: boolean): boolean {
-    const done = new Set(ids.filter((id) => !failed.includes(id)));
+  private store(tickets: Map<number, number>, failed: number[], on: boolean): boolean {
+    const done = new Set([...tickets.keys()].filter((id) => !failed.includes(id)));
+    for (const id of done) if (this.isNewest(id, tickets.get(id)!)) this.unsaved.delete(id);
     const list = this.appService.categoryList.value;
     if (done.size === 0 || list === null) return false;
     for (const category of list) if (done.has(category.id)) category.notify = on;
@@ -216,10 +292,19 @@ export class NotificationSettingsPage {
     return true;
   }
 
-  private finish(failed: number[]): void {
-    void this.appService.dismissLoading();
-    if (failed.length > 0) this.appService.showToast(SAVE_FAILED_TEXT, 3000, 'danger');
+  private begin(): void {
+    if (this.outstanding++ > 0) return;
+    this.batchFailed = false;
+    void this.appService.showLoading();
+  }
+
+  /** One action has all its answers; the last of a batch of quick taps reports for them all. */
+  private end(failed: boolean): void {
+    this.batchFailed ||= failed;
+    if (--this.outstanding > 0) return;
+    if (this.batchFailed) this.appService.showToast(SAVE_FAILED_TEXT, 3000, 'danger');
     else this.appService.showToast(SAVED_TEXT);
+    void this.appService.dismissLoading();
     this.redraw();
   }
 
