@@ -208,12 +208,63 @@ test('a failing push service puts the toggles back at once and says so', async (
   await admin.call('DELETE', 'admin/faults');
   await reload(page, categories.length);
   await expect(toggleOf(page, chosen.id)).toHaveJSProperty('checked', true);
-  await page.waitForTimeout(500);
+  const queued = ((await storedValue(page, 'topicRetryQueue')) ?? []) as { topic: string }[];
+  expect(queued.filter((e) => /^\d+$/.test(e.topic))).toEqual([]);
   expect(await topicsOf(admin, page)).toEqual(before);
   // And the same flip now goes through.
   await toggleOf(page, chosen.id).click();
   await sawToast(page, SAVED);
   expect(await topicsOf(admin, page)).not.toContain(String(chosen.id));
+});
+
+test('two quick flips against a slow push service: both stay shown, one overlay, one toast', async ({
+  page,
+  admin,
+}) => {
+  const categories = await openSettings(page, admin);
+  const [first, second] = categories;
+  await admin.call('PUT', 'admin/faults/push-topics', { delayMs: 1500 });
+  await toggleOf(page, first.id).click();
+  await page.waitForTimeout(700);
+  // Straight at the toggle: the overlay over the screen would take a pointer's tap.
+  await toggleOf(page, second.id).dispatchEvent('click');
+  // The first answer is in and stored; the second is still out.
+  await expect
+    .poll(async () => (await storedCategories(page)).find((c) => c.id === first.id)?.notify)
+    .toBe(false);
+  expect((await storedCategories(page)).find((c) => c.id === second.id)?.notify).toBe(true);
+  await expect(toggleOf(page, second.id)).toHaveJSProperty('checked', false);
+  await expect(page.locator('ion-loading')).toHaveCount(1);
+  await expect(page.getByText(SAVED)).toHaveCount(0);
+
+  await expect(page.getByText(SAVED)).toHaveCount(1);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  for (const { id } of [first, second])
+    await expect(toggleOf(page, id)).toHaveJSProperty('checked', false);
+  const topics = await categoryTopics(admin, page);
+  expect(topics).not.toContain(String(first.id));
+  expect(topics).not.toContain(String(second.id));
+});
+
+test('in the dark theme the colour of the rows goes on below the last row', async ({
+  page,
+  admin,
+}) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Menu' }).first().click();
+  await page.locator('ion-toggle[name="dark-mode"]').click();
+  await expect.poll(() => storedValue(page, 'darkMode')).toBe(true);
+  await openSettings(page, admin);
+  await expect(page.locator('body')).toHaveClass(/dark/);
+  const [row, below] = await screen(page).evaluate((host) => {
+    const item = host.querySelector('ion-item.category:last-of-type')!;
+    const content = host.querySelector('ion-content')!;
+    return [
+      getComputedStyle(item.shadowRoot!.querySelector('.item-native')!).backgroundColor,
+      getComputedStyle(content.shadowRoot!.querySelector('#background-content')!).backgroundColor,
+    ];
+  });
+  expect(below).toBe(row);
 });
 
 test('without a network a flip is put back and the reader is told', async ({

@@ -53,6 +53,13 @@ export const SAVE_FAILED_TEXT = 'Nie udało się zapisać ustawień. Spróbuj po
     </ion-content>
   `,
   styles: `
+    /* One surface: in the dark theme the rows' colour goes on below the last row. */
+    ion-content {
+      --background: var(--ion-item-background, var(--ion-background-color, #fff));
+    }
+    ion-list {
+      background: transparent;
+    }
     .question {
       text-align: center;
       font-size: 0.85em;
