@@ -410,6 +410,26 @@ describe('NotificationSettingsPage', () => {
       expect(fakes.overlays.visible).toEqual([]);
     });
 
+    it('a flip that fails while the repair is out still shows the stored state', async () => {
+      await show(categories({ 4: false, 9: true }));
+      const answer = holdAnswers('4');
+      flip(toggleOf(4), true);
+      await drawn();
+      (el.querySelector('.repair') as HTMLElement).click();
+      answer('4', false);
+      await drawn();
+      // Kraj's flip was still out (it lands when answered): the repair left it to that request.
+      expect(fakes.push.requests).toEqual(['+9', '+4', '+admin', '+newLive']);
+      expect(storedFlags()).toEqual({ 4: false, 9: true });
+      expect((toggleOf(4) as HTMLIonToggleElement).checked).toBe(false);
+      // Nothing of the failed flip lingers over the next stored value.
+      service.setUniqueStorageValue('categoryList', categories({ 4: false, 9: false }));
+      await drawn();
+      expect(rows().map(([, on]) => on)).toEqual([false, false, false]);
+      expect(toasts().at(-1)).toBe(`${SAVE_FAILED_TEXT} (danger)`);
+      expect(fakes.overlays.visible).toEqual([]);
+    });
+
     it('a flip back before the first answer shows and stores the last choice', async () => {
       await show(categories({ 4: true }));
       const answer = holdAnswers('4');

@@ -194,7 +194,13 @@ export class NotificationSettingsPage {
    */
   resubscribeToSelected(): void {
     this.appService.showToast(SAVING_TEXT, 2000, 'primary');
-    const tickets = this.claim(this.categoryList.filter((c) => c.notify === true).map((c) => c.id));
+    // A category whose flip is still out has its own request on the way. No tickets of its
+    // own: a flip made meanwhile keeps deciding what its toggle shows.
+    const tickets = new Map(
+      this.categoryList
+        .filter((c) => c.notify === true && !this.unsaved.has(c.id))
+        .map((c) => [c.id, this.newest.get(c.id) ?? 0] as const),
+    );
     this.begin();
     const remembered = this.rememberedLeft();
     void this.send(tickets, true, false).then(async (failed) => {
@@ -241,7 +247,7 @@ export class NotificationSettingsPage {
   }
 
   private isNewest(id: number, ticket: number): boolean {
-    return this.newest.get(id) === ticket;
+    return (this.newest.get(id) ?? 0) === ticket;
   }
 
   /**
