@@ -12,8 +12,6 @@ import {
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFab } from '@ionic/angular/ion-fab';
-import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -22,7 +20,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { arrowUp, shareSocialOutline } from 'ionicons/icons';
+import { shareSocialOutline } from 'ionicons/icons';
 import { Subscription, filter } from 'rxjs';
 import { ENVIRONMENT } from '../../config/environment';
 import { FirebaseService } from '../../diagnostics/firebase-service';
@@ -34,6 +32,8 @@ import { AppService } from '../../store/app-service';
 import { type LiveNewsItem, type LiveRelation, copy } from '../../store/records';
 import { calcReadMore } from '../news/box-watcher';
 import { NewsCard } from '../news/news-card';
+import { markShownRead, markStoredRead } from '../news/read-marks';
+import { SCROLL_UP_FROM, ScrollUpButton } from '../news/scroll-up-button';
 import { shareEntry, shareLink } from '../news/share-entry';
 import { isTrueFlag, liveIdFromPath, newestId } from './live-entries';
 
@@ -55,10 +55,9 @@ interface Completable {
     IonRefresherContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
-    IonFab,
-    IonFabButton,
     BackToolbar,
     NewsCard,
+    ScrollUpButton,
   ],
   templateUrl: './live-news-page.html',
   styleUrl: './live-news-page.scss',
@@ -111,7 +110,7 @@ export class LiveNewsPage implements OnDestroy {
   private listening = new Subscription();
 
   constructor() {
-    addIcons({ arrowUp, shareSocialOutline });
+    addIcons({ shareSocialOutline });
     this.liveId = liveIdFromPath(inject(ActivatedRoute).snapshot.paramMap.get('id'));
     if (this.liveId === null) {
       // Nothing to ask the service for: the stream is simply empty.
@@ -234,17 +233,13 @@ export class LiveNewsPage implements OnDestroy {
       this.readMore(entry);
       return;
     }
-    const shown = this.liveNewsList();
-    if (shown?.some((e) => e.id === entry.id && e.unRead)) {
-      this.liveNewsList.set(shown.map((e) => (e.id === entry.id ? { ...e, unRead: false } : e)));
+    const shown = markShownRead(this.liveNewsList(), entry.id);
+    if (shown) {
+      this.liveNewsList.set(shown);
       this.cdr.detectChanges();
     }
     const stored = this.appService.liveNewsList.value;
-    const record = stored.find((e) => e.id === entry.id);
-    if (record?.unRead) {
-      record.unRead = false;
-      this.appService.setStorageValue('liveNewsList', stored);
-    }
+    if (markStoredRead(stored, entry.id)) this.appService.setStorageValue('liveNewsList', stored);
   }
 
   readMore(entry: LiveNewsItem): void {
@@ -300,7 +295,7 @@ export class LiveNewsPage implements OnDestroy {
   }
 
   handleScrolling(event: { detail: { scrollTop: number } }): void {
-    this.showScrollUp.set(event.detail.scrollTop > 400);
+    this.showScrollUp.set(event.detail.scrollTop > SCROLL_UP_FROM);
   }
 
   scrollToTop(): Promise<void> {

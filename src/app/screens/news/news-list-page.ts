@@ -11,17 +11,14 @@ import {
 } from '@angular/core';
 import { NavigationEnd, NavigationStart, Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFab } from '@ionic/angular/ion-fab';
-import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { arrowDown, arrowUp } from 'ionicons/icons';
+import { arrowDown } from 'ionicons/icons';
 import { Subscription, filter } from 'rxjs';
 import { FirebaseService } from '../../diagnostics/firebase-service';
 import { SHARE } from '../../platform/share';
@@ -41,6 +38,8 @@ import { calcReadMore } from './box-watcher';
 import { categoryName } from './categories';
 import { NewsCard } from './news-card';
 import { NewsPaging } from './news-paging';
+import { markShownRead, markStoredRead } from './read-marks';
+import { SCROLL_UP_FROM, ScrollUpButton } from './scroll-up-button';
 import { shareEntry } from './share-entry';
 import { StartSnapshot } from './start-snapshot';
 
@@ -61,11 +60,9 @@ interface Completable {
     IonRefresherContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
-    IonFab,
-    IonFabButton,
-    IonIcon,
     HeaderBar,
     NewsCard,
+    ScrollUpButton,
   ],
   templateUrl: './news-list-page.html',
   styleUrl: './news-list-page.scss',
@@ -115,7 +112,7 @@ export class NewsListPage implements OnDestroy {
   private readonly navigation: Subscription;
 
   constructor() {
-    addIcons({ arrowUp, arrowDown });
+    addIcons({ arrowDown });
     onSwipe(this.contentEl, 'left', () => this.handleSwipeLeft());
     void this.getNewsList();
     // A tap on the snapshot painted before the app was ready opens that item now.
@@ -260,15 +257,13 @@ export class NewsListPage implements OnDestroy {
       this.readMore(item);
       return;
     }
-    const shown = this.newsList();
-    if (shown?.some((n) => n.id === item.id && n.unRead)) {
-      this.newsList.set(shown.map((n) => (n.id === item.id ? { ...n, unRead: false } : n)));
+    const shown = markShownRead(this.newsList(), item.id);
+    if (shown) {
+      this.newsList.set(shown);
       this.cdr.detectChanges();
     }
     const stored = this.appService.newsList.value;
-    const entry = stored?.find((n) => n.id === item.id);
-    if (stored && entry?.unRead) {
-      entry.unRead = false;
+    if (stored && markStoredRead(stored, item.id)) {
       this.appService.setStorageValue('newsList', stored);
     }
   }
@@ -301,7 +296,7 @@ export class NewsListPage implements OnDestroy {
 
   handleScrolling(event: { detail: { scrollTop: number } }): void {
     this.lastScrollTop = event.detail.scrollTop;
-    this.showScrollUp.set(event.detail.scrollTop > 400);
+    this.showScrollUp.set(event.detail.scrollTop > SCROLL_UP_FROM);
   }
 
   scrollToTop(): void {

@@ -1,0 +1,22 @@
+/** A card's record as far as reading it goes: news items and live entries both fit. */
+export interface ReadMark {
+  id: number;
+  unRead?: boolean;
+}
+
+/** The shown list with the item read, or null when it is not unread there (nothing to redraw). */
+export function markShownRead<T extends ReadMark>(
+  shown: readonly T[] | null,
+  id: number,
+): T[] | null {
+  if (!shown?.some((e) => e.id === id && e.unRead)) return null;
+  return shown.map((e) => (e.id === id ? { ...e, unRead: false } : e));
+}
+
+/** Marks the stored record read in place; true when it changed and the list wants storing. */
+export function markStoredRead(stored: readonly ReadMark[], id: number): boolean {
+  const record = stored.find((e) => e.id === id);
+  if (!record?.unRead) return false;
+  record.unRead = false;
+  return true;
+}
