@@ -1,44 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expect, storedValue, test } from './fixtures.ts';
+import { pullToRefresh } from './gestures.ts';
 
 const card = (page: Page, id: number) =>
   page.locator(`app-news-card:has(article[data-id="${id}"])`);
-
-/** A finger dragging the news list down from its top. */
-async function pullToRefresh(page: Page): Promise<void> {
-  await expect(page.locator('ion-refresher')).not.toHaveClass(/refresher-active/);
-  const box = (await page.locator('#newsContent').boundingBox())!;
-  const x = box.x + box.width / 2;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
-    });
-  // Let go once the refresh has begun: dragging on after a quick refresh would start another.
-  let pulling = true;
-  page
-    .evaluate(
-      () =>
-        new Promise<void>((done) =>
-          document
-            .querySelector('#newsContent ion-refresher')!
-            .addEventListener('ionRefresh', () => done(), { once: true }),
-        ),
-    )
-    .then(
-      () => (pulling = false),
-      () => undefined,
-    );
-  let y = box.y + 40;
-  await touch('touchStart', box.y + 30);
-  for (; y <= box.y + 450 && pulling; y += 15) {
-    await touch('touchMove', y);
-    await page.waitForTimeout(16);
-  }
-  await touch('touchEnd', y);
-  await cdp.detach();
-}
 
 // The service worker would answer the state request before the page's route can hold it.
 test.use({ serviceWorkers: 'block' });

@@ -1,16 +1,11 @@
 import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, storedValue, test } from './fixtures.ts';
+import { openMenuEntry } from './gestures.ts';
 
 const patrons = readFileSync(new URL('../src/assets/patrons.txt', import.meta.url), 'utf8')
   .split('\n')
   .filter(Boolean);
-
-async function openMenuEntry(page: Page, entry: string): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).filter({ visible: true }).click();
-  await page.locator('ion-modal ion-item', { hasText: entry }).click();
-  await expect(page.locator('ion-modal')).toHaveCount(0);
-}
 
 /** Outside pages answer from here: the journeys never leave the machine. */
 async function answerOutsidePages(context: BrowserContext): Promise<void> {

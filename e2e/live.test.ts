@@ -1,12 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expect, storedValue, test } from './fixtures.ts';
+import { type IonContentElement, pagingStopped, pullToRefresh, scrollToEnd } from './gestures.ts';
 
-/** The parts of Ionic's elements that the journeys call. */
-type IonContentElement = HTMLElement & {
-  scrollToBottom(duration: number): Promise<void>;
-  scrollToPoint(x: number, y: number, duration: number): Promise<void>;
-  getScrollElement(): Promise<HTMLElement>;
-};
+/** Pulls start below the "Nowe wpisy" pill. */
+const PILL_ROOM = 80;
 
 const row = (page: Page, id: number) =>
   page.locator(`app-live-relations-list-page li[data-id="${id}"]`);
@@ -34,26 +31,6 @@ function scrollTop(page: Page): Promise<number> {
   return page
     .locator('#liveNewsContent')
     .evaluate(async (el) => (await (el as IonContentElement).getScrollElement()).scrollTop);
-}
-
-/** A finger dragging the area down from near its top, below the "Nowe wpisy" pill. */
-async function pullToRefresh(page: Page, area: string): Promise<void> {
-  await expect(page.locator(`${area} ion-refresher`)).not.toHaveClass(/refresher-active/);
-  const box = (await page.locator(area).boundingBox())!;
-  const x = box.x + box.width / 2;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
-    });
-  await touch('touchStart', box.y + 80);
-  for (let y = box.y + 90; y <= box.y + 500; y += 15) {
-    await touch('touchMove', y);
-    await page.waitForTimeout(16);
-  }
-  await touch('touchEnd', box.y + 500);
-  await cdp.detach();
 }
 
 async function copiedLink(page: Page): Promise<{ text: string; link: string }> {
@@ -142,22 +119,12 @@ test('a relation opens on its entries, pages to the end, and comes back unchange
   await expect(stream(page).locator('article.isPilne').first()).toBeVisible();
   let count = 10;
   while (count < 34) {
-    await page
-      .locator('#liveNewsContent')
-      .evaluate((el) => (el as IonContentElement).scrollToBottom(0));
+    await scrollToEnd(page, '#liveNewsContent');
     await expect.poll(() => cards(page).count()).toBeGreaterThan(count);
     count = await cards(page).count();
   }
-  await page
-    .locator('#liveNewsContent')
-    .evaluate((el) => (el as IonContentElement).scrollToBottom(0));
-  await expect
-    .poll(() =>
-      page
-        .locator('#live-infinite-scroll')
-        .evaluate((el) => (el as HTMLElement & { disabled: boolean }).disabled),
-    )
-    .toBe(true);
+  await scrollToEnd(page, '#liveNewsContent');
+  await expect.poll(() => pagingStopped(page, '#live-infinite-scroll')).toBe(true);
   expect(await cards(page).count()).toBe(34);
   await expect
     .poll(async () =>
@@ -177,13 +144,13 @@ test('pull-to-refresh on the list says when nothing is new and shows a relation 
   admin,
 }) => {
   await openList(page);
-  await pullToRefresh(page, '#liveContent');
+  await pullToRefresh(page, '#liveContent', PILL_ROOM);
   await expect(page.getByText('Brak nowych relacji').first()).toBeVisible();
   await expect(page.locator('app-live-relations-list-page li')).toHaveCount(6);
 
   await admin.call('POST', 'admin/live', { name: 'Konferencja prasowa premiera' });
   await expect(page.getByText('Brak nowych relacji')).toHaveCount(0, { timeout: 4000 });
-  await pullToRefresh(page, '#liveContent');
+  await pullToRefresh(page, '#liveContent', PILL_ROOM);
   await expect(page.locator('app-live-relations-list-page li')).toHaveCount(7);
   await expect(page.locator('app-live-relations-list-page li').first()).toContainText(
     'Konferencja prasowa premiera',
@@ -196,11 +163,11 @@ test('pull-to-refresh on a stream finds nothing new, then an entry published mea
   admin,
 }) => {
   await openStream(page, 1, 10);
-  await pullToRefresh(page, '#liveNewsContent');
+  await pullToRefresh(page, '#liveNewsContent', PILL_ROOM);
   await expect(page.getByText('Brak nowych wiadomości').first()).toBeVisible();
   await admin.call('POST', 'admin/live/1/news', { body: '<p>Komisja podała frekwencję</p>' });
   await expect(page.getByText('Brak nowych wiadomości')).toHaveCount(0, { timeout: 4000 });
-  await pullToRefresh(page, '#liveNewsContent');
+  await pullToRefresh(page, '#liveNewsContent', PILL_ROOM);
   await expect(cards(page).first()).toContainText('Komisja podała frekwencję');
   await expect(cards(page).first().locator('article')).toHaveClass(/newsCardUnread/);
 });
@@ -258,9 +225,7 @@ test('an entry opened from the stream goes back to the stream at the same offset
   page,
 }) => {
   await openStream(page, 1, 10);
-  await page
-    .locator('#liveNewsContent')
-    .evaluate((el) => (el as IonContentElement).scrollToBottom(0));
+  await scrollToEnd(page, '#liveNewsContent');
   await expect.poll(() => cards(page).count()).toBe(20);
   await page
     .locator('#liveNewsContent')
@@ -303,9 +268,7 @@ test('in the web build a new entry shows the "Nowe wpisy" pill, and a tap puts i
   expect((await pill.boundingBox())!.y + (await pill.boundingBox())!.height).toBeLessThanOrEqual(
     first.y,
   );
-  await page
-    .locator('#liveNewsContent')
-    .evaluate((el) => (el as IonContentElement).scrollToBottom(0));
+  await scrollToEnd(page, '#liveNewsContent');
   // The new entry shifted the pages by one: the second page repeats an entry already shown.
   await expect.poll(() => cards(page).count()).toBe(19);
   // Nothing moved under the reader's thumb meanwhile.

@@ -1,13 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, storedValue, test } from './fixtures.ts';
-
-/** The parts of Ionic's elements that the journeys call. */
-type IonContentElement = HTMLElement & {
-  scrollToBottom(duration: number): Promise<void>;
-  scrollToTop(duration: number): Promise<void>;
-  scrollToPoint(x: number, y: number, duration: number): Promise<void>;
-  getScrollElement(): Promise<HTMLElement>;
-};
+import { type IonContentElement, pagingStopped, pullToRefresh, scrollToEnd } from './gestures.ts';
 
 const cards = (page: Page) => page.locator('app-news-card');
 const card = (page: Page, id: number) =>
@@ -20,46 +13,6 @@ async function openList(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
-async function scrollToEnd(page: Page): Promise<void> {
-  await page.locator('#newsContent').evaluate((el) => (el as IonContentElement).scrollToBottom(0));
-}
-
-/** A finger dragging the list down from its top. */
-async function pullToRefresh(page: Page): Promise<void> {
-  // A refresher still closing after the last pull takes no new one.
-  await expect(page.locator('ion-refresher')).not.toHaveClass(/refresher-active/);
-  const box = (await page.locator('#newsContent').boundingBox())!;
-  const x = box.x + box.width / 2;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
-    });
-  // A reader lets go once the refresh has begun; dragging on after a quick refresh starts another.
-  const begun = page.evaluate(
-    () =>
-      new Promise<void>((done) =>
-        document.querySelector('ion-refresher')!.addEventListener('ionRefresh', () => done(), {
-          once: true,
-        }),
-      ),
-  );
-  let pulling = true;
-  begun.then(
-    () => (pulling = false),
-    () => undefined,
-  );
-  let y = box.y + 40;
-  await touch('touchStart', box.y + 30);
-  for (; y <= box.y + 450 && pulling; y += 15) {
-    await touch('touchMove', y);
-    await page.waitForTimeout(16); // about one frame per move, as a finger gives them
-  }
-  await touch('touchEnd', y);
-  await cdp.detach();
-}
-
 test('infinite scroll pages through the whole stream and then stops', async ({ page, admin }) => {
   test.setTimeout(90000);
   await openList(page);
@@ -70,13 +23,7 @@ test('infinite scroll pages through the whole stream and then stops', async ({ p
     count = await cards(page).count();
   }
   await scrollToEnd(page);
-  await expect
-    .poll(() =>
-      page
-        .locator('#infinite-scroll')
-        .evaluate((el) => (el as HTMLElement & { disabled: boolean }).disabled),
-    )
-    .toBe(true);
+  await expect.poll(() => pagingStopped(page, '#infinite-scroll')).toBe(true);
   expect(await cards(page).count()).toBe(300);
   await expect
     .poll(async () => (await admin.events()).filter((e) => e.name === 'unlock_achievement').length)
@@ -140,13 +87,7 @@ test('an unread item opened from three pages and closed leaves the list as it wa
   }
   expect(count).toBe(301);
   await scrollToEnd(page);
-  await expect
-    .poll(() =>
-      page
-        .locator('#infinite-scroll')
-        .evaluate((el) => (el as HTMLElement & { disabled: boolean }).disabled),
-    )
-    .toBe(true);
+  await expect.poll(() => pagingStopped(page, '#infinite-scroll')).toBe(true);
   await expect
     .poll(async () => (await admin.events()).filter((e) => e.name === 'unlock_achievement').length)
     .toBe(1);

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { type Admin, expect, storedValue, test, waitForCachedShell } from './fixtures.ts';
+import { topicsOf } from './push-topics.ts';
 
 test.use({ device: 'android' });
 
@@ -9,19 +10,6 @@ interface Delivery {
 }
 
 const banner = (page: Page) => page.locator('app-notification-banner .notice');
-
-async function clientId(page: Page): Promise<string> {
-  await expect
-    .poll(() => page.evaluate(() => localStorage.getItem('murlo-push-client')))
-    .not.toBeNull();
-  return (await page.evaluate(() => localStorage.getItem('murlo-push-client')))!;
-}
-
-async function topicsOf(admin: Admin, page: Page): Promise<string[]> {
-  const id = await clientId(page);
-  const all = (await admin.call('GET', 'push/topics')) as Record<string, string[]>;
-  return all[id] ?? [];
-}
 
 /** Every category, every relation, "admin" and "newLive", as the stored lists name them. */
 async function everyTopic(page: Page): Promise<string[]> {

@@ -7,6 +7,7 @@ import {
   test,
   waitForCachedShell,
 } from './fixtures.ts';
+import { clientId, topicsOf } from './push-topics.ts';
 
 // A simulated phone: the first sign-up joins every topic, as on a device that allowed pushes.
 test.use({ device: 'android' });
@@ -18,19 +19,6 @@ interface StoredCategory {
   id: number;
   name: string;
   notify?: boolean;
-}
-
-async function clientId(page: Page): Promise<string> {
-  await expect
-    .poll(() => page.evaluate(() => localStorage.getItem('murlo-push-client')))
-    .not.toBeNull();
-  return (await page.evaluate(() => localStorage.getItem('murlo-push-client')))!;
-}
-
-async function topicsOf(admin: Admin, page: Page): Promise<string[]> {
-  const id = await clientId(page);
-  const all = (await admin.call('GET', 'push/topics')) as Record<string, string[]>;
-  return all[id] ?? [];
 }
 
 const categoryTopics = async (admin: Admin, page: Page) =>

@@ -1,16 +1,12 @@
 import type { Page } from '@playwright/test';
 import { expect, goOffline, storedValue, test } from './fixtures.ts';
+import { openMenuEntry } from './gestures.ts';
 
 const newsTab = (page: Page) => page.locator('ion-tab-button[tab="newsy"]');
 
 async function pressBack(page: Page): Promise<void> {
   // The hardware back button reaches the app as this document event, on Android as here.
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-}
-
-async function openMenuEntry(page: Page, entry: string): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).first().click();
-  await page.locator('ion-modal ion-item', { hasText: entry }).click();
 }
 
 test('the empty path and "tab-menu" both open the news tab', async ({ page }) => {

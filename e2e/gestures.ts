@@ -1,0 +1,70 @@
+import type { Page } from '@playwright/test';
+import { expect } from './fixtures.ts';
+
+/** The parts of Ionic's elements that the journeys call. */
+export type IonContentElement = HTMLElement & {
+  scrollToBottom(duration: number): Promise<void>;
+  scrollToTop(duration: number): Promise<void>;
+  scrollToPoint(x: number, y: number, duration: number): Promise<void>;
+  getScrollElement(): Promise<HTMLElement>;
+};
+
+/**
+ * A finger dragging `area` (an `ion-content`) down, from `start` pixels below its top (below a
+ * pill floating there, say).
+ */
+export async function pullToRefresh(page: Page, area = '#newsContent', start = 30): Promise<void> {
+  // A refresher still closing after the last pull takes no new one.
+  await expect(page.locator(`${area} ion-refresher`)).not.toHaveClass(/refresher-active/);
+  const box = (await page.locator(area).boundingBox())!;
+  const x = box.x + box.width / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+    });
+  // A reader lets go once the refresh has begun; dragging on after a quick refresh starts another.
+  let pulling = true;
+  page
+    .evaluate(
+      (refresher) =>
+        new Promise<void>((done) =>
+          document
+            .querySelector(refresher)!
+            .addEventListener('ionRefresh', () => done(), { once: true }),
+        ),
+      `${area} ion-refresher`,
+    )
+    .then(
+      () => (pulling = false),
+      () => undefined,
+    );
+  let y = box.y + start + 10;
+  await touch('touchStart', box.y + start);
+  for (; y <= box.y + start + 420 && pulling; y += 15) {
+    await touch('touchMove', y);
+    await page.waitForTimeout(16); // about one frame per move, as a finger gives them
+  }
+  await touch('touchEnd', y);
+  await cdp.detach();
+}
+
+/** Jumps `area` (an `ion-content`) to its bottom at once, where the infinite scroll waits. */
+export async function scrollToEnd(page: Page, area = '#newsContent'): Promise<void> {
+  await page.locator(area).evaluate((el) => (el as IonContentElement).scrollToBottom(0));
+}
+
+/** Whether an infinite scroll has switched itself off; for `expect.poll`. */
+export function pagingStopped(page: Page, infiniteScroll: string): Promise<boolean> {
+  return page
+    .locator(infiniteScroll)
+    .evaluate((el) => (el as HTMLElement & { disabled: boolean }).disabled);
+}
+
+/** Opens an entry of the side menu from the current screen's header. */
+export async function openMenuEntry(page: Page, entry: string): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).filter({ visible: true }).click();
+  await page.locator('ion-modal ion-item', { hasText: entry }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+}
