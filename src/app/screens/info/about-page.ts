@@ -65,7 +65,7 @@ export const EMAIL_COPIED_TEXT = 'Skopiowano e-mail do schowka';
           </ion-label>
         </ion-item>
 
-        @if (links.facebook || links.instagram || links.twitter || about.crowdfundingPage) {
+        @if (profiles.length > 0 || about.crowdfundingPage) {
           <ion-item lines="none">
             <ion-label class="ion-text-wrap centred">
               Znajdziesz mnie również w social mediach!
@@ -74,42 +74,16 @@ export const EMAIL_COPIED_TEXT = 'Skopiowano e-mail do schowka';
           <ion-item>
             <ion-grid>
               <ion-row>
-                @if (links.facebook) {
+                @for (profile of profiles; track profile.service) {
                   <ion-col class="centred">
                     <ion-button
                       fill="clear"
                       size="large"
-                      aria-label="Facebook"
-                      data-link="facebook"
-                      (click)="openAppUrl('facebook', about.facebookPageName, about.facebookPageId)"
+                      [attr.aria-label]="profile.label"
+                      [attr.data-link]="profile.service"
+                      (click)="openAppUrl(profile.service, profile.name, profile.id)"
                     >
-                      <ion-icon slot="icon-only" name="logo-facebook" />
-                    </ion-button>
-                  </ion-col>
-                }
-                @if (links.instagram) {
-                  <ion-col class="centred">
-                    <ion-button
-                      fill="clear"
-                      size="large"
-                      aria-label="Instagram"
-                      data-link="instagram"
-                      (click)="openAppUrl('instagram', about.instagramProfile, '')"
-                    >
-                      <ion-icon slot="icon-only" name="logo-instagram" />
-                    </ion-button>
-                  </ion-col>
-                }
-                @if (links.twitter) {
-                  <ion-col class="centred">
-                    <ion-button
-                      fill="clear"
-                      size="large"
-                      aria-label="Twitter"
-                      data-link="twitter"
-                      (click)="openAppUrl('twitter', about.twitterProfile, '')"
-                    >
-                      <ion-icon slot="icon-only" name="logo-twitter" />
+                      <ion-icon slot="icon-only" [attr.name]="'logo-' + profile.service" />
                     </ion-button>
                   </ion-col>
                 }
@@ -250,17 +224,17 @@ export class AboutPage {
     .split('\n')
     .map((line) => line.trim())
     .filter(Boolean);
-  /** Only profiles whose settings are all there get a button. */
-  protected readonly links = {
-    facebook: profileLinks(
-      'facebook',
-      this.about.facebookPageName,
-      this.about.facebookPageId,
-      this.about,
-    ),
-    instagram: profileLinks('instagram', this.about.instagramProfile, '', this.about),
-    twitter: profileLinks('twitter', this.about.twitterProfile, '', this.about),
-  };
+  /** The profile buttons in their order; only profiles whose settings are all there get one. */
+  protected readonly profiles = [
+    {
+      service: 'facebook',
+      label: 'Facebook',
+      name: this.about.facebookPageName,
+      id: this.about.facebookPageId,
+    },
+    { service: 'instagram', label: 'Instagram', name: this.about.instagramProfile, id: '' },
+    { service: 'twitter', label: 'Twitter', name: this.about.twitterProfile, id: '' },
+  ].filter((p) => profileLinks(p.service, p.name, p.id, this.about) !== null);
 
   constructor() {
     addIcons({ logoFacebook, logoInstagram, logoTwitter, mailOutline });
