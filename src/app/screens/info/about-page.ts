@@ -135,24 +135,14 @@ export const EMAIL_COPIED_TEXT = 'Skopiowano e-mail do schowka';
             </ion-button>
           </ion-item>
         }
-        @if (about.privacyPolicyPage) {
+        @for (policy of policies; track policy.link) {
           <ion-item
             button
             detail="false"
-            data-link="privacy"
-            (click)="openInBrowser(about.privacyPolicyPage)"
+            [attr.data-link]="policy.link"
+            (click)="openInBrowser(policy.page)"
           >
-            <ion-label class="link" role="link"> Polityka prywatności </ion-label>
-          </ion-item>
-        }
-        @if (about.termsOfUsePage) {
-          <ion-item
-            button
-            detail="false"
-            data-link="terms"
-            (click)="openInBrowser(about.termsOfUsePage)"
-          >
-            <ion-label class="link" role="link"> Warunki użytkowania </ion-label>
+            <ion-label class="link" role="link"> {{ policy.label }} </ion-label>
           </ion-item>
         }
       </ion-list>
@@ -224,6 +214,11 @@ export class AboutPage {
     .split('\n')
     .map((line) => line.trim())
     .filter(Boolean);
+  /** The policy pages that are set, in their order. */
+  protected readonly policies = [
+    { link: 'privacy', label: 'Polityka prywatności', page: this.about.privacyPolicyPage },
+    { link: 'terms', label: 'Warunki użytkowania', page: this.about.termsOfUsePage },
+  ].filter((p) => p.page);
   /** The profile buttons in their order; only profiles whose settings are all there get one. */
   protected readonly profiles = [
     {
