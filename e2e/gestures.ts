@@ -6,6 +6,7 @@ export type IonContentElement = HTMLElement & {
   scrollToBottom(duration: number): Promise<void>;
   scrollToTop(duration: number): Promise<void>;
   scrollToPoint(x: number, y: number, duration: number): Promise<void>;
+  scrollByPoint(x: number, y: number, duration: number): Promise<void>;
   getScrollElement(): Promise<HTMLElement>;
 };
 

@@ -1,10 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, storedValue, test } from './fixtures.ts';
-
-type IonContentElement = HTMLElement & {
-  scrollByPoint(x: number, y: number, duration: number): Promise<void>;
-  getScrollElement(): Promise<HTMLElement>;
-};
+import type { IonContentElement } from './gestures.ts';
 
 const list = (page: Page) => page.locator('#newsContent');
 const offset = (page: Page) =>
