@@ -69,3 +69,29 @@ export async function openMenuEntry(page: Page, entry: string): Promise<void> {
   await page.locator('ion-modal ion-item', { hasText: entry }).click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
 }
+
+/**
+ * The way back up: hidden at the top, shown in the bottom right corner of the screen once the
+ * reader is well down `area`, and a tap on it brings the list back to its top.
+ */
+export async function checkScrollUpButton(page: Page, area: string): Promise<void> {
+  const fab = page.locator(`${area} .scroll-up`);
+  const offset = () =>
+    page
+      .locator(area)
+      .evaluate(async (el) => (await (el as IonContentElement).getScrollElement()).scrollTop);
+  await expect(fab).toHaveCount(1);
+  await expect(fab).not.toHaveClass(/visible/);
+  await page.locator(area).evaluate((el) => (el as IonContentElement).scrollToPoint(0, 1200, 0));
+  await expect(fab).toHaveClass(/visible/);
+  const button = fab.locator('ion-fab-button');
+  const box = (await button.boundingBox())!;
+  const screen = page.viewportSize()!;
+  expect(box.x).toBeGreaterThan(screen.width / 2);
+  expect(box.y).toBeGreaterThan(screen.height / 2);
+  expect(box.x + box.width).toBeLessThanOrEqual(screen.width);
+  expect(box.y + box.height).toBeLessThanOrEqual(screen.height);
+  await button.click();
+  await expect.poll(offset).toBe(0);
+  await expect(fab).not.toHaveClass(/visible/);
+}

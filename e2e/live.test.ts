@@ -1,6 +1,12 @@
 import type { Page } from '@playwright/test';
 import { expect, storedValue, test } from './fixtures.ts';
-import { type IonContentElement, pagingStopped, pullToRefresh, scrollToEnd } from './gestures.ts';
+import {
+  type IonContentElement,
+  checkScrollUpButton,
+  pagingStopped,
+  pullToRefresh,
+  scrollToEnd,
+} from './gestures.ts';
 
 /** Pulls start below the "Nowe wpisy" pill. */
 const PILL_ROOM = 80;
@@ -343,4 +349,9 @@ test('deep in a stream, every trip to an entry comes back at exactly the same of
       `after going back by the ${back}`,
     ).toBeLessThanOrEqual(1);
   }
+});
+
+test('the button in the corner brings the stream back to its top', async ({ page }) => {
+  await openStream(page, 1, 10);
+  await checkScrollUpButton(page, '#liveNewsContent');
 });

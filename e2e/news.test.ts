@@ -1,6 +1,12 @@
 import type { Page } from '@playwright/test';
 import { expect, storedValue, test } from './fixtures.ts';
-import { type IonContentElement, pagingStopped, pullToRefresh, scrollToEnd } from './gestures.ts';
+import {
+  type IonContentElement,
+  checkScrollUpButton,
+  pagingStopped,
+  pullToRefresh,
+  scrollToEnd,
+} from './gestures.ts';
 
 const cards = (page: Page) => page.locator('app-news-card');
 const card = (page: Page, id: number) =>
@@ -456,4 +462,9 @@ test('at the top of the list a left swipe shows the live tab, not a refresh', as
   await expect(page).toHaveURL(/\/tab-menu\/tabs\/live$/);
   const refreshes = (await admin.events()).filter((e) => e.name === 'news_list_refresh');
   expect(refreshes).toEqual([]);
+});
+
+test('the button in the corner brings the list back to its top', async ({ page }) => {
+  await openList(page);
+  await checkScrollUpButton(page, '#newsContent');
 });
