@@ -73,6 +73,13 @@ describe('GlobalErrorHandler', () => {
     ['a timed-out request', dataServiceFailure(0, 'Unknown Error', 'signal timed out'), false],
     ['an error status', dataServiceFailure(503, 'Service Unavailable', 'down'), true],
     ['a failure that only says status 0', { status: 0, message: 'odd' }, true],
+    [
+      "a plain fetch that got no answer (Chromium's words)",
+      new TypeError('Failed to fetch'),
+      false,
+    ],
+    ['a plain fetch that got no answer (Safari)', new TypeError('Load failed'), false],
+    ['a type error of our own code', new TypeError('x is not a function'), true],
   ])('keeps the browser network failure out of the log: %s', async (_name, failure, logged) => {
     handler.handleError(failure);
     await settle(1);

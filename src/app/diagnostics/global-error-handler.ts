@@ -13,10 +13,18 @@ const NETWORK_FAILURES = [
  * the server, a request that timed out) and reports it as status 0, "Unknown Error".
  */
 function isNoAnswer(failure: unknown): boolean {
+  if (failure instanceof TypeError) return FETCH_WITHOUT_ANSWER.includes(failure.message);
   if (failure === null || typeof failure !== 'object') return false;
   const { name, status } = failure as { name?: unknown; status?: unknown };
   return status === 0 && (name === 'HttpFailure' || name === 'HttpErrorResponse');
 }
+
+/** What a plain `fetch` rejects with when no answer came, in Chromium, Firefox and Safari. */
+const FETCH_WITHOUT_ANSWER = [
+  'Failed to fetch',
+  'NetworkError when attempting to fetch resource.',
+  'Load failed',
+];
 
 function text(value: unknown): string {
   if (typeof value === 'string') return value;
