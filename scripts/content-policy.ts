@@ -1,4 +1,5 @@
 // The web build's Content-Security-Policy, made from the build's settings, and the index page that carries it.
+import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 
 export interface PolicySettings {
@@ -19,6 +20,17 @@ const FIREBASE_CONNECT = [
   'https://www.googletagmanager.com',
 ];
 
+/**
+ * The build inlines the first screen's CSS and loads the full stylesheet as "print", then one fixed
+ * script of the build's CSS inliner turns it on. That script, and only it, runs inline: by its hash.
+ */
+export const STYLESHEET_SWITCH =
+  "document.querySelectorAll('link[data-beasties-media]').forEach(function(l){l.media=l.getAttribute('data-beasties-media');l.removeAttribute('data-beasties-media')})";
+
+export function scriptHash(source: string): string {
+  return `'sha256-${createHash('sha256').update(source).digest('base64')}'`;
+}
+
 function originOf(address: string): string[] {
   return /^https?:\/\//.test(address) ? [new URL(address).origin] : [];
 }
@@ -27,8 +39,13 @@ export function contentSecurityPolicy(settings: PolicySettings): string {
   const services = [...originOf(settings.restApiServer), ...originOf(settings.shortLinkEndpoint)];
   const directives: Record<string, string[]> = {
     'default-src': ["'self'"],
-    // Scripts are files of the app's own origin only: no inline code, no eval.
-    'script-src': ["'self'", ...(settings.firebase ? FIREBASE_SCRIPTS : [])],
+    // Scripts are files of the app's own origin, and the stylesheet switch by its hash: no other
+    // inline code, no handler attributes, no eval.
+    'script-src': [
+      "'self'",
+      scriptHash(STYLESHEET_SWITCH),
+      ...(settings.firebase ? FIREBASE_SCRIPTS : []),
+    ],
     // Ionic's components and Angular's view styles are added as style elements at run time.
     'style-src': ["'self'", "'unsafe-inline'"],
     // Images of news bodies may sit on any HTTPS host; cached images are data addresses.
