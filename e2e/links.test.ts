@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 
@@ -83,8 +84,9 @@ test('the app runs under its Content-Security-Policy and the policy refuses inli
   const refusals = await watchPolicy(page);
   const index = await (await request.get('/index.html')).text();
   const policy = index.match(/http-equiv="Content-Security-Policy" content="([^"]+)"/)?.[1] ?? '';
+  const scripts = policy.split('; ').find((d) => d.startsWith('script-src '));
+  expect(scripts?.split(' ').slice(0, 2)).toEqual(['script-src', "'self'"]);
   for (const directive of [
-    "script-src 'self'",
     "object-src 'none'",
     "base-uri 'none'",
     "frame-src 'none'",
@@ -92,9 +94,26 @@ test('the app runs under its Content-Security-Policy and the policy refuses inli
   ]) {
     expect(policy.split('; ')).toContain(directive);
   }
-  // Every script of the built page is a file of the app; no handler attributes either.
-  expect(index).not.toMatch(/<script(?![^>]*\ssrc=)[^>]*>/);
+  // Every script of the built page is a file of the app but the stylesheet switch of the inlined
+  // first-screen CSS, which the policy allows by its exact hash; no handler attributes either.
+  const inline = [...index.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([^<]*)<\/script>/g)].map(
+    (m) => m[1],
+  );
+  expect(inline).toHaveLength(1);
+  expect(inline[0]).toMatch(/^document\.querySelectorAll\('link\[data-beasties-media\]'\)/);
+  const hash = createHash('sha256').update(inline[0]).digest('base64');
+  expect(scripts?.split(' ')).toContain(`'sha256-${hash}'`);
+  expect(scripts).not.toMatch(/'unsafe-(inline|eval|hashes)'/);
   expect(index).not.toMatch(/\son[a-z]+=/);
+  // The full stylesheet is switched on, and the policy refused nothing on the way.
+  await page.goto('/');
+  await expect(page.locator('app-news-card')).toHaveCount(10);
+  expect(
+    await page.evaluate(() =>
+      [...document.querySelectorAll('link[rel="stylesheet"]')].map((l) => l.getAttribute('media')),
+    ),
+  ).toEqual(['all']);
+  expect(await refusals()).toEqual([]);
 
   // A start on a deep path: the base address still holds under "base-uri 'none'".
   await page.goto('/czytaj/250');

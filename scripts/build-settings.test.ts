@@ -21,11 +21,13 @@ function directives(policy: string): Map<string, string[]> {
 }
 
 describe('contentSecurityPolicy', () => {
-  it('allows the configured services and nothing inline', () => {
+  it('allows the configured services and nothing inline but the stylesheet switch', () => {
+    // The hash of the CSS inliner's switch, as the browser computes it from the built page.
+    const stylesheetSwitch = "'sha256-LMY6wYoFV9I4wWzxaq1N/dTpl4iurQktw706UCHK3vM='";
     const cases = [
       {
         settings: { restApiServer: '/api/', shortLinkEndpoint: '/v1/shortLinks', firebase: false },
-        script: ["'self'"],
+        script: ["'self'", stylesheetSwitch],
         connect: ["'self'"],
       },
       {
@@ -34,7 +36,7 @@ describe('contentSecurityPolicy', () => {
           shortLinkEndpoint: 'https://links.example/v1/shortLinks',
           firebase: true,
         },
-        script: ["'self'", 'https://www.googletagmanager.com'],
+        script: ["'self'", stylesheetSwitch, 'https://www.googletagmanager.com'],
         connect: ["'self'", 'https://news.example', 'https://links.example'],
       },
     ];
