@@ -125,8 +125,6 @@ export class NewsListPage implements OnDestroy {
       if (event instanceof NavigationStart && event.url !== SELF) {
         this.scrollPosition = this.lastScrollTop;
       } else if (event instanceof NavigationEnd && event.urlAfterRedirects === SELF) {
-        // At the top already (as on every start), a scroll would only force an early layout.
-        if (this.scrollPosition === 0 && this.lastScrollTop === 0) return;
         setTimeout(() => void this.content()?.scrollToPoint(0, this.scrollPosition, 0), 0);
       }
     });
@@ -185,7 +183,7 @@ export class NewsListPage implements OnDestroy {
   }
 
   private showList(list: NewsItem[], replaced: boolean): void {
-    if (replaced && this.lastScrollTop > 0) void this.content()?.scrollToTop(0);
+    if (replaced) void this.content()?.scrollToTop(0);
     this.newsList.set(list);
     this.manageScroll(list.length);
   }
