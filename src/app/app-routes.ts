@@ -1,6 +1,12 @@
 import type { Routes } from '@angular/router';
+import { NewsListPage } from './screens/news/news-list-page';
+import { TabMenuPage } from './shell/tab-menu-page';
 
-/** The route table: every screen is loaded when its path is first shown. */
+/**
+ * The route table: every screen is loaded when its path is first shown, but the tab menu and the
+ * news list, which most starts show first: they come with `main`, so their code does not wait for
+ * `main` to run before it is fetched.
+ */
 export const routes: Routes = [
   { path: '', redirectTo: 'tab-menu', pathMatch: 'full' },
   {
@@ -33,12 +39,11 @@ export const routes: Routes = [
     children: [
       {
         path: 'tabs',
-        loadComponent: () => import('./shell/tab-menu-page').then((m) => m.TabMenuPage),
+        component: TabMenuPage,
         children: [
           {
             path: 'newsy',
-            loadComponent: () =>
-              import('./screens/news/news-list-page').then((m) => m.NewsListPage),
+            component: NewsListPage,
           },
           {
             path: 'live',
