@@ -36,6 +36,20 @@ function handleNavigationError(error: NavigationError): RedirectCommand | void {
     return new RedirectCommand(router.parseUrl(`/${NEWS_LIST_PATH}`), { replaceUrl: true });
 }
 
+/**
+ * The router would fetch the tab menu, and only then the news list nested in it: on a start at the
+ * list both are fetched at once instead, while the app boots.
+ */
+function preloadFirstScreen(): void {
+  if (
+    typeof location === 'undefined' ||
+    !/^\/(tab-menu(\/tabs(\/newsy)?)?\/?)?$/.test(location.pathname)
+  )
+    return;
+  void import('./shell/tab-menu-page').catch(() => undefined);
+  void import('./screens/news/news-list-page').catch(() => undefined);
+}
+
 export const appConfig: ApplicationConfig = {
   providers: [
     { provide: LOCALE_ID, useValue: 'pl' },
@@ -61,6 +75,7 @@ export const appConfig: ApplicationConfig = {
     provideAppInitializer(() => {
       inject(FirebaseService);
       inject(AppService);
+      preloadFirstScreen();
     }),
     // Angular's worker behind a filter that keeps it away from the news service's requests.
     provideServiceWorker('murlo-worker.js'),

@@ -1,12 +1,6 @@
 import type { Routes } from '@angular/router';
-import { NewsListPage } from './screens/news/news-list-page';
-import { TabMenuPage } from './shell/tab-menu-page';
 
-/**
- * The route table: every screen is loaded when its path is first shown, but the tab menu and the
- * news list, which most starts show first: they come with `main`, so their code does not wait for
- * `main` to run before it is fetched.
- */
+/** The route table: every screen is loaded when its path is first shown. */
 export const routes: Routes = [
   { path: '', redirectTo: 'tab-menu', pathMatch: 'full' },
   {
@@ -39,11 +33,12 @@ export const routes: Routes = [
     children: [
       {
         path: 'tabs',
-        component: TabMenuPage,
+        loadComponent: () => import('./shell/tab-menu-page').then((m) => m.TabMenuPage),
         children: [
           {
             path: 'newsy',
-            component: NewsListPage,
+            loadComponent: () =>
+              import('./screens/news/news-list-page').then((m) => m.NewsListPage),
           },
           {
             path: 'live',
