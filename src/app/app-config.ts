@@ -18,6 +18,7 @@ import {
 } from '@angular/router';
 import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { RouteReuseStrategy } from '@angular/router';
 import { FirebaseService } from './diagnostics/firebase-service';
 import { GlobalErrorHandler } from './diagnostics/global-error-handler';
@@ -26,7 +27,6 @@ import { NEWS_LIST_PATH } from './app-paths';
 import { routes } from './app-routes';
 import { CATEGORY_FILTER_SHEET } from './shell/category-filter-sheet';
 import { FirstScreen } from './shell/first-screen';
-import { provideIonic } from './shell/ionic-setup';
 
 /** A path that names no screen is a failure to log; the current screen stays, or the news list opens at start. */
 function handleNavigationError(error: NavigationError): RedirectCommand | void {
@@ -56,7 +56,7 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     { provide: ErrorHandler, useClass: GlobalErrorHandler },
     // Android's back button reaches Ionic as a document event; the web build listens for it too.
-    provideIonic({ hardwareBackButton: true }),
+    provideIonicAngular({ hardwareBackButton: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideHttpClient(withFetch()),
     provideRouter(

@@ -11,6 +11,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import {
@@ -25,8 +26,8 @@ import { AppService } from '../store/app-service';
 import type { Category } from '../store/records';
 import { NEWS_LIST_PATH } from '../app-paths';
 import { categoryName } from './category-name';
+import { SettingsMenu } from './settings-menu';
 import { CATEGORY_FILTER_SHEET } from './category-filter-sheet';
-import { Sheets } from './ionic-setup';
 
 export { CATEGORY_FILTER_SHEET };
 
@@ -113,7 +114,7 @@ export { CATEGORY_FILTER_SHEET };
 export class HeaderBar {
   protected readonly appService = inject(AppService);
   private readonly navController = inject(NavController);
-  private readonly sheets = inject(Sheets);
+  private readonly modalController = inject(ModalController);
   private readonly loadFilterSheet = inject(CATEGORY_FILTER_SHEET);
 
   readonly filterApplied = signal(false);
@@ -142,12 +143,7 @@ export class HeaderBar {
   }
 
   async openActionMenu(): Promise<void> {
-    // The menu and the sheet controller load on the first tap: the first screen shows neither.
-    const [controller, { SettingsMenu }] = await Promise.all([
-      this.sheets.modalController(),
-      import('./settings-menu'),
-    ]);
-    const modal = await controller.create({
+    const modal = await this.modalController.create({
       component: SettingsMenu,
       cssClass: 'settings-modal-css',
       breakpoints: [0, 0.5],
@@ -158,12 +154,8 @@ export class HeaderBar {
   }
 
   async openCategoryFilter(): Promise<void> {
-    const [controller, component] = await Promise.all([
-      this.sheets.modalController(),
-      this.loadFilterSheet(),
-    ]);
-    const modal = await controller.create({
-      component,
+    const modal = await this.modalController.create({
+      component: await this.loadFilterSheet(),
       componentProps: { categoryList: this.appService.categoryList.value },
       // A full-height sheet, so the footer with the filter button is always in view.
       breakpoints: [0, 1],
