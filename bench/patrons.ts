@@ -1,29 +1,13 @@
 // Patrons screen figures at 4x CPU slowdown: tap to first rows drawn, row elements in the page,
 // and a fling through the whole list and back. Called from bench/run.ts with the built app.
-import { spawn } from 'node:child_process';
 import { type Page, chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium.ts';
+import { startService } from './news-service.ts';
 
 const ROUNDS = 5;
 const FLING_ROUNDS = 3;
 /** Pixels per frame: a hard fling, about 18,000 px/s at 60 frames a second. */
 const FLING_STEP = 300;
-
-async function startService(root: string, www: string): Promise<{ url: string; stop: () => void }> {
-  const child = spawn(process.execPath, ['news-service/main.ts', '--port', '0', '--www', www], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise<string>((done) => {
-    let out = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = out.match(/listening on (http:\/\/localhost:\d+)\//);
-      if (match) done(match[1]);
-    });
-  });
-  return { url, stop: () => child.kill() };
-}
 
 interface Opening {
   /** From the tap to the first rows painted. */

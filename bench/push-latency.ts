@@ -1,8 +1,9 @@
 // Time from the admin publish call to the banner of a simulated Android phone.
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium.ts';
+import { startService } from './news-service.ts';
 
 const ROUNDS = 10;
 
@@ -27,22 +28,6 @@ function buildAndroid(root: string): string {
   );
   execFileSync(process.execPath, ['scripts/write-build-env.ts'], { cwd: root, stdio: 'inherit' });
   return join(root, 'dist/bench-android/browser');
-}
-
-async function startService(root: string, www: string) {
-  const child = spawn(process.execPath, ['news-service/main.ts', '--port', '0', '--www', www], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise<string>((done) => {
-    let out = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = out.match(/listening on (http:\/\/localhost:\d+)\//);
-      if (match) done(match[1]);
-    });
-  });
-  return { url, stop: () => child.kill() };
 }
 
 function median(values: number[]): number {

@@ -1,7 +1,7 @@
 // Prints the app's performance figures: store costs with large image caches, scrolling a long list,
 // the first card of an offline start, the initial bundle size and the start-up figures of
 // bench/startup.ts. Run with `npm run bench`.
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { readFileSync, existsSync, mkdirSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -15,6 +15,7 @@ import { serviceFigures } from './service.ts';
 import { patronsFigures } from './patrons.ts';
 import { liveFigures } from './live.ts';
 import { startupFigures } from './startup.ts';
+import { startService } from './news-service.ts';
 
 const root = new URL('..', import.meta.url).pathname;
 
@@ -141,25 +142,9 @@ async function storeFigures() {
   return results;
 }
 
-async function startService(): Promise<{ url: string; stop: () => void }> {
-  const child = spawn(process.execPath, ['news-service/main.ts', '--port', '0', '--www', www], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise<string>((done) => {
-    let out = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = out.match(/listening on (http:\/\/localhost:\d+)\//);
-      if (match) done(match[1]);
-    });
-  });
-  return { url, stop: () => child.kill() };
-}
-
 /** Scrolls the news list through 50 loaded pages and back, and counts slow frames. */
 async function screenFigures() {
-  const service = await startService();
+  const service = await startService(root, www);
   // The sample stream has 300 items; 50 pages need 500.
   for (let i = 0; i < 200; i++) {
     await fetch(`${service.url}/api/admin/news`, {
@@ -287,7 +272,7 @@ console.log(
   `\nFirst card on an offline start at 4x CPU slowdown: ${screens.offline.join(' ms, ')} ms (three reloads)`,
 );
 
-const liveService = await startService();
+const liveService = await startService(root, www);
 const liveBrowser = await chromium.launch({ executablePath: chromiumPath(), args: browserArgs });
 const live = await liveFigures(liveBrowser, liveService.url);
 await liveBrowser.close();

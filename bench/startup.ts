@@ -2,12 +2,12 @@
 // cold, a warm and an offline start with the long tasks before it. Builds given together are
 // measured in interleaved runs, so a machine that gets busier meanwhile loads them alike.
 //   node bench/startup.ts [--runs 5] [label=]dist/bench/browser ...
-import { spawn } from 'node:child_process';
 import { resolve } from 'node:path';
 import { type Browser, type BrowserContext, chromium } from '@playwright/test';
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromiumPath } from '../e2e/chromium.ts';
+import { startService } from './news-service.ts';
 
 const root = new URL('..', import.meta.url).pathname;
 const browserArgs = [
@@ -22,27 +22,6 @@ const browserArgs = [
 export interface Build {
   label: string;
   www: string;
-}
-
-interface Service {
-  url: string;
-  stop(): void;
-}
-
-async function startService(www: string): Promise<Service> {
-  const child = spawn(process.execPath, ['news-service/main.ts', '--port', '0', '--www', www], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise<string>((done) => {
-    let out = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = out.match(/listening on (http:\/\/localhost:\d+)\//);
-      if (match) done(match[1]);
-    });
-  });
-  return { url, stop: () => child.kill() };
 }
 
 /** What the page itself records from its first script on (see `probe`). */
@@ -199,7 +178,7 @@ const DIGITS: Record<string, number> = { 'Lighthouse CLS': 3 };
 
 /** Measures every build `runs` times per figure, interleaving the builds run by run. */
 export async function startupFigures(builds: Build[], runs = 5): Promise<void> {
-  const services = await Promise.all(builds.map((b) => startService(b.www)));
+  const services = await Promise.all(builds.map((b) => startService(root, b.www)));
   const samples: Samples[] = builds.map(() => ({}));
   try {
     for (let run = 0; run < runs; run++) {
