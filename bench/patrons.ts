@@ -2,7 +2,7 @@
 // and a fling through the whole list and back. Called from bench/run.ts with the built app.
 import { type Page, chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium.ts';
-import { startService } from './news-service.ts';
+import { startService } from './harness.ts';
 
 const ROUNDS = 5;
 const FLING_ROUNDS = 3;

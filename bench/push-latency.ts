@@ -1,34 +1,9 @@
 // Time from the admin publish call to the banner of a simulated Android phone.
-import { execFileSync } from 'node:child_process';
-import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium.ts';
-import { startService } from './news-service.ts';
+import { buildWebApp, startService } from './harness.ts';
 
 const ROUNDS = 10;
-
-function buildAndroid(root: string): string {
-  const env = {
-    ...process.env,
-    MURLO_REST_API: '/api/',
-    MURLO_SHORT_LINK_API: '',
-    MURLO_LINK_PREFIX: '',
-    MURLO_SITE: '',
-    MURLO_DEVICE: 'android',
-  };
-  execFileSync(process.execPath, ['scripts/write-build-env.ts'], {
-    cwd: root,
-    env,
-    stdio: 'inherit',
-  });
-  execFileSync(
-    process.execPath,
-    ['node_modules/@angular/cli/bin/ng.js', 'build', '--output-path=dist/bench-android'],
-    { cwd: root, env, stdio: 'ignore' },
-  );
-  execFileSync(process.execPath, ['scripts/write-build-env.ts'], { cwd: root, stdio: 'inherit' });
-  return join(root, 'dist/bench-android/browser');
-}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -38,7 +13,10 @@ function median(values: number[]): number {
 
 /** Publishes ten items one after the other and takes each one's time until its banner is drawn. */
 export async function pushFigures(root: string, browserArgs: string[]) {
-  const service = await startService(root, buildAndroid(root));
+  const service = await startService(
+    root,
+    buildWebApp(root, 'bench-android', { MURLO_DEVICE: 'android' }),
+  );
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: browserArgs });
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },

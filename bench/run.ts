@@ -1,7 +1,6 @@
 // Prints the app's performance figures: store costs with large image caches, scrolling a long list,
 // the first card of an offline start, the initial bundle size and the start-up figures of
 // bench/startup.ts. Run with `npm run bench`.
-import { execFileSync } from 'node:child_process';
 import { readFileSync, existsSync, mkdirSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -15,42 +14,11 @@ import { serviceFigures } from './service.ts';
 import { patronsFigures } from './patrons.ts';
 import { liveFigures } from './live.ts';
 import { startupFigures } from './startup.ts';
-import { startService } from './news-service.ts';
+import { BROWSER_ARGS, buildWebApp, startService } from './harness.ts';
 
 const root = new URL('..', import.meta.url).pathname;
 
 const www = join(root, 'dist/bench/browser');
-const browserArgs = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
-/** The web build the figures are taken from: the shipped code, talking to the service that serves it. */
-function buildApp(): void {
-  const env = {
-    ...process.env,
-    MURLO_REST_API: '/api/',
-    MURLO_SHORT_LINK_API: '',
-    MURLO_LINK_PREFIX: '',
-    MURLO_SITE: '',
-  };
-  execFileSync(process.execPath, ['scripts/write-build-env.ts'], {
-    cwd: root,
-    env,
-    stdio: 'inherit',
-  });
-  execFileSync(
-    process.execPath,
-    ['node_modules/@angular/cli/bin/ng.js', 'build', '--output-path=dist/bench'],
-    { cwd: root, env, stdio: 'ignore' },
-  );
-  execFileSync(process.execPath, ['scripts/write-build-env.ts'], { cwd: root, stdio: 'inherit' });
-}
-
 function bundleSize(): { file: string; raw: number; brotli: number }[] {
   const html = readFileSync(join(www, 'index.html'), 'utf8');
   const files = new Set<string>();
@@ -96,7 +64,7 @@ async function storeFigures() {
   });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: browserArgs });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS });
   const page = await browser.newPage();
   await page.goto(url);
   await page.waitForFunction(() => 'bench' in window);
@@ -155,7 +123,7 @@ async function screenFigures() {
       }),
     });
   }
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: browserArgs });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS });
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -245,7 +213,7 @@ async function screenFigures() {
   return { rows, offline };
 }
 
-buildApp();
+buildWebApp(root, 'bench');
 const sizes = bundleSize();
 console.log('Initial bundle (brotli, quality 11):');
 console.table(
@@ -273,7 +241,7 @@ console.log(
 );
 
 const liveService = await startService(root, www);
-const liveBrowser = await chromium.launch({ executablePath: chromiumPath(), args: browserArgs });
+const liveBrowser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS });
 const live = await liveFigures(liveBrowser, liveService.url);
 await liveBrowser.close();
 liveService.stop();
@@ -284,7 +252,7 @@ console.log(
     `offline ${live.offline.join(' ms, ')} ms (three relations each)`,
 );
 
-const push = await pushFigures(root, browserArgs);
+const push = await pushFigures(root, BROWSER_ARGS);
 console.log(
   `\nAdmin publish to banner on a simulated Android phone at 4x CPU slowdown: median ${push.median} ms of ${push.times.length} (${push.times.join(', ')} ms)`,
 );

@@ -7,18 +7,9 @@ import { type Browser, type BrowserContext, chromium } from '@playwright/test';
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromiumPath } from '../e2e/chromium.ts';
-import { startService } from './news-service.ts';
+import { BROWSER_ARGS, startService } from './harness.ts';
 
 const root = new URL('..', import.meta.url).pathname;
-const browserArgs = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
 export interface Build {
   label: string;
   www: string;
@@ -136,7 +127,7 @@ async function returningReader(browser: Browser, url: string): Promise<BrowserCo
 async function lighthouseRun(url: string) {
   const chrome = await launch({
     chromePath: chromiumPath(),
-    chromeFlags: ['--headless=new', '--no-sandbox', ...browserArgs],
+    chromeFlags: ['--headless=new', '--no-sandbox', ...BROWSER_ARGS],
   });
   try {
     const result = await lighthouse(url, {
@@ -191,7 +182,7 @@ export async function startupFigures(builds: Build[], runs = 5): Promise<void> {
         add(samples[i], 'Lighthouse CLS', lh.cls);
       }
     }
-    const browser = await chromium.launch({ executablePath: chromiumPath(), args: browserArgs });
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS });
     try {
       for (let run = 0; run < runs; run++) {
         for (const [i, service] of services.entries()) {
