@@ -76,15 +76,28 @@ const boundaries = [
     'The shell does not import the screens; app-config.ts and app-routes.ts wire them in.',
   ),
   ...layer(['src/app/screens/**/*.ts', 'src/app/notifications/*-page.ts'], [], ''),
-  // The live screens reuse the news card; the news screens must not lean on them in turn.
-  ...layer(['src/app/screens/news/**/*.ts'], [], '', {
-    extra: [
-      {
-        regex: '^\\.\\./(live|info)(/|$)',
-        message: 'The news screens do not use the other screens.',
-      },
-    ],
-  }),
+  // Inside screens/, the two streams and the info screens stand side by side and share only
+  // stream/, which in turn uses no other screen.
+  ...layer(
+    ['src/app/screens/stream/**/*.ts'],
+    ['news', 'live', 'info'],
+    'The stream pieces use no screen.',
+  ),
+  ...layer(
+    ['src/app/screens/news/**/*.ts'],
+    ['live', 'info'],
+    'The news screens use only stream/.',
+  ),
+  ...layer(
+    ['src/app/screens/live/**/*.ts'],
+    ['news', 'info'],
+    'The live screens use only stream/.',
+  ),
+  ...layer(
+    ['src/app/screens/info/**/*.ts'],
+    ['news', 'live', 'stream'],
+    'The info screens stand alone.',
+  ),
   {
     files: ['src/app/app-paths.ts'],
     rules: {

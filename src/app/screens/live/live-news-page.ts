@@ -30,11 +30,11 @@ import { BackToolbar } from '../../shell/back-toolbar';
 import { LIVE_LIST_PATH } from '../../app-paths';
 import { AppService } from '../../store/app-service';
 import { type LiveNewsItem, type LiveRelation, copy } from '../../store/records';
-import { calcReadMore } from '../news/box-watcher';
-import { NewsCard } from '../news/news-card';
-import { markShownRead, markStoredRead } from '../news/read-marks';
-import { SCROLL_UP_FROM, ScrollUpButton } from '../news/scroll-up-button';
-import { shareEntry, shareLink } from '../news/share-entry';
+import { calcReadMore } from '../stream/box-watcher';
+import { NewsCard } from '../stream/news-card';
+import { markShownRead, markStoredRead } from '../stream/read-marks';
+import { SCROLL_UP_FROM, ScrollUpButton } from '../stream/scroll-up-button';
+import { shareEntry, shareLink } from '../stream/share-entry';
 import { isTrueFlag, liveIdFromPath, newestId } from './live-entries';
 
 export const NO_NEW_ENTRIES_TEXT = 'Brak nowych wiadomości';

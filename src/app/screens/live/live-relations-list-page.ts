@@ -24,7 +24,7 @@ import { NEWS_LIST_PATH } from '../../app-paths';
 import { onSwipe } from '../../shell/swipe';
 import { AppService } from '../../store/app-service';
 import { type LiveRelation, hasTimestamp } from '../../store/records';
-import { MarkupDirective } from '../news/markup';
+import { MarkupDirective } from '../stream/markup';
 import { relationRow } from './relation-row';
 
 export const NO_NEW_RELATIONS_TEXT = 'Brak nowych relacji';

@@ -26,10 +26,10 @@ import {
   type NewsItem,
   defaultItemToRead,
 } from '../../store/records';
-import { categoryName } from './categories';
-import { MarkupDirective } from './markup';
-import { parseServiceDate } from './relative-time';
-import { shareEntry } from './share-entry';
+import { categoryName } from '../stream/categories';
+import { MarkupDirective } from '../stream/markup';
+import { parseServiceDate } from '../stream/relative-time';
+import { shareEntry } from '../stream/share-entry';
 
 export const NOTHING_TO_SHOW_TEXT = 'Brak wiadomości do wyświetlenia';
 

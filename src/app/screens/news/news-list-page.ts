@@ -34,13 +34,13 @@ import {
   copy,
   hasTimestamp,
 } from '../../store/records';
-import { calcReadMore } from './box-watcher';
-import { categoryName } from './categories';
-import { NewsCard } from './news-card';
-import { NewsPaging } from './news-paging';
-import { markShownRead, markStoredRead } from './read-marks';
-import { SCROLL_UP_FROM, ScrollUpButton } from './scroll-up-button';
-import { shareEntry } from './share-entry';
+import { calcReadMore } from '../stream/box-watcher';
+import { categoryName } from '../stream/categories';
+import { NewsCard } from '../stream/news-card';
+import { NewsPaging } from '../stream/news-paging';
+import { markShownRead, markStoredRead } from '../stream/read-marks';
+import { SCROLL_UP_FROM, ScrollUpButton } from '../stream/scroll-up-button';
+import { shareEntry } from '../stream/share-entry';
 import { StartSnapshot } from './start-snapshot';
 
 export const NO_NEW_NEWS_TEXT = 'Brak nowych wiadomości';

@@ -4,8 +4,8 @@ import { START_SNAPSHOT_STORE } from '../../platform/start-snapshot-store';
 import { FirstScreen } from '../../shell/first-screen';
 import { AppService } from '../../store/app-service';
 import type { Category, NewsItem } from '../../store/records';
-import { categoryName, isUrgentNews } from './categories';
-import { sanitizeMarkupOnce } from './markup';
+import { categoryName, isUrgentNews } from '../stream/categories';
+import { sanitizeMarkupOnce } from '../stream/markup';
 
 /** index.html's first script drops anything larger, so the writer keeps below it. */
 export const SNAPSHOT_MAX_CHARS = 60000;
