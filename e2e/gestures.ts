@@ -63,11 +63,47 @@ export function pagingStopped(page: Page, infiniteScroll: string): Promise<boole
     .evaluate((el) => (el as HTMLElement & { disabled: boolean }).disabled);
 }
 
-/** Opens an entry of the side menu from the current screen's header. */
+/**
+ * Whether the screen has come to rest: exactly one page shown (outside sheets) and no page
+ * transition running. While Ionic moves between pages both are drawn and take no taps, so a
+ * journey that taps then finds two headers, or taps a page that is on its way out.
+ */
+export function screenSettled(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const pages = [...document.querySelectorAll<HTMLElement>('.ion-page')].filter(
+      (el) => !el.closest('ion-modal, ion-popover'),
+    );
+    const shown = pages.filter((el) => !el.closest('.ion-page-hidden, .ion-page-invisible'));
+    // The tab host is a page holding the tab pages; only the innermost pages are screens.
+    const screens = shown.filter(
+      (el) => !shown.some((other) => other !== el && el.contains(other)),
+    );
+    // Ionic takes taps away from both pages for as long as a transition runs.
+    const moving = shown.some((el) => el.style.pointerEvents === 'none');
+    return screens.length === 1 && !moving;
+  });
+}
+
+/** Waits until the screen has come to rest (see `screenSettled`). */
+export async function settle(page: Page): Promise<void> {
+  await expect.poll(() => screenSettled(page), { message: 'the screen settles' }).toBe(true);
+}
+
+/** Opens an entry of the side menu from the current screen's header, and waits for its screen. */
 export async function openMenuEntry(page: Page, entry: string): Promise<void> {
+  await settle(page);
   await page.getByRole('button', { name: 'Menu' }).filter({ visible: true }).click();
   await page.locator('ion-modal ion-item', { hasText: entry }).click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
+  await settle(page);
+}
+
+/** Taps a tab of the bottom bar and waits for its screen. */
+export async function openTab(page: Page, tab: 'newsy' | 'live'): Promise<void> {
+  await settle(page);
+  await page.locator(`ion-tab-button[tab="${tab}"]`).click();
+  await expect(page.locator(`ion-tab-button[tab="${tab}"]`)).toHaveClass(/tab-selected/);
+  await settle(page);
 }
 
 /**

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, storedValue, test } from './fixtures.ts';
-import { openMenuEntry } from './gestures.ts';
+import { openMenuEntry, openTab } from './gestures.ts';
 
 const patrons = readFileSync(new URL('../src/assets/patrons.txt', import.meta.url), 'utf8')
   .split('\n')
@@ -146,7 +146,7 @@ test.describe('patrons screen', () => {
     admin,
   }) => {
     await page.goto('/');
-    await page.locator('ion-tab-button[tab="live"]').click();
+    await openTab(page, 'live');
     await expect(page).toHaveURL(/\/tab-menu\/tabs\/live$/);
     await expect(page.locator('app-live-relations-list-page')).toBeVisible();
     await openMenuEntry(page, 'Patroni');

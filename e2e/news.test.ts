@@ -3,6 +3,7 @@ import { expect, storedValue, test } from './fixtures.ts';
 import {
   type IonContentElement,
   checkScrollUpButton,
+  openTab,
   pagingStopped,
   pullToRefresh,
   scrollToEnd,
@@ -380,7 +381,7 @@ test('a swipe to the left shows the live tab; back on the news tab the offset is
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await expect(page).toHaveURL(/\/tab-menu\/tabs\/live$/);
-  await page.locator('ion-tab-button[tab="newsy"]').click();
+  await openTab(page, 'newsy');
   await expect(page).toHaveURL(/\/tab-menu\/tabs\/newsy$/);
   await expect
     .poll(() =>

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, storedValue, test } from './fixtures.ts';
-import type { IonContentElement } from './gestures.ts';
+import { type IonContentElement, openTab } from './gestures.ts';
 
 const list = (page: Page) => page.locator('#newsContent');
 const offset = (page: Page) =>
@@ -66,9 +66,9 @@ test('the news list comes back exactly where it was left, after the detail, back
     [
       'the live tab',
       async () => {
-        await page.locator('ion-tab-button[tab="live"]').click();
+        await openTab(page, 'live');
         await expect(page).toHaveURL(/\/tab-menu\/tabs\/live$/);
-        await page.locator('ion-tab-button[tab="newsy"]').click();
+        await openTab(page, 'newsy');
       },
     ],
   ];

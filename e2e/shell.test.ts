@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, goOffline, storedValue, test } from './fixtures.ts';
-import { openMenuEntry } from './gestures.ts';
+import { openMenuEntry, openTab } from './gestures.ts';
 
 const newsTab = (page: Page) => page.locator('ion-tab-button[tab="newsy"]');
 
@@ -23,9 +23,10 @@ test('the live tab, the title back to the news tab, and every navigation reporte
   admin,
 }) => {
   await page.goto('/');
-  await page.locator('ion-tab-button[tab="live"]').click();
+  await openTab(page, 'live');
   await expect(page).toHaveURL(/\/tab-menu\/tabs\/live$/);
   await page.locator('app-live-relations-list-page .title').click();
+  await expect(newsTab(page)).toHaveClass(/tab-selected/);
   await expect(page).toHaveURL(/\/tab-menu\/tabs\/newsy$/);
   await openMenuEntry(page, 'O aplikacji');
   await expect(page).toHaveURL(/\/about$/);
