@@ -11,6 +11,8 @@ export default function globalSetup(): void {
     MURLO_SITE: '',
     // Live streams check for new entries often enough for a journey to wait for one.
     MURLO_LIVE_CHECK_MS: '2000',
+    // A push service that never answers is given up on soon enough for a journey to see it.
+    MURLO_TOPIC_TIME_LIMIT_MS: '5000',
   };
   execFileSync(process.execPath, ['scripts/write-build-env.ts'], { env, stdio: 'inherit' });
   execFileSync(

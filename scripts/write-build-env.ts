@@ -40,6 +40,8 @@ if (device && production) throw new Error('MURLO_DEVICE cannot be set with MURLO
 
 // Anything but a positive whole number of milliseconds keeps the default.
 const liveCheck = Number(text('MURLO_LIVE_CHECK_MS', '30000'));
+// Unset or not a positive whole number: the app's own limit.
+const topicLimit = Number(text('MURLO_TOPIC_TIME_LIMIT_MS', ''));
 
 const settings = {
   production,
@@ -55,6 +57,7 @@ const settings = {
   simulatedDevice: device || null,
   about: aboutSettings(env),
   liveCheckIntervalMs: Number.isInteger(liveCheck) && liveCheck > 0 ? liveCheck : 30000,
+  ...(Number.isInteger(topicLimit) && topicLimit > 0 ? { topicTimeLimitMs: topicLimit } : {}),
 };
 
 const out = `${root}src/app/config/build-env.ts`;

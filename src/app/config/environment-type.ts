@@ -47,4 +47,6 @@ export interface Environment {
   about: AboutSettings;
   /** How often an open live stream checks for new entries where no pushes arrive, in ms. */
   liveCheckIntervalMs: number;
+  /** How long a topic request may go unanswered before it counts as failed, in ms; a default when absent. */
+  topicTimeLimitMs?: number;
 }

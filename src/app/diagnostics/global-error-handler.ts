@@ -35,6 +35,25 @@ function text(value: unknown): string {
   }
 }
 
+/**
+ * A failure of a device without a working connection, by the same rule that keeps such
+ * failures out of the error log; for callers that report failures of their own.
+ */
+export function isNetworkFailure(failure: unknown): boolean {
+  try {
+    const detail = detailOf(failure);
+    return isNoAnswer(failure) || NETWORK_FAILURES.some((network) => detail.includes(network));
+  } catch {
+    return false;
+  }
+}
+
+/** The stack trace when there is one, else the failure's text form. */
+function detailOf(failure: unknown): string {
+  const stack = (failure as { stack?: unknown } | null | undefined)?.stack;
+  return stack !== undefined && stack !== null && text(stack) !== '' ? text(stack) : text(failure);
+}
+
 /** Every failure that nobody caught, unhandled rejections included, ends here. */
 @Injectable()
 export class GlobalErrorHandler implements ErrorHandler {
@@ -48,13 +67,10 @@ export class GlobalErrorHandler implements ErrorHandler {
         rawMessage !== undefined && rawMessage !== null && text(rawMessage) !== ''
           ? text(rawMessage)
           : 'GlobalErrorHandler';
-      const stack = raw?.stack;
-      const detail =
-        stack !== undefined && stack !== null && text(stack) !== '' ? text(stack) : text(failure);
+      const detail = detailOf(failure);
       if (message.toLowerCase() === '[object object]')
         message = JSON.stringify(rawMessage) ?? message;
-      if (isNoAnswer(failure) || NETWORK_FAILURES.some((network) => detail.includes(network)))
-        return;
+      if (isNetworkFailure(failure)) return;
       this.injector.get(FirebaseService).logErrorToFirebase(message, detail);
     } catch {
       // The handler never fails, prints or loops.

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { Subject } from 'rxjs';
-import { setUpFakes, settle } from '../../testing/fakes';
+import { TEST_ENV, setUpFakes, settle } from '../../testing/fakes';
+import { ENVIRONMENT, type Environment } from '../config/environment';
 import type { PlatformName } from '../platform/platform-info';
 import type { AnnouncedItem } from './news-from-push';
 import { FcmService } from './fcm-service';
@@ -18,11 +19,14 @@ const newsData = {
   newsDate: '2026-12-23T09:59:00',
 };
 
-function setUp(platform: PlatformName) {
+function setUp(platform: PlatformName, env: Partial<Environment> = {}) {
   const navigateByUrl = vi.fn().mockResolvedValue(true);
   const fakes = setUpFakes({
     platform,
-    providers: [{ provide: Router, useValue: { navigateByUrl, events: new Subject(), url: '/' } }],
+    providers: [
+      { provide: Router, useValue: { navigateByUrl, events: new Subject(), url: '/' } },
+      { provide: ENVIRONMENT, useValue: { ...TEST_ENV, ...env } },
+    ],
   });
   const fcm = TestBed.inject(FcmService);
   const received: [AnnouncedItem, boolean][] = [];
@@ -342,5 +346,33 @@ describe('FcmService topics', () => {
     await settle();
     expect(fakes.push.requests).toEqual(['-7']);
     expect(fakes.diagnostics.errors.length).toBe(1);
+  });
+
+  it.each([
+    ['the push service refuses them all: one record for the round', new Error('refused'), 1],
+    ['there is no network: no record, as for any request', new TypeError('Failed to fetch'), 0],
+  ])('requests sent in one go that all fail: %s', async (_name, failure, records) => {
+    const { fakes, fcm } = setUp('android');
+    vi.spyOn(fakes.push, 'subscribeToTopic').mockRejectedValue(failure);
+    for (const topic of ['3', '5', 'live9', 'admin']) fcm.subscribeRetrying(topic, true);
+    await settle();
+    const errors = fakes.diagnostics.errors;
+    expect(errors.length).toBe(records);
+    if (records) {
+      expect(errors[0].message).toBe('Topic requests failed for 4 topics: 3, 5, live9, admin');
+      expect(errors[0].error).toContain('join live9: Error: refused');
+    }
+    // Every one of them is kept all the same.
+    await fcm.retryFailedTopics();
+    expect(fakes.push.subscribeToTopic).toHaveBeenCalledTimes(8);
+  });
+
+  it("a request the push service never answers fails after the build's time limit", async () => {
+    vi.useRealTimers();
+    const { fakes, fcm } = setUp('android', { topicTimeLimitMs: 20 });
+    vi.spyOn(fakes.push, 'unsubscribeFromTopic').mockReturnValue(new Promise(() => undefined));
+    await expect(fcm.subscribeToTopic('live3', false)).rejects.toThrow(
+      'Topic request to leave live3 got no answer within 20 ms',
+    );
   });
 });

@@ -10,7 +10,12 @@ import { PLATFORM_INFO, type PlatformName } from '../platform/platform-info';
 import { PUSH } from '../platform/push';
 import { type AnnouncedItem, getNewsFromData } from './news-from-push';
 import { type PushSide, registerPushListeners } from './push-listeners';
-import { type QueueStorage, TopicRetryQueue } from './topic-retry-queue';
+import { TopicRounds } from './topic-failures';
+import {
+  type QueueStorage,
+  TOPIC_REQUEST_TIME_LIMIT_MS,
+  TopicRetryQueue,
+} from './topic-retry-queue';
 
 /** Push notifications, local notifications and topics. */
 @Injectable({ providedIn: 'root' })
@@ -30,10 +35,15 @@ export class FcmService {
   readonly permissionGranted = new Subject<boolean>();
 
   private readonly retryQueue = new TopicRetryQueue(
-    (topic, on) => (on ? this.push.subscribeToTopic(topic) : this.push.unsubscribeFromTopic(topic)),
+    (topic, on, signal) =>
+      on
+        ? this.push.subscribeToTopic(topic, signal)
+        : this.push.unsubscribeFromTopic(topic, signal),
     (problem) =>
       this.firebaseService.logErrorToFirebase('topicRetryQueue', `Stored queue: ${problem}`),
+    { timeLimitMs: this.env.topicTimeLimitMs ?? TOPIC_REQUEST_TIME_LIMIT_MS },
   );
+  private readonly keptRounds = new TopicRounds((error) => this.errorHandler.handleError(error));
 
   constructor() {
     const retry = () => void this.retryQueue.retryNow();
@@ -57,19 +67,25 @@ export class FcmService {
     return registerPushListeners(this.side());
   }
 
-  /** Joins or leaves a topic; completes when the push service has answered. Never retried. */
+  /**
+   * Joins or leaves a topic; completes when the push service has answered, fails when it
+   * refused or gave no answer in time. Never retried.
+   */
   subscribeToTopic(topic: string, on: boolean): Promise<void> {
     return this.requestTopic(topic, on, false);
   }
 
   /**
-   * A topic request nobody waits for: a failure is logged once and the request is kept to be
-   * sent again, so the stored flags come true.
+   * A topic request nobody waits for: kept until it lands, so the stored flags come true; the
+   * failures of the requests sent with it are logged once, together.
    */
   subscribeRetrying(topic: string, on: boolean): void {
-    this.requestTopic(topic, on, true).catch((error: unknown) =>
-      this.errorHandler.handleError(error),
-    );
+    void this.subscribeKept(topic, on);
+  }
+
+  /** As `subscribeRetrying`; resolves with whether this first attempt landed. */
+  subscribeKept(topic: string, on: boolean): Promise<boolean> {
+    return this.keptRounds.add(topic, on, this.requestTopic(topic, on, true));
   }
 
   private requestTopic(topic: string, on: boolean, keep: boolean): Promise<void> {

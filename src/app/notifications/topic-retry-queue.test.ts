@@ -1,4 +1,9 @@
-import { type QueuedTopic, TopicRetryQueue, readQueue } from './topic-retry-queue';
+import {
+  type QueuedTopic,
+  TopicRetryQueue,
+  TopicTimeoutError,
+  readQueue,
+} from './topic-retry-queue';
 
 /** A push service whose answers the test decides; every request is written down with its time. */
 function scripted() {
@@ -13,13 +18,14 @@ function scripted() {
 
 /** A push service that answers only when the test says so, request by request. */
 function gated() {
-  const calls: { label: string; settle: (ok: boolean) => void }[] = [];
+  const calls: { label: string; signal: AbortSignal; settle: (ok: boolean) => void }[] = [];
   const landed: string[] = [];
-  const send = (topic: string, on: boolean) =>
+  const send = (topic: string, on: boolean, signal: AbortSignal) =>
     new Promise<void>((resolve, reject) => {
       const label = `${on ? '+' : '-'}${topic}`;
       calls.push({
         label,
+        signal,
         settle: (ok) => {
           landed.push(`${label} ${ok ? 'ok' : 'failed'}`);
           if (ok) resolve();
@@ -79,16 +85,16 @@ describe('TopicRetryQueue', () => {
     expect(queue.pending).toEqual([]);
   });
 
-  it('lets a later request for the same topic replace the queued one, and forgets on demand', async () => {
+  it('lets a later kept request replace the queued one, and a landed request cross it out', async () => {
     const push = scripted();
     const queue = new TopicRetryQueue(push.send, () => undefined, { firstDelayMs: 1000 });
     queue.remember('7', true);
     queue.remember('8', true);
     queue.remember('7', false);
-    queue.forget('8');
+    await queue.request('8', false);
     expect(queue.pending.map((e) => [e.topic, e.on])).toEqual([['7', false]]);
     await queue.retryNow();
-    expect(push.sent).toEqual(['-7@0']);
+    expect(push.sent).toEqual(['-8@0', '-7@0']);
   });
 
   it('retryNow sends at once and starts the backoff over', async () => {
@@ -264,6 +270,98 @@ describe('TopicRetryQueue', () => {
     await queue.request('7', true);
     await queue.attach(storage);
     expect(push.sent).toEqual(['+7@0', '+8@0']);
+    expect(storage.last).toEqual([]);
+  });
+
+  it.each([
+    ['kept: it stays queued for the next round', true, [['7', true]]],
+    ['not kept: it fails to its caller alone', false, []],
+  ])(
+    'a request that is never answered fails once its time is up and holds up nothing: %s',
+    async (_name, keep, left) => {
+      const push = gated();
+      const queue = new TopicRetryQueue(push.send, () => undefined, {
+        firstDelayMs: 60000,
+        timeLimitMs: 1000,
+      });
+      const outcome = queue.request('7', true, keep).then(
+        () => 'landed',
+        (error: unknown) => error,
+      );
+      await vi.advanceTimersByTimeAsync(999);
+      expect(push.calls[0].signal.aborted).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await outcome).toBeInstanceOf(TopicTimeoutError);
+      expect(push.calls[0].signal.aborted).toBe(true);
+      expect(queue.pending.map((e) => [e.topic, e.on])).toEqual(left);
+
+      // The next request for the topic goes out at once; the late answer changes nothing.
+      const next = queue.request('7', false);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(push.calls.map((c) => c.label)).toEqual(['+7', '-7']);
+      push.calls[0].settle(true);
+      push.calls[1].settle(true);
+      await next;
+      expect(queue.pending).toEqual([]);
+    },
+  );
+
+  it('a round sends every entry at once, so hanging ones cost one time limit, not one each', async () => {
+    const push = gated();
+    const queue = new TopicRetryQueue(push.send, () => undefined, {
+      firstDelayMs: 60000,
+      timeLimitMs: 1000,
+    });
+    queue.remember('7', true);
+    queue.remember('8', true);
+    queue.remember('9', true);
+    const round = queue.retryNowLeft();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(push.calls.map((c) => c.label)).toEqual(['+7', '+8', '+9']);
+    push.calls[1].settle(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await round).toBe(2);
+    expect(queue.pending.map((e) => e.topic)).toEqual(['7', '9']);
+  });
+
+  it.each([
+    ['fails: the remembered join stays and is sent again', false, [['live12', true]], ['+live12']],
+    ['lands: the remembered join is crossed out', true, [], []],
+  ])(
+    "a reader's switch of a topic with a remembered join %s",
+    async (_name, lands, left, retried) => {
+      const push = scripted();
+      const queue = new TopicRetryQueue(push.send, () => undefined, { firstDelayMs: 60000 });
+      queue.remember('live12', true);
+      if (!lands) push.failing.add('live12');
+      await queue.request('live12', false).catch(() => undefined);
+      expect(queue.pending.map((e) => [e.topic, e.on])).toEqual(left);
+      push.failing.clear();
+      push.sent.length = 0;
+      await queue.retryNow();
+      expect(push.sent.map((s) => s.split('@')[0])).toEqual(retried);
+      expect(queue.pending).toEqual([]);
+    },
+  );
+
+  it('a kept request is stored before it is sent, so a run that ends first leaves it to the next', async () => {
+    const push = gated();
+    const storage = memoryStorage();
+    const queue = new TopicRetryQueue(push.send, () => undefined);
+    await queue.attach(storage);
+    void queue.request('7', true, true).catch(() => undefined);
+    expect(storage.last).toEqual([{ topic: '7', on: true, since: 0 }]);
+
+    // The app ends with the request unanswered; the next start sends it.
+    const next = scripted();
+    const later = new TopicRetryQueue(next.send, () => undefined);
+    await later.attach(memoryStorage(storage.last));
+    expect(next.sent).toEqual(['+7@0']);
+    expect(later.pending).toEqual([]);
+
+    // In the first run the answer crosses it out.
+    push.calls[0].settle(true);
+    await vi.advanceTimersByTimeAsync(0);
     expect(storage.last).toEqual([]);
   });
 });

@@ -17,8 +17,9 @@ export interface PushPort {
   requestPermission(): Promise<boolean>;
   /** Registers the device with the push service; the token stays inside the port. */
   register(): Promise<void>;
-  subscribeToTopic(topic: string): Promise<void>;
-  unsubscribeFromTopic(topic: string): Promise<void>;
+  /** `signal` gives up on the answer; where the service cannot be stopped it only goes unheard. */
+  subscribeToTopic(topic: string, signal?: AbortSignal): Promise<void>;
+  unsubscribeFromTopic(topic: string, signal?: AbortSignal): Promise<void>;
   /** A push reached the running app; completes once the listener is in place. */
   onPushReceived(listener: PushListener): Promise<void>;
   /** The user opened a push notification from the system's notification area; as above. */
@@ -181,12 +182,12 @@ export class LocalServicePush implements PushPort {
     for (const listener of this.problems) listener(message, detail);
   }
 
-  subscribeToTopic(topic: string): Promise<void> {
-    return this.send(topic, true);
+  subscribeToTopic(topic: string, signal?: AbortSignal): Promise<void> {
+    return this.send(topic, true, signal);
   }
 
-  unsubscribeFromTopic(topic: string): Promise<void> {
-    return this.send(topic, false);
+  unsubscribeFromTopic(topic: string, signal?: AbortSignal): Promise<void> {
+    return this.send(topic, false, signal);
   }
 
   async onPushReceived(listener: PushListener): Promise<void> {
@@ -201,10 +202,11 @@ export class LocalServicePush implements PushPort {
     this.problems.add(listener);
   }
 
-  private async send(topic: string, subscribed: boolean): Promise<void> {
+  private async send(topic: string, subscribed: boolean, signal?: AbortSignal): Promise<void> {
     if (!this.topics) return;
     const reply = await fetch(`${this.apiBase}push/topics`, {
       method: 'POST',
+      signal,
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ clientId: this.clientId(), topic, subscribed }),
     });

@@ -154,7 +154,7 @@ describe('merges after the sign-up', () => {
 });
 
 describe('failed sign-up requests', () => {
-  it('are logged once, kept in the store and sent on the next start until joined', async () => {
+  it('are logged in one record, kept in the store and sent on the next start until joined', async () => {
     const store = new MemoryStoreEngine();
     const first = await boot(store);
     first.fakes.push.failingTopics.add('12').add('admin');
@@ -162,7 +162,9 @@ describe('failed sign-up requests', () => {
     await sync(first.app, first.fakes, STATE);
     await settle();
     expect(first.app.notificationSubscribed.value).toBe(true);
-    expect(first.fakes.diagnostics.errors.length).toBe(2);
+    expect(first.fakes.diagnostics.errors.map((e) => e.message)).toEqual([
+      'Topic requests failed for 2 topics: 12, admin',
+    ]);
     expect((store.items.get(TOPIC_RETRY_KEY) as { topic: string }[]).map((e) => e.topic)).toEqual([
       '12',
       'admin',
@@ -174,6 +176,27 @@ describe('failed sign-up requests', () => {
     expect(second.fakes.push.requests).toEqual(['+12', '+admin']);
     expect(store.items.get(TOPIC_RETRY_KEY)).toEqual([]);
     expect(second.fakes.diagnostics.errors).toEqual([]);
+  });
+
+  it('are kept while unanswered, so a run that ends before any answer leaves them all to the next', async () => {
+    const store = new MemoryStoreEngine();
+    const first = await boot(store);
+    const hang = () => new Promise<void>(() => undefined);
+    vi.spyOn(first.fakes.push, 'subscribeToTopic').mockImplementation(hang);
+    first.fcm.permissionGranted.next(true);
+    await sync(first.app, first.fakes, STATE);
+    await settle();
+    expect(first.app.notificationSubscribed.value).toBe(true);
+    const kept = (store.items.get(TOPIC_RETRY_KEY) as { topic: string }[]).map(
+      (e) => `+${e.topic}`,
+    );
+    expect(kept.sort()).toEqual([...ALL_TOPICS].sort());
+    TestBed.resetTestingModule();
+
+    const second = await boot(store);
+    await settle();
+    expect([...second.fakes.push.requests].sort()).toEqual([...ALL_TOPICS].sort());
+    expect(store.items.get(TOPIC_RETRY_KEY)).toEqual([]);
   });
 });
 

@@ -157,20 +157,28 @@ describe('LiveRelationsListPage', () => {
     expect(fakes.overlays.visible.length).toBe(0);
   });
 
-  it('puts a failed switch back at once: stored bell, overlay gone, error toast, one record', async () => {
-    await show([relation(4, { notify: true })]);
-    fakes.push.failing = true;
-    await page.toggleNotification(4, false);
-    await settle(3);
-    TestBed.tick();
-    expect(storedNotify(4)).toBe(true);
-    expect(bell(4)!.querySelector('ion-icon')!.getAttribute('name')).toBe('notifications');
-    expect(fakes.overlays.visible.length).toBe(0);
-    expect(fakes.overlays.toasts.map((t) => [t.message, t.color])).toEqual([
-      [NOTIFY_FAILED_TEXT, 'danger'],
-    ]);
-    expect(fakes.diagnostics.errors.map((e) => e.message)).toEqual(['toggleNotification live4']);
-  });
+  it.each([
+    ['the push service refuses: one record', new Error('push service unavailable'), 1],
+    ['no network: no record', new TypeError('Failed to fetch'), 0],
+  ])(
+    'puts a failed switch back at once: stored bell, overlay gone, error toast; %s',
+    async (_name, failure, records) => {
+      await show([relation(4, { notify: true })]);
+      vi.spyOn(fakes.push, 'unsubscribeFromTopic').mockRejectedValue(failure);
+      await page.toggleNotification(4, false);
+      await settle(3);
+      TestBed.tick();
+      expect(storedNotify(4)).toBe(true);
+      expect(bell(4)!.querySelector('ion-icon')!.getAttribute('name')).toBe('notifications');
+      expect(fakes.overlays.visible.length).toBe(0);
+      expect(fakes.overlays.toasts.map((t) => [t.message, t.color])).toEqual([
+        [NOTIFY_FAILED_TEXT, 'danger'],
+      ]);
+      expect(fakes.diagnostics.errors.map((e) => e.message)).toEqual(
+        records ? ['push service unavailable'] : [],
+      );
+    },
+  );
 
   it('keeps a switch when a sync hands over a new list while the push service is busy', async () => {
     await show([relation(5)]);

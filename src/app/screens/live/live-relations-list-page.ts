@@ -36,10 +36,6 @@ interface Completable {
   target: { complete(): Promise<void> | void };
 }
 
-function detail(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
 /** The live tab: every known relation with its state, its bell and the way into its stream. */
 @Component({
   selector: 'app-live-relations-list-page',
@@ -127,7 +123,8 @@ export class LiveRelationsListPage {
       this.setNotify(id, stored?.notify === true);
       void this.appService.dismissLoading();
       this.appService.showToast(NOTIFY_FAILED_TEXT, 3000, 'danger');
-      this.firebaseService.logErrorToFirebase(`toggleNotification live${id}`, detail(error));
+      // As for every request: a device without a network makes no record.
+      this.errorHandler.handleError(error);
       return;
     }
     // A sync may have handed over a new list meanwhile; the switch holds for it too.
