@@ -10,8 +10,8 @@ const unused = ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }];
  * screens -> shell -> store -> notifications -> diagnostics -> platform -> config.
  * Each folder may import only the folders below it, so no cycle between folders can form. The
  * route table and the app's providers (app-routes.ts, app-config.ts) sit above everything; the
- * route paths (app-paths.ts) import nothing. Pages kept in notifications/ are screens. Dynamic
- * imports are held to the same rule, and only tests use the fakes in src/testing.
+ * route paths (app-paths.ts) import nothing. Dynamic imports are held to the same rule, and only
+ * tests use the fakes in src/testing.
  */
 const ORDER =
   'Folders depend one way: screens, shell, store, notifications, diagnostics, platform, config.';
@@ -67,7 +67,6 @@ const boundaries = [
     ['src/app/notifications/**/*.ts'],
     ['store', 'shell', 'screens'],
     'The push side sits below the data service that follows it.',
-    { ignores: ['src/app/notifications/*-page.ts', 'src/app/notifications/*-page.test.ts'] },
   ),
   ...layer(['src/app/store/**/*.ts'], ['shell', 'screens'], 'The data service knows no screens.'),
   ...layer(
@@ -75,28 +74,33 @@ const boundaries = [
     ['screens'],
     'The shell does not import the screens; app-config.ts and app-routes.ts wire them in.',
   ),
-  ...layer(['src/app/screens/**/*.ts', 'src/app/notifications/*-page.ts'], [], ''),
-  // Inside screens/, the two streams and the info screens stand side by side and share only
-  // stream/, which in turn uses no other screen.
+  ...layer(['src/app/screens/**/*.ts'], [], ''),
+  // Inside screens/, the two streams, the settings and the info screens stand side by side and
+  // share only stream/, which in turn uses no other screen.
   ...layer(
     ['src/app/screens/stream/**/*.ts'],
-    ['news', 'live', 'info'],
+    ['news', 'live', 'info', 'settings'],
     'The stream pieces use no screen.',
   ),
   ...layer(
     ['src/app/screens/news/**/*.ts'],
-    ['live', 'info'],
+    ['live', 'info', 'settings'],
     'The news screens use only stream/.',
   ),
   ...layer(
     ['src/app/screens/live/**/*.ts'],
-    ['news', 'info'],
+    ['news', 'info', 'settings'],
     'The live screens use only stream/.',
   ),
   ...layer(
     ['src/app/screens/info/**/*.ts'],
-    ['news', 'live', 'stream'],
+    ['news', 'live', 'stream', 'settings'],
     'The info screens stand alone.',
+  ),
+  ...layer(
+    ['src/app/screens/settings/**/*.ts'],
+    ['news', 'live', 'stream', 'info'],
+    'The settings screen stands alone.',
   ),
   {
     files: ['src/app/app-paths.ts'],

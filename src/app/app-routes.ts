@@ -6,7 +6,9 @@ export const routes: Routes = [
   {
     path: 'ustawienia',
     loadComponent: () =>
-      import('./notifications/notification-settings-page').then((m) => m.NotificationSettingsPage),
+      import('./screens/settings/notification-settings-page').then(
+        (m) => m.NotificationSettingsPage,
+      ),
   },
   {
     path: 'live/:id',

@@ -351,6 +351,9 @@ describe('TopicRetryQueue', () => {
     await queue.attach(storage);
     void queue.request('7', true, true).catch(() => undefined);
     expect(storage.last).toEqual([{ topic: '7', on: true, since: 0 }]);
+    // A round leaves it to its own attempt.
+    expect(await queue.retryNowLeft()).toBe(0);
+    expect(push.calls.map((c) => c.label)).toEqual(['+7']);
 
     // The app ends with the request unanswered; the next start sends it.
     const next = scripted();

@@ -90,6 +90,8 @@ export class TopicRetryQueue {
   private seq = 0;
   /** Topics that a request of this run reached: what an earlier run left for them is older. */
   private readonly landed = new Set<string>();
+  /** Kept requests whose first attempt is still out: a round leaves them to it. */
+  private readonly flying = new Set<Entry>();
   /** Per topic, the request in flight (settled or not) that the next one waits for. */
   private readonly chains = new Map<string, Promise<void>>();
 
@@ -136,12 +138,21 @@ export class TopicRetryQueue {
    */
   request(topic: string, on: boolean, keep = false): Promise<void> {
     const seq = ++this.seq;
-    if (keep) this.put({ topic, on, since: this.now(), seq });
+    const entry = keep ? { topic, on, since: this.now(), seq } : null;
+    if (entry) {
+      this.put(entry);
+      this.flying.add(entry);
+    }
     const sent = this.chain(topic, () => this.sendInTime(topic, on));
     void sent.then(
-      () => this.reached(topic, seq),
       () => {
-        if (keep) this.schedule();
+        if (entry) this.flying.delete(entry);
+        this.reached(topic, seq);
+      },
+      () => {
+        if (!entry) return;
+        this.flying.delete(entry);
+        this.schedule();
       },
     );
     return sent;
@@ -224,7 +235,7 @@ export class TopicRetryQueue {
 
   /** Every entry is sent at once, oldest first, each after what its topic has in flight. */
   private async round(): Promise<number> {
-    const sent = [...this.entries];
+    const sent = this.entries.filter((e) => !this.flying.has(e));
     const answers = sent.map((entry) => {
       let asked = false;
       // Skipped when a newer request replaced it or landed while it waited for its turn.

@@ -1,0 +1,161 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  ErrorHandler,
+  afterRenderEffect,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { Subscription, filter } from 'rxjs';
+import { NEWS_LIST_PATH } from '../../app-paths';
+import { FcmService } from '../../notifications/fcm-service';
+import { CategoryTopicSettings } from '../../notifications/topic-settings';
+import { BackToolbar } from '../../shell/back-toolbar';
+import { AppService } from '../../store/app-service';
+import type { Category } from '../../store/records';
+
+/** Which categories push to the reader, all of them at once, and a repair for stopped pushes. */
+@Component({
+  selector: 'app-notification-settings-page',
+  imports: [IonHeader, IonContent, IonList, IonItem, IonLabel, IonToggle, BackToolbar],
+  template: `
+    <ion-header><app-back-toolbar title="Powiadomienia" [defaultHref]="defaultHref" /></ion-header>
+    <ion-content>
+      <ion-list>
+        <ion-item button [detail]="false" class="repair" (click)="resubscribeToSelected()">
+          <ion-label class="question">Problem z powiadomieniami?</ion-label>
+          <span slot="end" class="link">Kliknij</span>
+        </ion-item>
+        <ion-item class="all">
+          <ion-toggle
+            justify="space-between"
+            [checked]="allShown()"
+            (ionChange)="subscribeToAllCategories()"
+            >Wszystkie kategorie</ion-toggle
+          >
+        </ion-item>
+        @for (category of categoryList(); track category.id) {
+          <ion-item class="category" [attr.data-id]="category.id">
+            <ion-toggle
+              justify="space-between"
+              [checked]="category.notify === true"
+              (ionChange)="flipCategory(category.id, $event.detail.checked)"
+              >{{ category.name }}</ion-toggle
+            >
+          </ion-item>
+        }
+      </ion-list>
+    </ion-content>
+  `,
+  styles: `
+    /* One surface: in the dark theme the rows' colour goes on below the last row. */
+    ion-content {
+      --background: var(--ion-item-background, var(--ion-background-color, #fff));
+    }
+    ion-list {
+      background: transparent;
+    }
+    .question {
+      text-align: center;
+      font-size: 0.85em;
+    }
+    .link {
+      font-size: 0.85em;
+      color: var(--ion-color-primary);
+      text-decoration: underline;
+    }
+    .all {
+      font-weight: 600;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class NotificationSettingsPage {
+  private readonly appService = inject(AppService);
+  private readonly errorHandler = inject(ErrorHandler);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+
+  protected readonly defaultHref = NEWS_LIST_PATH;
+  private readonly settings = new CategoryTopicSettings(
+    inject(FcmService),
+    {
+      categories: () => this.appService.categoryList.value,
+      storeNotify: (ids, on) => {
+        const list = this.appService.categoryList.value;
+        if (!list) return;
+        for (const category of list) if (ids.includes(category.id)) category.notify = on;
+        this.appService.setStorageValue('categoryList', list);
+      },
+      storeAllCategoriesUnselected: (on) =>
+        this.appService.setStorageValue('allCategoriesUnselected', on),
+      marksRead: this.appService.firstKeysLoaded,
+      showToast: (text, duration, color) => this.appService.showToast(text, duration, color),
+      showLoading: () => this.appService.showLoading(),
+      dismissLoading: () => this.appService.dismissLoading(),
+    },
+    (error) => this.errorHandler.handleError(error),
+  );
+
+  /** The stored categories as last delivered while shown, in the stored order. */
+  private readonly stored = signal<Category[]>([]);
+  protected readonly categoryList = computed(() => this.settings.shown(this.stored()));
+  protected readonly allShown = computed(() => this.settings.allShown(this.stored()));
+  private listening = new Subscription();
+
+  constructor() {
+    // A flip that is put back before it was ever drawn leaves the bindings as they were, so the
+    // toggles the reader moved are set to what is shown after every change.
+    afterRenderEffect(() => {
+      const shown = new Map(this.categoryList().map((c) => [String(c.id), c.notify === true]));
+      const all = this.allShown();
+      const root = this.host.nativeElement;
+      for (const item of root.querySelectorAll<HTMLElement>('ion-item.category')) {
+        const toggle = item.querySelector('ion-toggle');
+        const on = shown.get(item.dataset['id'] ?? '');
+        if (toggle && on !== undefined && toggle.checked !== on) toggle.checked = on;
+      }
+      const allToggle = root.querySelector<HTMLIonToggleElement>('ion-item.all ion-toggle');
+      if (allToggle && allToggle.checked !== all) allToggle.checked = all;
+    });
+  }
+
+  ionViewWillEnter(): void {
+    this.listening.unsubscribe();
+    this.listening = this.appService.categoryList
+      .asObservable()
+      .pipe(filter((list): list is Category[] => list !== null))
+      .subscribe((list) => this.stored.set(list));
+  }
+
+  ionViewWillLeave(): void {
+    this.listening.unsubscribe();
+  }
+
+  /** A category's toggle was flipped by the reader. */
+  protected flipCategory(id: number, on: boolean): void {
+    this.settings.flip(id, on);
+  }
+
+  /** Joins or leaves one category's topic, as its toggle now shows. */
+  subscribeToCategory(id: number): void {
+    this.settings.subscribeToCategory(id);
+  }
+
+  /** Switches every category off when all are on, else every category on. */
+  subscribeToAllCategories(): void {
+    this.settings.subscribeToAllCategories();
+  }
+
+  /** Joins again the chosen categories, then "admin" and "newLive". */
+  resubscribeToSelected(): void {
+    this.settings.resubscribeToSelected();
+  }
+}
