@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, storedValue, test } from './fixtures.ts';
+import { topicsOf } from './push-topics.ts';
 import {
   type IonContentElement,
   checkScrollUpButton,
@@ -93,6 +94,7 @@ test('the list shows running and ended relations with their state, update time a
 
 test('a bell change shows its toast and survives a reload; a failed one goes back', async ({
   page,
+  admin,
 }) => {
   await openList(page);
   await row(page, 3).getByRole('button', { name: 'Włącz powiadomienia' }).click();
@@ -113,6 +115,41 @@ test('a bell change shows its toast and survives a reload; a failed one goes bac
   ).toBeVisible();
   await expect(row(page, 3).getByRole('button', { name: 'Wyłącz powiadomienia' })).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
+  // No network on the way to the push service is no fault of the app: nothing is logged.
+  expect(await admin.errors()).toEqual([]);
+});
+
+test('a bell whose push service never answers gives up: it goes back, says so, and the next tap goes through', async ({
+  page,
+  admin,
+}) => {
+  await openList(page);
+  await admin.call('PUT', 'admin/faults/push-topics', { noAnswer: true });
+  await row(page, 3).getByRole('button', { name: 'Włącz powiadomienia' }).click();
+  await expect(page.locator('ion-loading')).toHaveCount(1);
+  await expect(
+    page.getByText('Nie udało się zmienić powiadomień. Spróbuj ponownie.'),
+  ).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(row(page, 3).getByRole('button', { name: 'Włącz powiadomienia' })).toBeVisible();
+  const notifyOf3 = async () =>
+    ((await storedValue(page, 'liveRelationList')) as { id: number; notify: boolean }[]).find(
+      (r) => r.id === 3,
+    )?.notify;
+  expect(await notifyOf3()).toBe(false);
+  expect(await topicsOf(admin, page)).not.toContain('live3');
+  const errors = await admin.errors();
+  expect(errors.map((e) => e['message'])).toEqual([
+    'Topic request to join live3 got no answer within 5000 ms',
+  ]);
+
+  await admin.call('DELETE', 'admin/faults');
+  await row(page, 3).getByRole('button', { name: 'Włącz powiadomienia' }).click();
+  await expect(page.getByText('Powiadomienia włączone')).toBeVisible();
+  await expect(row(page, 3).getByRole('button', { name: 'Wyłącz powiadomienia' })).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  expect(await notifyOf3()).toBe(true);
+  expect(await topicsOf(admin, page)).toContain('live3');
 });
 
 test('a relation opens on its entries, pages to the end, and comes back unchanged', async ({

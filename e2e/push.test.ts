@@ -220,9 +220,90 @@ test('topic requests failed by the push service are sent again after a reload an
   const expected = await everyTopic(page);
   await expect.poll(() => topicsOf(admin, page)).toEqual(expected);
   await expect.poll(() => storedValue(page, 'topicRetryQueue')).toEqual([]);
-  // One record per failed request, none per retry.
+  // One record for the whole sign-up, none per retry.
   const failures = (await admin.errors()).filter((e) => e.message.includes('Topic request'));
-  expect(failures.length).toBe(expected.length);
+  expect(failures.length).toBe(1);
+  expect(failures[0].message).toContain(`Topic requests failed for ${expected.length} topics`);
+});
+
+/** The topics the stored retry queue holds, in its order. */
+async function queuedTopics(page: Page): Promise<string[]> {
+  const queue = (await storedValue(page, 'topicRetryQueue')) as { topic: string }[] | null;
+  return (queue ?? []).map((e) => e.topic);
+}
+
+test('a first sign-up the push service never answers is kept, logged once, and joined after a restart', async ({
+  page,
+  admin,
+}) => {
+  await admin.call('PUT', 'admin/faults/push-topics', { noAnswer: true });
+  await page.goto('/');
+  await expect(page.locator('app-news-card').first()).toBeVisible();
+  await expect.poll(() => storedValue(page, 'notificationSubscribed')).toBe(true);
+  const expected = await everyTopic(page);
+  // Written down before any answer came.
+  await expect.poll(async () => [...(await queuedTopics(page))].sort()).toEqual(expected);
+  // Every request gives up after its time limit: one record for them all.
+  await expect
+    .poll(
+      async () => (await admin.errors()).filter((e) => e.message.includes('Topic request')).length,
+      { timeout: 20000 },
+    )
+    .toBe(1);
+  const [record] = (await admin.errors()).filter((e) => e.message.includes('Topic request'));
+  expect(record.message).toContain(`failed for ${expected.length} topics`);
+  expect(record.error).toContain('got no answer within 5000 ms');
+  expect([...(await queuedTopics(page))].sort()).toEqual(expected);
+  expect(await topicsOf(admin, page)).toEqual([]);
+
+  await admin.call('DELETE', 'admin/faults');
+  await page.reload();
+  await expect.poll(() => topicsOf(admin, page)).toEqual(expected);
+  await expect.poll(() => queuedTopics(page)).toEqual([]);
+  expect(await storedValue(page, 'notificationSubscribed')).toBe(true);
+});
+
+test("a reader's bell switch that fails leaves a remembered join in place, and the device ends on the topic", async ({
+  page,
+  admin,
+}) => {
+  await admin.call('PUT', 'admin/faults/push-topics', { status: 503 });
+  await page.goto('/tab-menu/tabs/live');
+  const bell = page.locator('app-live-relations-list-page li[data-id="3"] .bell');
+  await expect(bell).toHaveAccessibleName('Wyłącz powiadomienia');
+  await expect.poll(() => queuedTopics(page)).toContain('live3');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+
+  await bell.click();
+  await expect(
+    page.getByText('Nie udało się zmienić powiadomień. Spróbuj ponownie.'),
+  ).toBeVisible();
+  await expect(bell).toHaveAccessibleName('Wyłącz powiadomienia');
+  expect(await queuedTopics(page)).toContain('live3');
+
+  await admin.call('DELETE', 'admin/faults');
+  await page.reload();
+  await expect.poll(() => topicsOf(admin, page)).toContain('live3');
+  await expect.poll(() => queuedTopics(page)).toEqual([]);
+  await expect(bell).toHaveAccessibleName('Wyłącz powiadomienia');
+});
+
+test('a restart before the push service answered the first sign-up still joins every topic', async ({
+  page,
+  admin,
+}) => {
+  await admin.call('PUT', 'admin/faults/push-topics', { noAnswer: true });
+  await page.goto('/');
+  await expect(page.locator('app-news-card').first()).toBeVisible();
+  await expect.poll(() => storedValue(page, 'notificationSubscribed')).toBe(true);
+  const expected = await everyTopic(page);
+  await expect.poll(async () => [...(await queuedTopics(page))].sort()).toEqual(expected);
+
+  // The app ends while every request is still out.
+  await admin.call('DELETE', 'admin/faults');
+  await page.reload();
+  await expect.poll(() => topicsOf(admin, page)).toEqual(expected);
+  await expect.poll(() => queuedTopics(page)).toEqual([]);
 });
 
 test('a live entry push is titled by its relation and opens the entry', async ({ page, admin }) => {

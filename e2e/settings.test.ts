@@ -163,6 +163,37 @@ test('the repair row rejoins the chosen categories, "admin" and "newLive"', asyn
   await expect(toggleOf(page, off.id)).toHaveJSProperty('checked', false);
 });
 
+test('a repair the push service never answers gives up, says so, and is joined once the service is back', async ({
+  page,
+  admin,
+  request,
+}) => {
+  const categories = await openSettings(page, admin);
+  const lost = categories[1];
+  // The push service forgot one of this phone's topics, then stops answering.
+  const reply = await request.post('/api/push/topics', {
+    data: { clientId: await clientId(page), topic: String(lost.id), subscribed: false },
+  });
+  expect(reply.ok()).toBe(true);
+  await admin.call('PUT', 'admin/faults/push-topics', { noAnswer: true });
+
+  await screen(page).locator('ion-item.repair').click();
+  await expect(page.getByText('Trwa zapisywanie')).toBeVisible();
+  await expect(page.getByText(FAILED)).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  const queued = async () =>
+    (((await storedValue(page, 'topicRetryQueue')) ?? []) as { topic: string }[]).map(
+      (e) => e.topic,
+    );
+  expect(await queued()).toContain(String(lost.id));
+
+  await admin.call('DELETE', 'admin/faults');
+  await reload(page, categories.length);
+  await expect.poll(() => categoryTopics(admin, page)).toContain(String(lost.id));
+  await expect.poll(queued).toEqual([]);
+  await expect(toggleOf(page, lost.id)).toHaveJSProperty('checked', true);
+});
+
 test('a failing push service puts the toggles back at once and says so', async ({
   page,
   admin,
