@@ -1,12 +1,21 @@
 // What the build writes from its settings: the page's policy and the link hosts of the native projects.
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { contentSecurityPolicy } from './content-policy.ts';
 import { nativeLinks } from './native-links.ts';
+import { appVersionCode, releaseProblems } from './release-settings.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const read = (path: string) => readFileSync(`${root}${path}`, 'utf8');
@@ -99,32 +108,170 @@ describe('nativeLinks', () => {
   });
 });
 
+describe('appVersionCode', () => {
+  it('orders releases by their version and refuses any other form', () => {
+    const codes = [
+      ['1.2.3', 10203],
+      ['0.0.1', 1],
+      ['1.10.0', 11000],
+      ['12.34.56', 123456],
+    ] as const;
+    for (const [version, code] of codes) assert.equal(appVersionCode(version), code, version);
+    for (const version of ['1.2', '1.2.3-beta.1', 'v1.2.3', '1.100.0', '0.0.0', 10203, undefined]) {
+      assert.throws(
+        () => appVersionCode(version),
+        new RegExp(`version ${JSON.stringify(version) ?? 'undefined'} must be MAJOR.MINOR.PATCH`),
+        String(version),
+      );
+    }
+  });
+});
+
+describe('releaseProblems', () => {
+  const release = {
+    MURLO_PRODUCTION: 'true',
+    MURLO_REST_API: 'https://news.murlo.example/api/',
+    MURLO_SHORT_LINK_API: 'https://links.murlo.example/v1/shortLinks',
+    MURLO_LINK_PREFIX: 'https://murlo.example/share',
+    MURLO_SITE: 'https://www.murlo.example',
+    MURLO_FIREBASE_API_KEY: 'AIzaSyA-example-key-0123456789abcdefghi',
+  };
+
+  it('lets public https addresses ship, and anything in a development build', () => {
+    assert.deepEqual(releaseProblems(release), []);
+    assert.deepEqual(releaseProblems({ MURLO_REST_API: 'http://localhost:8100/api/' }), []);
+  });
+
+  it('names each development setting of a release and what it must be', () => {
+    const cases: [Record<string, string>, RegExp[]][] = [
+      [{ MURLO_REST_API: 'http://localhost:8100/api/' }, [/^MURLO_REST_API ".*" is not https:/]],
+      [
+        { MURLO_REST_API: 'https://127.0.0.1/api/' },
+        [/^MURLO_REST_API ".*" points at this machine/],
+      ],
+      [{ MURLO_SITE: 'https://localhost:8443' }, [/^MURLO_SITE ".*" points at this machine/]],
+      [
+        { MURLO_LINK_PREFIX: 'https://murlo.example/s' },
+        [/^MURLO_LINK_PREFIX ".*" has the wrong path; .*\/share/],
+      ],
+      [
+        { MURLO_SHORT_LINK_API: 'not an address' },
+        [/^MURLO_SHORT_LINK_API "not an address" is not an address/],
+      ],
+      [{ MURLO_DEVICE: 'android' }, [/^MURLO_DEVICE cannot be set in a release build/]],
+      [{ MURLO_LOCAL_SERVICE: 'http://192.168.1.20:8100' }, [/^MURLO_LOCAL_SERVICE cannot be set/]],
+    ];
+    const unset = releaseProblems({ MURLO_PRODUCTION: 'true' });
+    const names = ['MURLO_REST_API', 'MURLO_SHORT_LINK_API', 'MURLO_LINK_PREFIX', 'MURLO_SITE'];
+    assert.deepEqual(
+      unset.map((line) => line.split(' ')[0]),
+      [...names, 'MURLO_SHORT_LINK_KEY'],
+    );
+    assert.match(
+      unset[0],
+      /^MURLO_REST_API is unset; it must be the public https: address of the news API/,
+    );
+    for (const [settings, expected] of cases) {
+      const problems = releaseProblems({ ...release, ...settings });
+      assert.equal(problems.length, expected.length, JSON.stringify(problems));
+      expected.forEach((pattern, i) => assert.match(problems[i], pattern));
+    }
+  });
+});
+
 describe('write-build-env', () => {
   // Run from a copy, so that a build that wrongly goes on cannot touch this tree's settings.
-  function build(settings: Record<string, string>) {
+  function build(settings: Record<string, string>, version: unknown = '1.2.3') {
     const copy = mkdtempSync(`${tmpdir()}/murlo-build-env-`);
     try {
       cpSync(`${root}scripts`, `${copy}/scripts`, { recursive: true });
-      cpSync(`${root}package.json`, `${copy}/package.json`);
-      return spawnSync(process.execPath, [`${copy}/scripts/write-build-env.ts`], {
+      writeFileSync(`${copy}/package.json`, JSON.stringify({ version }));
+      cpSync(`${root}src/index.html`, `${copy}/src/index.html`);
+      for (const dir of ['src/app/config', 'android/app', 'ios'])
+        mkdirSync(`${copy}/${dir}`, { recursive: true });
+      const run = spawnSync(process.execPath, [`${copy}/scripts/write-build-env.ts`], {
         env: { PATH: process.env['PATH'], ...settings },
         encoding: 'utf8',
       });
+      const written = (path: string) =>
+        existsSync(`${copy}/${path}`) ? readFileSync(`${copy}/${path}`, 'utf8') : '';
+      return {
+        ...run,
+        buildEnv: written('src/app/config/build-env.ts'),
+        android: written('android/app/links.properties'),
+        ios: written('ios/links.generated.xcconfig'),
+      };
     } finally {
       rmSync(copy, { recursive: true, force: true });
     }
   }
 
-  it('refuses a simulated device in a production build, and an unknown device', () => {
+  it('refuses a release with development addresses, naming every variable', () => {
+    const run = build({ MURLO_PRODUCTION: 'true', MURLO_SITE: 'http://localhost:8100' });
+    assert.notEqual(run.status, 0);
+    for (const name of [
+      'MURLO_REST_API',
+      'MURLO_SHORT_LINK_API',
+      'MURLO_LINK_PREFIX',
+      'MURLO_SITE',
+    ])
+      assert.match(run.stderr, new RegExp(`^  ${name} `, 'm'));
+    assert.equal(run.buildEnv, '');
+  });
+
+  it('builds a release with public addresses', () => {
+    const run = build({
+      MURLO_PRODUCTION: 'true',
+      MURLO_REST_API: 'https://news.murlo.example/api/',
+      MURLO_SHORT_LINK_API: 'https://links.murlo.example/v1/shortLinks',
+      MURLO_LINK_PREFIX: 'https://murlo.example/share',
+      MURLO_SITE: 'https://www.murlo.example',
+      MURLO_SHORT_LINK_KEY: 'release-key',
+    });
+    assert.equal(run.status, 0, run.stderr);
+    assert.match(run.buildEnv, /"production": true/);
+    assert.match(run.buildEnv, /"restApiServer": "https:\/\/news.murlo.example\/api\/"/);
+    assert.match(run.android, /^usesCleartextTraffic=false$/m);
+    assert.match(run.ios, /^MARKETING_VERSION = 1\.2\.3$/m);
+    assert.match(run.ios, /^CURRENT_PROJECT_VERSION = 10203$/m);
+  });
+
+  it('points a phone at the local news service over plain http in a development build', () => {
+    const run = build({ MURLO_LOCAL_SERVICE: 'http://192.168.1.20:8100' });
+    assert.equal(run.status, 0, run.stderr);
+    assert.match(run.buildEnv, /"restApiServer": "http:\/\/192.168.1.20:8100\/api\/"/);
+    assert.match(run.buildEnv, /"domainUriPrefix": "http:\/\/192.168.1.20:8100\/share"/);
+    assert.match(run.android, /^usesCleartextTraffic=true$/m);
+    assert.match(run.android, /^siteHost=192.168.1.20$/m);
+    // Without settings the web build talks to whichever service serves it.
+    assert.match(build({}).buildEnv, /"restApiServer": "\/api\/"/);
+  });
+
+  it('stops on a malformed version or setting, with its value', () => {
     const cases = [
-      [{ MURLO_DEVICE: 'android', MURLO_PRODUCTION: 'true' }, /MURLO_DEVICE cannot be set/],
-      [{ MURLO_DEVICE: 'ios', MURLO_PRODUCTION: 'true' }, /MURLO_DEVICE cannot be set/],
-      [{ MURLO_DEVICE: 'nokia' }, /MURLO_DEVICE must be "android" or "ios"/],
+      [{}, '1.2', /version "1.2" must be MAJOR.MINOR.PATCH/],
+      [
+        { MURLO_LOCAL_SERVICE: '192.168.1.20:8100' },
+        '1.2.3',
+        /MURLO_LOCAL_SERVICE "192.168.1.20:8100"/,
+      ],
+      [
+        { MURLO_LOCAL_SERVICE: 'http://192.168.1.20:8100/api/' },
+        '1.2.3',
+        /must be the service's address/,
+      ],
+      [
+        { MURLO_DEVICE: 'android', MURLO_PRODUCTION: 'true' },
+        '1.2.3',
+        /MURLO_DEVICE cannot be set/,
+      ],
+      [{ MURLO_DEVICE: 'nokia' }, '1.2.3', /MURLO_DEVICE must be "android" or "ios"/],
     ] as const;
-    for (const [settings, refusal] of cases) {
-      const run = build(settings);
+    for (const [settings, version, refusal] of cases) {
+      const run = build(settings, version);
       assert.notEqual(run.status, 0, JSON.stringify(settings));
       assert.match(run.stderr, refusal);
+      assert.equal(run.buildEnv, '');
     }
   });
 });

@@ -5,17 +5,58 @@ import { fileURLToPath } from 'node:url';
 import { contentSecurityPolicy, writeIndex } from './content-policy.ts';
 import { nativeLinks, writeNativeLinks } from './native-links.ts';
 import { aboutSettings } from './about-settings.ts';
+import { appVersionCode, releaseProblems } from './release-settings.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const pkg = JSON.parse(readFileSync(`${root}package.json`, 'utf8')) as { version: string };
+const pkg = JSON.parse(readFileSync(`${root}package.json`, 'utf8')) as { version: unknown };
 const env = process.env;
+
+function stop(message: string): never {
+  console.error(message);
+  process.exit(1);
+}
+
+let versionCode = 0;
+try {
+  versionCode = appVersionCode(pkg.version);
+} catch (error) {
+  stop((error as Error).message);
+}
+const version = pkg.version as string;
+const refused = releaseProblems(env);
+if (refused.length) {
+  stop(
+    `Refusing a release build (MURLO_PRODUCTION=true) with development settings:\n` +
+      refused.map((line) => `  ${line}`).join('\n'),
+  );
+}
 
 function text(name: string, fallback: string): string {
   const value = env[name]?.trim();
   return value ? value : fallback;
 }
 
-const restApiServer = text('MURLO_REST_API', 'http://localhost:8100/api/');
+/** The local news service as a phone reaches it (a debug build on a device): scheme, host and port. */
+function localService(): string {
+  const value = text('MURLO_LOCAL_SERVICE', '');
+  if (!value) return '';
+  let url: URL | null = null;
+  try {
+    url = new URL(value);
+  } catch {
+    // reported below
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.pathname !== '/') {
+    stop(
+      `MURLO_LOCAL_SERVICE "${value}" must be the service's address, such as http://192.168.1.20:8100`,
+    );
+  }
+  return url.origin;
+}
+
+const phoneService = localService();
+// Without settings the app talks to the service that serves it, on whatever port it runs.
+const restApiServer = text('MURLO_REST_API', phoneService ? `${phoneService}/api/` : '/api/');
 // A relative API address means "the service that serves the app"; the link settings follow it.
 const localOrigin = /^https?:\/\//.test(restApiServer) ? new URL(restApiServer).origin : '';
 
@@ -31,12 +72,11 @@ const firebase = {
 const firebaseConfig = firebase.apiKey && firebase.projectId && firebase.appId ? firebase : null;
 
 const production = text('MURLO_PRODUCTION', 'false') === 'true';
+// A simulated phone talks to the local news service's push channel: never in a shipped build.
 const device = text('MURLO_DEVICE', '');
 if (device && device !== 'android' && device !== 'ios') {
-  throw new Error(`MURLO_DEVICE must be "android" or "ios", not "${device}"`);
+  stop(`MURLO_DEVICE must be "android" or "ios", not "${device}"`);
 }
-// A simulated phone talks to the local news service's push channel: never in a shipped build.
-if (device && production) throw new Error('MURLO_DEVICE cannot be set with MURLO_PRODUCTION=true');
 
 // Anything but a positive whole number of milliseconds keeps the default.
 const liveCheck = Number(text('MURLO_LIVE_CHECK_MS', '30000'));
@@ -53,7 +93,7 @@ const settings = {
     domainUriPrefix: text('MURLO_LINK_PREFIX', `${localOrigin}/share`),
     siteAddress: text('MURLO_SITE', localOrigin || '/'),
   },
-  appVersion: pkg.version,
+  appVersion: version,
   simulatedDevice: device || null,
   about: aboutSettings(env),
   liveCheckIntervalMs: Number.isInteger(liveCheck) && liveCheck > 0 ? liveCheck : 30000,
@@ -87,4 +127,10 @@ writeIndex(
 writeNativeLinks(
   root,
   nativeLinks(settings.shortLinks.domainUriPrefix, settings.shortLinks.siteAddress),
+  {
+    version,
+    versionCode,
+    // Plain http only for a development build against the local news service.
+    cleartext: !production && restApiServer.startsWith('http:'),
+  },
 );
