@@ -1,0 +1,108 @@
+// Pictures of the main screens in the light and the dark theme, for the README: builds the web app,
+// serves it with the local news service and photographs it in Chromium at a phone's size.
+// `npm run screenshots` writes docs/screenshots/<screen>-<theme>.png.
+import { mkdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { type Page, chromium, expect } from '@playwright/test';
+import { BROWSER_ARGS, buildWebApp, startService } from '../bench/harness.ts';
+import { chromiumPath } from '../e2e/chromium.ts';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const out = `${root}docs/screenshots`;
+// Half an hour after the newest sample item, so that every "… temu" reads the same on each run.
+const NOW = new Date('2026-12-22T18:30:00Z');
+
+interface Screen {
+  name: string;
+  open(page: Page): Promise<void>;
+}
+
+const SCREENS: Screen[] = [
+  {
+    name: 'news-list',
+    async open(page) {
+      await page.goto('/');
+      await expect(page.locator('app-news-list-page app-news-card')).toHaveCount(10);
+    },
+  },
+  {
+    name: 'news-detail',
+    async open(page) {
+      await page.locator('app-news-list-page app-news-card').first().locator('article').click();
+      const detail = page.locator('app-news-detail-page');
+      await expect(detail.locator('.image img')).toBeVisible();
+      await expect(detail.locator('.ql-editor')).not.toBeEmpty();
+    },
+  },
+  {
+    name: 'live-list',
+    async open(page) {
+      await page.goto('/tab-menu/tabs/live');
+      await expect(page.locator('app-live-relations-list-page li.relation')).toHaveCount(6);
+      await expect(page.locator('app-live-relations-list-page .avatar img').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'live-stream',
+    async open(page) {
+      await page.locator('app-live-relations-list-page li[data-id="1"] .text').click();
+      await expect(page.locator('app-live-news-page app-news-card')).toHaveCount(10);
+    },
+  },
+];
+
+/** Until no overlay, spinner or transition is left on the screen. */
+async function settle(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading, ion-toast, #splash')).toHaveCount(0);
+  await page.waitForFunction(() =>
+    document
+      .getAnimations({ subtree: true } as GetAnimationsOptions)
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+  // Two frames, so that what the last change laid out is painted.
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+}
+
+const www = buildWebApp(root, 'screenshots');
+const service = await startService(root, www);
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS });
+mkdirSync(out, { recursive: true });
+try {
+  for (const theme of ['light', 'dark'] as const) {
+    const context = await browser.newContext({
+      baseURL: service.url,
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'pl-PL',
+      timezoneId: 'Europe/Warsaw',
+      colorScheme: theme,
+      reducedMotion: 'reduce',
+      serviceWorkers: 'block',
+    });
+    const page = await context.newPage();
+    await page.clock.setFixedTime(NOW);
+    if (theme === 'dark') {
+      // The reader's own choice in the settings menu; it is stored and holds on the next start.
+      await page.goto('/');
+      await page.getByRole('button', { name: 'Menu' }).first().click();
+      await page.locator('ion-toggle[name="dark-mode"]').click();
+      await expect(page.locator('body')).toHaveClass(/dark/);
+    }
+    for (const screen of SCREENS) {
+      await screen.open(page);
+      if (theme === 'dark') await expect(page.locator('body')).toHaveClass(/dark/);
+      await settle(page);
+      const path = `${out}/${screen.name}-${theme}.png`;
+      await page.screenshot({ path });
+      console.log(`wrote ${path.slice(root.length)}`);
+    }
+    await context.close();
+  }
+} finally {
+  await browser.close();
+  service.stop();
+}
