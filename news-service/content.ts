@@ -72,67 +72,260 @@ export const CATEGORIES: Category[] = [
   { id: 12, name: 'Łódź', slug: 'lodz' },
 ];
 
-const SUBJECTS = [
-  'Rada miasta',
-  'Minister finansów',
-  'Prezydent',
-  'Sejm',
-  'Straż pożarna',
-  'Policja',
-  'Zarząd województwa',
-  'Naukowcy z Krakowa',
-  'Reprezentacja Polski',
-  'Narodowy Bank Polski',
-  'Teatr Wielki',
-  'Szpital wojewódzki',
-  'Kierowcy autobusów',
-  'Rolnicy',
-  'Studenci',
-  'Sąd okręgowy',
-  'Instytut meteorologii',
-  'Mieszkańcy osiedla',
+// Headlines are built from parts that agree: a subject's number picks the verb form, the verb's
+// preposition picks the case of the object, and each verb only takes objects it makes sense with.
+type Kind = 'policy' | 'hazard' | 'event' | 'study';
+
+interface Subject {
+  name: string;
+  plural: boolean;
+}
+
+interface Action {
+  singular: string;
+  plural: string;
+  /** The case its last word governs. */
+  takes: 'genitive' | 'locative' | 'instrumental' | 'dative';
+  kinds: Kind[];
+}
+
+type Topic = Record<Action['takes'], string> & { kinds: Kind[] };
+
+const SUBJECTS: Subject[] = [
+  { name: 'Rada miasta', plural: false },
+  { name: 'Minister finansów', plural: false },
+  { name: 'Prezydent', plural: false },
+  { name: 'Sejm', plural: false },
+  { name: 'Straż pożarna', plural: false },
+  { name: 'Policja', plural: false },
+  { name: 'Zarząd województwa', plural: false },
+  { name: 'Naukowcy z Krakowa', plural: true },
+  { name: 'Narodowy Bank Polski', plural: false },
+  { name: 'Dyrekcja Teatru Wielkiego', plural: false },
+  { name: 'Szpital wojewódzki', plural: false },
+  { name: 'Kierowcy autobusów', plural: true },
+  { name: 'Rolnicy', plural: true },
+  { name: 'Studenci', plural: true },
+  { name: 'Instytut meteorologii', plural: false },
+  { name: 'Mieszkańcy osiedla', plural: true },
 ];
-const ACTIONS = [
-  'zapowiada zmiany w',
-  'ostrzega przed',
-  'przedstawia plan dotyczący',
-  'rozpoczyna prace nad',
-  'zakończył rozmowy w sprawie',
-  'apeluje o rozwagę w sprawie',
-  'ogłasza wyniki badań nad',
-  'protestuje przeciw',
+
+const ACTIONS: Action[] = [
+  {
+    singular: 'zapowiada zmiany w',
+    plural: 'zapowiadają zmiany w',
+    takes: 'locative',
+    kinds: ['policy'],
+  },
+  {
+    singular: 'ostrzega przed',
+    plural: 'ostrzegają przed',
+    takes: 'instrumental',
+    kinds: ['hazard'],
+  },
+  {
+    singular: 'przedstawia plan dotyczący',
+    plural: 'przedstawiają plan dotyczący',
+    takes: 'genitive',
+    kinds: ['policy', 'event'],
+  },
+  {
+    singular: 'rozpoczyna prace nad',
+    plural: 'rozpoczynają prace nad',
+    takes: 'instrumental',
+    kinds: ['policy'],
+  },
+  {
+    singular: 'kończy rozmowy w sprawie',
+    plural: 'kończą rozmowy w sprawie',
+    takes: 'genitive',
+    kinds: ['policy', 'event'],
+  },
+  {
+    singular: 'apeluje o ostrożność w związku z',
+    plural: 'apelują o ostrożność w związku z',
+    takes: 'instrumental',
+    kinds: ['hazard'],
+  },
+  {
+    singular: 'ogłasza wyniki badań nad',
+    plural: 'ogłaszają wyniki badań nad',
+    takes: 'instrumental',
+    kinds: ['study'],
+  },
+  {
+    singular: 'protestuje przeciw',
+    plural: 'protestują przeciw',
+    takes: 'dative',
+    kinds: ['policy'],
+  },
 ];
-const OBJECTS = [
-  'komunikacji miejskiej',
-  'cen energii',
-  'budżetu na przyszły rok',
-  'nowej linii tramwajowej',
-  'ochrony zdrowia',
-  'silnych opadów śniegu',
-  'remontu dworca',
-  'sezonu narciarskiego',
-  'cyfryzacji urzędów',
-  'festiwalu muzycznego',
-  'jakości powietrza',
-  'podatku od nieruchomości',
-  'nowego stadionu',
-  'programu stypendialnego',
-  'szczepień',
+
+const TOPICS: Topic[] = [
+  {
+    genitive: 'reformy komunikacji miejskiej',
+    locative: 'komunikacji miejskiej',
+    instrumental: 'reformą komunikacji miejskiej',
+    dative: 'reformie komunikacji miejskiej',
+    kinds: ['policy'],
+  },
+  {
+    genitive: 'podwyżki cen energii',
+    locative: 'cenach energii',
+    instrumental: 'taryfą cen energii',
+    dative: 'podwyżce cen energii',
+    kinds: ['policy'],
+  },
+  {
+    genitive: 'budżetu na przyszły rok',
+    locative: 'budżecie na przyszły rok',
+    instrumental: 'budżetem na przyszły rok',
+    dative: 'cięciom w budżecie na przyszły rok',
+    kinds: ['policy'],
+  },
+  {
+    genitive: 'nowej linii tramwajowej',
+    locative: 'planach nowej linii tramwajowej',
+    instrumental: 'projektem nowej linii tramwajowej',
+    dative: 'budowie nowej linii tramwajowej',
+    kinds: ['policy'],
+  },
+  {
+    genitive: 'remontu dworca',
+    locative: 'harmonogramie remontu dworca',
+    instrumental: 'remontem dworca',
+    dative: 'przedłużaniu remontu dworca',
+    kinds: ['policy'],
+  },
+  {
+    genitive: 'cyfryzacji urzędów',
+    locative: 'cyfryzacji urzędów',
+    instrumental: 'cyfryzacją urzędów',
+    dative: 'likwidacji okienek w urzędach',
+    kinds: ['policy'],
+  },
+  {
+    genitive: 'podatku od nieruchomości',
+    locative: 'podatku od nieruchomości',
+    instrumental: 'zmianami podatku od nieruchomości',
+    dative: 'wyższemu podatkowi od nieruchomości',
+    kinds: ['policy'],
+  },
+  {
+    genitive: 'programu stypendialnego',
+    locative: 'programie stypendialnym',
+    instrumental: 'nowym programem stypendialnym',
+    dative: 'ograniczeniu programu stypendialnego',
+    kinds: ['policy'],
+  },
+  {
+    genitive: 'budowy nowego stadionu',
+    locative: 'projekcie nowego stadionu',
+    instrumental: 'projektem nowego stadionu',
+    dative: 'budowie nowego stadionu',
+    kinds: ['policy'],
+  },
+  {
+    genitive: 'silnych opadów śniegu',
+    locative: 'silnych opadach śniegu',
+    instrumental: 'silnymi opadami śniegu',
+    dative: 'silnym opadom śniegu',
+    kinds: ['hazard'],
+  },
+  {
+    genitive: 'oblodzenia dróg',
+    locative: 'oblodzeniu dróg',
+    instrumental: 'oblodzeniem dróg',
+    dative: 'oblodzeniu dróg',
+    kinds: ['hazard'],
+  },
+  {
+    genitive: 'silnej wichury',
+    locative: 'silnej wichurze',
+    instrumental: 'silną wichurą',
+    dative: 'silnej wichurze',
+    kinds: ['hazard'],
+  },
+  {
+    genitive: 'sezonu narciarskiego',
+    locative: 'sezonie narciarskim',
+    instrumental: 'sezonem narciarskim',
+    dative: 'sezonowi narciarskiemu',
+    kinds: ['event'],
+  },
+  {
+    genitive: 'festiwalu muzycznego',
+    locative: 'festiwalu muzycznym',
+    instrumental: 'festiwalem muzycznym',
+    dative: 'festiwalowi muzycznemu',
+    kinds: ['event'],
+  },
+  {
+    genitive: 'jakości powietrza',
+    locative: 'jakości powietrza',
+    instrumental: 'jakością powietrza',
+    dative: 'jakości powietrza',
+    kinds: ['study'],
+  },
+  {
+    genitive: 'skuteczności szczepień',
+    locative: 'skuteczności szczepień',
+    instrumental: 'skutecznością szczepień',
+    dative: 'skuteczności szczepień',
+    kinds: ['study'],
+  },
+  {
+    genitive: 'zdrowia dzieci w wieku szkolnym',
+    locative: 'zdrowiu dzieci w wieku szkolnym',
+    instrumental: 'zdrowiem dzieci w wieku szkolnym',
+    dative: 'zdrowiu dzieci w wieku szkolnym',
+    kinds: ['study'],
+  },
 ];
-const SENTENCES = [
-  'Decyzja zapadła po kilkugodzinnej dyskusji.',
-  'Szczegóły mają zostać przedstawione w przyszłym tygodniu.',
-  'Eksperci podkreślają, że to dopiero początek zmian.',
-  'Mieszkańcy mogą zgłaszać uwagi do końca miesiąca.',
-  'Według wstępnych danych sytuacja jest stabilna.',
-  'Na miejscu pracuje kilka zastępów służb.',
-  'Opozycja zapowiada złożenie poprawek.',
-  'Organizatorzy spodziewają się tłumów.',
-  'Prognozy na najbliższe dni nie są optymistyczne.',
-  'Komunikat opublikowano w mediach społecznościowych.',
-  'Sprawą zajmie się specjalna komisja.',
-  'Pierwsze efekty mają być widoczne już wiosną.',
-];
+
+/** A headline whose parts agree, without its full stop, and what it is about. */
+function headline(pick: <T>(list: T[]) => T): { text: string; kind: Kind } {
+  const subject = pick(SUBJECTS);
+  const action = pick(ACTIONS);
+  const topic = pick(TOPICS.filter((t) => t.kinds.some((k) => action.kinds.includes(k))));
+  const verb = subject.plural ? action.plural : action.singular;
+  return {
+    text: `${subject.name} ${verb} ${topic[action.takes]}`,
+    kind: topic.kinds.find((k) => action.kinds.includes(k))!,
+  };
+}
+
+// What follows a headline, by what it is about; the general ones fit any item.
+const SENTENCES: Record<Kind | 'general', string[]> = {
+  general: [
+    'Szczegóły mają zostać przedstawione w przyszłym tygodniu.',
+    'Komunikat opublikowano w mediach społecznościowych.',
+  ],
+  policy: [
+    'Decyzja zapadła po kilkugodzinnej dyskusji.',
+    'Eksperci podkreślają, że to dopiero początek zmian.',
+    'Mieszkańcy mogą zgłaszać uwagi do końca miesiąca.',
+    'Opozycja zapowiada złożenie poprawek.',
+    'Sprawą zajmie się specjalna komisja.',
+    'Pierwsze efekty mają być widoczne już wiosną.',
+  ],
+  hazard: [
+    'Według wstępnych danych sytuacja jest stabilna.',
+    'Na miejscu pracuje kilka zastępów służb.',
+    'Prognozy na najbliższe dni nie są optymistyczne.',
+    'Służby apelują, by bez potrzeby nie wychodzić z domu.',
+  ],
+  event: [
+    'Organizatorzy spodziewają się tłumów.',
+    'Bilety można kupić w internecie.',
+    'Pierwsze wydarzenia zaplanowano na sobotę.',
+  ],
+  study: [
+    'Badanie objęło ponad dwa tysiące osób.',
+    'Wyniki opublikowano w czasopiśmie naukowym.',
+    'Autorzy zapowiadają kolejne pomiary.',
+  ],
+};
 const AUTHORS = [
   'Anna Nowak',
   'Piotr Zieliński',
@@ -166,6 +359,10 @@ export function avatarMarkup(name: string, color: string): string {
   return `<img src="data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}" alt="" width="48" height="48">`;
 }
 
+function liveBody(title: { text: string; kind: Kind }, pick: <T>(list: T[]) => T): string {
+  return `<p>${title.text}. ${pick([...SENTENCES[title.kind], ...SENTENCES.general])}</p>`;
+}
+
 const RAW_IMAGE_FLAGS: unknown[] = [true, 1, '1', 0, '', null, false, undefined];
 
 function rawCategories(ids: number[], form: number): unknown {
@@ -180,16 +377,23 @@ const BASE_TIME = Date.UTC(2026, 11, 22, 18, 0, 0);
 export function createContent(seed = 2026): Content {
   const random = prng(seed);
   const pick = <T>(list: T[]): T => list[Math.floor(random() * list.length)];
+  /** `count` different sentences about `kind`, so that no item says the same thing twice. */
+  const sentences = (kind: Kind, count: number): string[] => {
+    const left = [...SENTENCES[kind], ...SENTENCES.general];
+    return Array.from(
+      { length: count },
+      () => left.splice(Math.floor(random() * left.length), 1)[0],
+    );
+  };
 
   const news: RawNews[] = [];
   const newsImages = new Map<number, string>();
   const ids = CATEGORIES.map((c) => c.id);
   for (let n = 0; n < 300; n++) {
     const id = 300 - n; // newest first
-    const headline = `${pick(SUBJECTS)} ${pick(ACTIONS)} ${pick(OBJECTS)}`;
-    const text = [pick(SENTENCES), pick(SENTENCES), n % 4 === 0 ? pick(SENTENCES) : '']
-      .filter(Boolean)
-      .join(' ');
+    const title = headline(pick);
+    const said = sentences(title.kind, n % 6 === 0 ? 5 : n % 4 === 0 ? 3 : 2);
+    const text = said.slice(0, n % 4 === 0 ? 3 : 2).join(' ');
     const chosen = new Set<number>();
     const count = n % 13 === 0 ? 0 : 1 + Math.floor(random() * 2);
     while (chosen.size < count) chosen.add(pick(ids));
@@ -198,8 +402,8 @@ export function createContent(seed = 2026): Content {
     const item: RawNews = {
       id,
       body:
-        `<p><strong>${headline}.</strong> ${text}</p>` +
-        (n % 6 === 0 ? `<p>${pick(SENTENCES)} ${pick(SENTENCES)}</p>` : ''),
+        `<p><strong>${title.text}.</strong> ${text}</p>` +
+        (n % 6 === 0 ? `<p>${said.slice(-2).join(' ')}</p>` : ''),
       isImage,
       categories: rawCategories([...chosen], n),
       createDate: serviceDate(new Date(BASE_TIME - n * 37 * 60000)),
@@ -233,7 +437,7 @@ export function createContent(seed = 2026): Content {
       entries.push({
         id: entryId,
         liveId,
-        body: `<p>${pick(SUBJECTS)} ${pick(ACTIONS)} ${pick(OBJECTS)}. ${pick(SENTENCES)}</p>`,
+        body: liveBody(headline(pick), pick),
         isImage,
         createDate: serviceDate(new Date(start + e * 11 * 60000)),
         isPilne: e % 7 === 3 ? 1 : 0,
