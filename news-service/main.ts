@@ -1,6 +1,7 @@
 // Starts the local news service: `node news-service/main.ts --port 8100 [--www www] [--host 127.0.0.1]`.
 import { parseArgs } from 'node:util';
 import type { AddressInfo } from 'node:net';
+import { networkInterfaces } from 'node:os';
 import { NewsService } from './service.ts';
 
 const { values } = parseArgs({
@@ -29,6 +30,14 @@ const shown = values.host === '127.0.0.1' || values.host === '0.0.0.0' ? 'localh
 console.log(
   `Murlo news service listening on http://${shown}:${actual}/ (API at /api/${values.www ? `, app from ${values.www}` : ''})`,
 );
+if (values.host === '0.0.0.0') {
+  // Open to the local network: the addresses a phone can be built against (MURLO_LOCAL_SERVICE).
+  const lan = Object.values(networkInterfaces())
+    .flat()
+    .filter((a) => a && a.family === 'IPv4' && !a.internal)
+    .map((a) => `http://${a!.address}:${actual}`);
+  if (lan.length) console.log(`On the local network: ${lan.join(', ')}`);
+}
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => server.close(() => process.exit(0)));
