@@ -56,7 +56,7 @@ async function settle(page: Page): Promise<void> {
   await expect(page.locator('ion-loading, ion-toast, #splash')).toHaveCount(0);
   await page.waitForFunction(() =>
     document
-      .getAnimations({ subtree: true } as GetAnimationsOptions)
+      .getAnimations()
       .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
   // Two frames, so that what the last change laid out is painted.
