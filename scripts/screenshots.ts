@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { type Page, chromium, expect } from '@playwright/test';
 import { BROWSER_ARGS, buildWebApp, startService } from '../bench/harness.ts';
 import { chromiumPath } from '../e2e/chromium.ts';
+import { settle as pageSettled } from '../e2e/gestures.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const out = `${root}docs/screenshots`;
@@ -51,8 +52,9 @@ const SCREENS: Screen[] = [
   },
 ];
 
-/** Until no overlay, spinner or transition is left on the screen. */
+/** Until one page is shown and no overlay, spinner or animation is left on it. */
 async function settle(page: Page): Promise<void> {
+  await pageSettled(page);
   await expect(page.locator('ion-loading, ion-toast, #splash')).toHaveCount(0);
   await page.waitForFunction(() =>
     document
