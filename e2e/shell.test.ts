@@ -1,10 +1,12 @@
 import type { Page } from '@playwright/test';
 import { expect, goOffline, storedValue, test } from './fixtures.ts';
-import { openMenuEntry, openTab } from './gestures.ts';
+import { openMenuEntry, openTab, settle } from './gestures.ts';
 
 const newsTab = (page: Page) => page.locator('ion-tab-button[tab="newsy"]');
 
 async function pressBack(page: Page): Promise<void> {
+  // A press while the app is still starting or moving between pages reaches no handler yet.
+  await settle(page);
   // The hardware back button reaches the app as this document event, on Android as here.
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 }
