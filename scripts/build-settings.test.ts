@@ -108,6 +108,59 @@ describe('nativeLinks', () => {
   });
 });
 
+describe('native push set-up', () => {
+  it('names on Android only resources that exist', () => {
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    const config = read('capacitor.config.ts');
+    const named = [...manifest.matchAll(/android:resource="@(drawable|color|xml)\/(\w+)"/g)];
+    assert.ok(
+      named.some(([, kind, name]) => kind === 'drawable' && name === 'default_notification_icon'),
+    );
+    assert.ok(named.some(([, kind]) => kind === 'color'));
+    for (const [, kind, name] of named) {
+      const folder = kind === 'color' ? 'values' : kind;
+      const where = `android/app/src/main/res/${folder}/${kind === 'color' ? 'colors' : name}.xml`;
+      assert.ok(existsSync(`${root}${where}`), where);
+      if (kind === 'color') assert.match(read(where), new RegExp(`<color name="${name}">`));
+    }
+    assert.match(config, /smallIcon: 'default_notification_icon'/);
+  });
+
+  it('gives iOS what the messaging plugin asks for, per configuration', () => {
+    const cases = [
+      [
+        'ios/App/App/App.entitlements',
+        /<key>aps-environment<\/key>\s*<string>\$\(MURLO_APS_ENVIRONMENT\)<\/string>/,
+      ],
+      ['ios/debug.xcconfig', /^MURLO_APS_ENVIRONMENT = development$/m],
+      ['ios/release.xcconfig', /^MURLO_APS_ENVIRONMENT = production$/m],
+      [
+        'ios/App/App/Info.plist',
+        /<key>UIBackgroundModes<\/key>\s*<array>\s*<string>remote-notification<\/string>/,
+      ],
+      [
+        'ios/App/App/AppDelegate.swift',
+        /didRegisterForRemoteNotificationsWithDeviceToken[^}]*\.capacitorDidRegisterForRemoteNotifications, object: deviceToken/,
+      ],
+      [
+        'ios/App/App/AppDelegate.swift',
+        /didFailToRegisterForRemoteNotificationsWithError[^}]*\.capacitorDidFailToRegisterForRemoteNotifications, object: error/,
+      ],
+      [
+        'ios/App/App/AppDelegate.swift',
+        /fetchCompletionHandler[^}]*"didReceiveRemoteNotification"\), object: completionHandler, userInfo: userInfo/,
+      ],
+      ['capacitor.config.ts', /'@capacitor-firebase\/messaging': \{ symlink: true \}/],
+    ] as const;
+    for (const [file, pattern] of cases) assert.match(read(file), pattern, file);
+    // The version comes from the generated settings; a fixed one in the project would win over it.
+    assert.doesNotMatch(
+      read('ios/App/App.xcodeproj/project.pbxproj'),
+      /MARKETING_VERSION|CURRENT_PROJECT_VERSION/,
+    );
+  });
+});
+
 describe('appVersionCode', () => {
   it('orders releases by their version and refuses any other form', () => {
     const codes = [
