@@ -56,14 +56,31 @@ const SCREENS: Screen[] = [
 async function settle(page: Page): Promise<void> {
   await pageSettled(page);
   await expect(page.locator('ion-loading, ion-toast, #splash')).toHaveCount(0);
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  // Pictures decoded, icons drawn, fonts in, and nothing moving: the same picture on every run.
+  await page.waitForFunction(
+    () =>
+      document.fonts.status === 'loaded' &&
+      [...document.images].every((img) => img.complete) &&
+      // Icons load once they are on screen.
+      [...document.querySelectorAll('ion-icon')]
+        .filter((icon) => {
+          const box = icon.getBoundingClientRect();
+          return icon.checkVisibility() && box.bottom > 0 && box.top < innerHeight && box.width > 0;
+        })
+        .every((icon) => !icon.shadowRoot || icon.shadowRoot.querySelector('svg')) &&
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
-  // Two frames, so that what the last change laid out is painted.
+  // What the app leaves for idle time (the refresher, the start snapshot) done, then two frames, so
+  // that what the last change laid out is painted.
   await page.evaluate(
-    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    () =>
+      new Promise((done) =>
+        requestIdleCallback(() =>
+          requestIdleCallback(() => requestAnimationFrame(() => requestAnimationFrame(done))),
+        ),
+      ),
   );
 }
 
@@ -99,7 +116,7 @@ try {
       if (theme === 'dark') await expect(page.locator('body')).toHaveClass(/dark/);
       await settle(page);
       const path = `${out}/${screen.name}-${theme}.png`;
-      await page.screenshot({ path });
+      await page.screenshot({ path, animations: 'disabled' });
       console.log(`wrote ${path.slice(root.length)}`);
     }
     await context.close();
