@@ -145,7 +145,9 @@ describe('getNewsList', () => {
     const list = service.newsList.value!;
     expect(ids(list)).toEqual(range(1, 19));
     expect(list[9]).toMatchObject({ id: 10, body: 'new', unRead: false, isImage: true });
-    expect(ids(result)).toEqual(range(11, 9));
+    // The page as received: the screen tells apart what it already shows.
+    expect(ids(result)).toEqual(range(10, 10));
+    expect(result[0]).toMatchObject({ body: 'new', unRead: false });
     expect(service.newsListTimestamp.value).toBe(0);
   });
 
@@ -242,6 +244,13 @@ describe('getLiveNewsList', () => {
       timestamp: 'x',
     });
     expect(result.map((e) => [e.id, e.unRead])).toEqual([[11, false]]);
+    // A page of entries already cached (new ones pushed them down) is handed over, not left empty.
+    ({ result } = await answer(fakes, service.getLiveNewsList(3, 1), {
+      data: [entry(9, 3), entry(10, 3), entry(11, 3)],
+      timestamp: 'x',
+    }));
+    expect(ids(result)).toEqual([9, 10, 11]);
+    expect(service.liveNewsList.value.length).toBe(11);
     ({ result } = await answer(fakes, service.getLiveNewsList(3), { data: [], timestamp: null }));
     expect(ids(result)).toEqual(range(1, 10));
     expect(service.liveNewsList.value.length).toBe(11);

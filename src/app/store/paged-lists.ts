@@ -57,6 +57,9 @@ export class PagedLists {
       if (page > 0) {
         for (const item of items) item.unRead = false;
         stored.writeUnique('newsList', [...(stored.holders.newsList.peek() ?? []), ...items]);
+        // The page as received, not the cache's window: news published since the last page push
+        // it onto items already cached, and a window would then skip or end too early.
+        return copy(items);
       } else {
         // A state reply to a later request may have merged a newer page meanwhile: it stands.
         this.parts.sync.mergeNews(items, envelope.timestamp ?? 0, ticket);
@@ -121,6 +124,8 @@ export class PagedLists {
         stored.write('liveNewsListTimestamp', stamps);
       }
       stored.writeUnique('liveNewsList', next);
+      // A later page as received, for the same reason as the news stream's.
+      if (page > 0) return copy(items.filter((e) => e.liveId === liveId));
       return this.pageOf(
         stored.holders.liveNewsList.peek().filter((e) => e.liveId === liveId),
         page,

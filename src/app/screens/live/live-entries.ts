@@ -1,3 +1,5 @@
+import type { LiveNewsItem } from '../../store/records';
+
 /** Flags come from the service as booleans, 0/1 or their texts. */
 export function isTrueFlag(value: unknown): boolean {
   return value === true || value === 1 || value === '1' || value === 'true';
@@ -14,4 +16,23 @@ export function liveIdFromPath(text: string | null): number | null {
 /** The largest id of a list; an empty list has none, and two empty lists compare equal. */
 export function newestId(list: readonly { id: number }[]): number {
   return list.reduce((max, e) => Math.max(max, e.id), Number.NEGATIVE_INFINITY);
+}
+
+/** A refresh brought nothing new when its newest entry is the newest shown. */
+export function sameNewest(shown: readonly { id: number }[], page: readonly { id: number }[]) {
+  return newestId(shown) === newestId(page);
+}
+
+/**
+ * The entries of one relation in a page, with their flags read as booleans for the cards. Entries
+ * have no categories: whatever the service sends under that name draws no chips.
+ */
+export function ownEntries(page: readonly LiveNewsItem[], liveId: number | null): LiveNewsItem[] {
+  return page
+    .filter((e) => e.liveId === liveId)
+    .map(({ categories: _none, ...e }) => ({
+      ...e,
+      isImage: isTrueFlag(e.isImage),
+      isPilne: isTrueFlag(e.isPilne),
+    }));
 }

@@ -169,7 +169,7 @@ describe('LiveNewsPage', () => {
       expect(cardIds()).toEqual(entries(1100, 14).map((e) => e.id));
       expect(page.infiniteScrollDisabled).toBe(true);
       expect(events('unlock_achievement').length).toBe(1);
-      expect(page.pageNumber).toBe(3);
+      expect(page.pageNumber).toBe(2); // the empty page is asked for again after a reload
       expect(fakes.overlays.loadings.length).toBe(1); // later pages show no overlay
     });
 
@@ -232,8 +232,12 @@ describe('LiveNewsPage', () => {
       [5, 3000],
     ])('with %i pages the scroll to the top takes %i ms', async (pages, duration) => {
       await open();
-      await answer([]);
-      page.pageNumber = pages;
+      if (pages === 0) fakes.http.match(() => true);
+      for (let n = 0; n < pages; n++) {
+        if (n > 0) more();
+        await answer(entries(1100 - 10 * n, 10));
+      }
+      expect(page.pageNumber).toBe(pages);
       void page.scrollToTop();
       expect(scrolls).toEqual([duration]);
     });

@@ -117,7 +117,7 @@ describe('NewsListPage', () => {
     await answerPage([]);
     expect(page.infiniteScrollDisabled).toBe(true);
     expect(events('unlock_achievement').length).toBe(1);
-    expect(page.pageNumber).toBe(3);
+    expect(page.pageNumber).toBe(2); // the empty page is asked for again after a reload
 
     page.reloadList([stored(1)]);
     expect(page.infiniteScrollDisabled).toBe(false);

@@ -37,18 +37,15 @@ import {
 import { calcReadMore } from '../stream/box-watcher';
 import { categoryName } from '../stream/categories';
 import { NewsCard } from '../stream/news-card';
-import { NewsPaging } from '../stream/news-paging';
+import type { Completable } from '../stream/infinite-scroll-switch';
 import { markShownRead, markStoredRead } from '../stream/read-marks';
 import { SCROLL_UP_FROM, ScrollUpButton } from '../stream/scroll-up-button';
 import { shareEntry } from '../stream/share-entry';
+import { StreamPager } from '../stream/stream-pager';
 import { StartSnapshot } from './start-snapshot';
 
 export const NO_NEW_NEWS_TEXT = 'Brak nowych wiadomości';
 const SELF = `/${NEWS_LIST_PATH}`;
-
-interface Completable {
-  target: { complete(): Promise<void> | void };
-}
 
 /** The news stream: cards, paging, refresh, filter reloads, sharing and opening items. */
 @Component({
@@ -87,15 +84,20 @@ export class NewsListPage implements OnDestroy {
   readonly categoryList = signal<Category[]>([]);
   selectedCategories: number[] = [];
   lastFilterArray: number[] = [];
-  /** Page counter, end-of-data length and the guard against stale loads. */
-  private readonly paging = new NewsPaging();
+  /** The paging rule and the infinite scroll, for every load, reload and refresh. */
+  protected readonly pager = new StreamPager<NewsItem>({
+    list: this.newsList,
+    control: () => this.infiniteScroll()?.nativeElement as HTMLIonInfiniteScrollElement | undefined,
+    manageScroll: (ended) => this.manageScroll(ended),
+    replacing: () => void this.content()?.scrollToTop(0),
+  });
   /** Pages loaded into the shown list; the page to ask for next. */
   get pageNumber(): number {
-    return this.paging.pageNumber;
+    return this.pager.paging.pageNumber;
   }
   /** The length of the shown list after the previous load. */
   get lastDataLength(): number {
-    return this.paging.lastDataLength;
+    return this.pager.paging.lastDataLength;
   }
   readonly showScrollUp = signal(false);
   /** Bottom inset of a card body without read-more row. */
@@ -103,8 +105,10 @@ export class NewsListPage implements OnDestroy {
     return this.appService.isiOS ? 20 : 15;
   }
   scrollPosition = 0;
-  /** Mirrors the infinite scroll's state: off once the end of the stream is reached. */
-  infiniteScrollDisabled = false;
+  /** The end of the stream is reached: the infinite scroll stays off until a reload. */
+  get infiniteScrollDisabled(): boolean {
+    return this.pager.ended;
+  }
   protected readonly outdated = signal(false);
 
   private lastScrollTop = 0;
@@ -153,43 +157,34 @@ export class NewsListPage implements OnDestroy {
 
   /** Loads the next page; `event` is the infinite scroll's, absent for loads the screen starts. */
   async getNewsList(event?: Completable): Promise<void> {
-    if (!event) void this.appService.showLoading();
-    const load = this.paging.begin();
-    const page = await this.appService.getNewsList(this.selectedCategories, load.pageNumber);
     // A page that a reload overtook (a sync, a new filter) changes nothing.
-    const arrived = this.paging.arrive(load, this.newsList(), page);
-    if (arrived) this.showList(arrived.list, arrived.replaced);
-    if (event) await event.target.complete();
-    else void this.appService.dismissLoading();
+    const fetch = (page: number) => this.appService.getNewsList(this.selectedCategories, page);
+    if (event) return this.pager.next(fetch, event);
+    void this.appService.showLoading();
+    try {
+      await this.pager.next(fetch);
+    } finally {
+      void this.appService.dismissLoading();
+    }
   }
 
   /** Replaces the shown list from outside a page load; paging goes on from page 1. */
   reloadList(list: NewsItem[]): void {
-    this.paging.replace();
-    this.showList(list, true);
+    this.pager.replace(list);
   }
 
-  /** The end-of-data check: a load that did not lengthen the list switches the infinite scroll off. */
-  manageScroll(length: number): void {
+  /** The end-of-data step: at the end of the stream the infinite scroll goes off, else on. */
+  manageScroll(ended: boolean): void {
     // The new cards must exist before the infinite scroll measures the content.
     this.cdr.detectChanges();
-    const ended = this.paging.checkEnd(length);
     if (ended) this.firebaseService.logAnalytics('unlock_achievement', { achievement_id: 'news' });
-    this.infiniteScrollDisabled = ended;
-    const control = this.infiniteScroll()?.nativeElement as
-      HTMLIonInfiniteScrollElement | undefined;
-    if (control) control.disabled = ended;
+    this.pager.setEnded(ended);
     this.firstScreen.cardsDrawn();
-  }
-
-  private showList(list: NewsItem[], replaced: boolean): void {
-    if (replaced) void this.content()?.scrollToTop(0);
-    this.newsList.set(list);
-    this.manageScroll(list.length);
   }
 
   async refreshList(event: Completable): Promise<void> {
     this.firebaseService.logAnalytics('news_list_refresh');
+    const mark = this.pager.paging.mark();
     try {
       const reply = await this.appService.getAppState();
       if (!hasTimestamp(reply.newsTimestamp)) {
@@ -200,6 +195,8 @@ export class NewsListPage implements OnDestroy {
           );
         }
       }
+      // A list the refresh left as it was (a filter is set) may page on from where it stopped.
+      this.pager.resume(mark);
     } catch (error) {
       this.errorHandler.handleError(error);
     } finally {
@@ -225,7 +222,7 @@ export class NewsListPage implements OnDestroy {
           this.firebaseService.logAnalytics('search', {
             search_term: this.selectedCategories.join(', '),
           });
-          this.paging.restart();
+          this.pager.restart();
           void this.getNewsList();
           this.lastFilterArray = [...this.selectedCategories];
         }),

@@ -1,146 +1,307 @@
-import { NewsPaging, type PageLoad } from './news-paging';
+import { MAX_PASSED_PAGES, NewsPaging } from './news-paging';
 
-const items = (...ids: number[]) => ids.map((id) => ({ id }));
-const range = (from: number, count: number) =>
-  items(...Array.from({ length: count }, (_, i) => from + i));
+interface Entry {
+  id: number;
+}
+const range = (from: number, count: number): number[] =>
+  Array.from({ length: count }, (_, i) => from + i);
+
+/** A stream as a screen drives it: loads whose pages the case answers in any order. */
+class Stream {
+  readonly paging = new NewsPaging();
+  shown: Entry[] | null = null;
+  /** Every page asked for, in order. */
+  readonly asked: number[] = [];
+  /** What each load came to, in the order they ended. */
+  readonly outcomes: string[] = [];
+  private readonly waiting: ((ids: number[]) => void)[] = [];
+
+  private fetch = (page: number): Promise<Entry[]> => {
+    this.asked.push(page);
+    return new Promise((done) => this.waiting.push((ids) => done(ids.map((id) => ({ id })))));
+  };
+
+  load(): void {
+    void this.paging.next(this.fetch, () => this.shown).then((a) => this.take(a));
+  }
+
+  refresh(): void {
+    const newest = (list: readonly Entry[]) => Math.max(0, ...list.map((e) => e.id));
+    void this.paging
+      .refresh(
+        this.fetch,
+        () => this.shown,
+        (shown, page) => newest(shown) === newest(page),
+      )
+      .then((a) => this.take(a));
+  }
+
+  /** Answers the `nth` request still waiting (0: the oldest) with entries of these ids. */
+  async answer(ids: number[], nth = 0): Promise<void> {
+    const [reply] = this.waiting.splice(nth, 1);
+    reply(ids);
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  }
+
+  replace(ids: number[]): void {
+    this.paging.replace(ids.length);
+    this.shown = ids.map((id) => ({ id }));
+  }
+
+  private take(arrival: Awaited<ReturnType<NewsPaging['next']>>): void {
+    if (!arrival) this.outcomes.push('stale');
+    else if (arrival.kind === 'kept') this.outcomes.push('kept');
+    else {
+      this.shown = arrival.list as Entry[];
+      this.outcomes.push(arrival.replaced ? 'replaced' : arrival.ended ? 'ended' : 'extended');
+    }
+  }
+}
 
 interface Outcome {
   ids: number[] | null;
-  replaced?: boolean;
-  ended?: boolean;
+  asked: number[];
+  outcomes: string[];
   pageNumber: number;
-  lastDataLength: number;
+  ended: boolean;
 }
 
-/** Runs `steps` on a fresh paging state as the list screen would, and reports the last arrival. */
-function run(
-  steps: (p: NewsPaging, arrive: (load: PageLoad, page: { id: number }[]) => void) => void,
-): Outcome {
-  const paging = new NewsPaging();
-  let shown: { id: number }[] | null = null;
-  let last: Pick<Outcome, 'ids' | 'replaced' | 'ended'> = { ids: null };
-  steps(paging, (load, page) => {
-    const arrived = paging.arrive(load, shown, page);
-    if (!arrived) {
-      last = { ids: null };
-      return;
-    }
-    shown = arrived.list;
-    last = {
-      ids: arrived.list.map((n) => n.id),
-      replaced: arrived.replaced,
-      ended: paging.checkEnd(arrived.list.length),
-    };
-  });
-  return { ...last, pageNumber: paging.pageNumber, lastDataLength: paging.lastDataLength };
+/** Shows ten entries, 100 down to 91, from a first load. */
+async function firstPage(s: Stream): Promise<void> {
+  s.load();
+  await s.answer(range(91, 10).reverse());
 }
+const top = range(91, 10).reverse();
 
 describe('NewsPaging', () => {
-  it.each<[string, Parameters<typeof run>[0], Outcome]>([
-    [
-      'a first page replaces the list',
-      (_p, arrive) => arrive(_p.begin(), range(1, 10)),
-      {
-        ids: range(1, 10).map((n) => n.id),
-        replaced: true,
-        ended: false,
-        pageNumber: 1,
-        lastDataLength: 10,
-      },
-    ],
+  it.each<[string, (s: Stream) => Promise<void>, Outcome]>([
     [
       'an empty first page is the end',
-      (p, arrive) => arrive(p.begin(), []),
-      { ids: [], replaced: true, ended: true, pageNumber: 1, lastDataLength: 0 },
+      async (s) => {
+        s.load();
+        await s.answer([]);
+      },
+      { ids: [], asked: [0], outcomes: ['replaced'], pageNumber: 1, ended: true },
     ],
     [
-      'a next page extends the list',
-      (p, arrive) => {
-        arrive(p.begin(), items(1, 2));
-        arrive(p.begin(), items(3, 4));
+      'a next page extends the list by what it does not show yet',
+      async (s) => {
+        await firstPage(s);
+        s.load();
+        await s.answer([91, 90, 89]);
       },
-      { ids: [1, 2, 3, 4], replaced: false, ended: false, pageNumber: 2, lastDataLength: 4 },
+      {
+        ids: [...top, 90, 89],
+        asked: [0, 1],
+        outcomes: ['replaced', 'extended'],
+        pageNumber: 2,
+        ended: false,
+      },
     ],
     [
-      'a page that adds nothing is the end',
-      (p, arrive) => {
-        arrive(p.begin(), items(1, 2));
-        arrive(p.begin(), []);
+      'an empty next page is the end, and is asked for again after a refresh that found nothing',
+      async (s) => {
+        await firstPage(s);
+        s.load();
+        await s.answer([]);
+        s.refresh();
+        await s.answer(top);
+        s.load();
+        await s.answer([90]);
       },
-      { ids: [1, 2], replaced: false, ended: true, pageNumber: 2, lastDataLength: 2 },
+      {
+        ids: [...top, 90],
+        asked: [0, 1, 0, 1],
+        outcomes: ['replaced', 'ended', 'kept', 'extended'],
+        pageNumber: 2,
+        ended: false,
+      },
     ],
     [
-      'a shifted page adds only the items not shown',
-      (p, arrive) => {
-        arrive(p.begin(), items(1, 2, 3));
-        arrive(p.begin(), items(3, 4, 5));
+      'a page of entries already shown asks for the next page instead of ending',
+      async (s) => {
+        await firstPage(s);
+        s.load();
+        await s.answer(range(91, 10).reverse()); // ten entries published meanwhile
+        await s.answer([90, 89]);
       },
-      { ids: [1, 2, 3, 4, 5], replaced: false, ended: false, pageNumber: 2, lastDataLength: 5 },
+      {
+        ids: [...top, 90, 89],
+        asked: [0, 1, 2],
+        outcomes: ['replaced', 'extended'],
+        pageNumber: 3,
+        ended: false,
+      },
     ],
     [
-      'a page of shown items only is the end',
-      (p, arrive) => {
-        arrive(p.begin(), items(1, 2, 3));
-        arrive(p.begin(), items(2, 3));
+      'a service that repeats the shown entries ends the stream after a bounded number of pages',
+      async (s) => {
+        await firstPage(s);
+        s.load();
+        for (let i = 0; i < MAX_PASSED_PAGES; i++) await s.answer(top);
       },
-      { ids: [1, 2, 3], replaced: false, ended: true, pageNumber: 2, lastDataLength: 3 },
+      {
+        ids: top,
+        asked: range(0, MAX_PASSED_PAGES + 1),
+        outcomes: ['replaced', 'ended'],
+        pageNumber: MAX_PASSED_PAGES + 1,
+        ended: true,
+      },
     ],
     [
-      'a load begun before a replacement is dropped',
-      (p, arrive) => {
-        arrive(p.begin(), items(1, 2));
-        const old = p.begin();
-        p.replace();
-        arrive(old, items(9));
+      'pages in any order: of two loads for the same page the later answer is dropped',
+      async (s) => {
+        await firstPage(s);
+        s.load();
+        s.load();
+        await s.answer([90], 1);
+        await s.answer([90]);
       },
-      { ids: null, pageNumber: 1, lastDataLength: 0 },
+      {
+        ids: [...top, 90],
+        asked: [0, 1, 1],
+        outcomes: ['replaced', 'extended', 'stale'],
+        pageNumber: 2,
+        ended: false,
+      },
     ],
     [
-      'a load begun before a new selection is dropped, and the new one starts at page 0',
-      (p, arrive) => {
-        arrive(p.begin(), items(1, 2));
-        const old = p.begin();
-        p.restart();
-        const fresh = p.begin();
-        arrive(old, items(3));
-        arrive(fresh, items(7, 8));
+      'a load begun before a replacement is dropped; paging goes on from page 1',
+      async (s) => {
+        await firstPage(s);
+        s.load();
+        s.load();
+        await s.answer([90]);
+        s.replace([101, 100]);
+        await s.answer([89]);
+        s.load();
+        await s.answer([99]);
       },
-      { ids: [7, 8], replaced: true, ended: false, pageNumber: 1, lastDataLength: 2 },
+      {
+        ids: [101, 100, 99],
+        asked: [0, 1, 1, 1],
+        outcomes: ['replaced', 'extended', 'stale', 'extended'],
+        pageNumber: 2,
+        ended: false,
+      },
     ],
     [
-      'after a replacement the next load asks for page 1 and extends the list',
-      (p, arrive) => {
-        arrive(p.begin(), items(1));
-        p.replace();
-        const load = p.begin();
-        expect(load.pageNumber).toBe(1);
-        arrive(load, items(5, 6));
+      'after the end a replacement pages again',
+      async (s) => {
+        await firstPage(s);
+        s.load();
+        await s.answer([]);
+        s.replace([101]);
+        s.load();
+        await s.answer([100]);
       },
-      { ids: [1, 5, 6], replaced: false, ended: false, pageNumber: 2, lastDataLength: 3 },
+      {
+        ids: [101, 100],
+        asked: [0, 1, 1],
+        outcomes: ['replaced', 'ended', 'extended'],
+        pageNumber: 2,
+        ended: false,
+      },
     ],
     [
-      'two loads begun for the same list both apply',
-      (p, arrive) => {
-        arrive(p.begin(), items(1));
-        const a = p.begin();
-        const b = p.begin();
-        arrive(a, items(2));
-        arrive(b, items(3));
+      'scrolling during a refresh: the page that comes first extends, the newer first page replaces',
+      async (s) => {
+        await firstPage(s);
+        s.refresh();
+        s.load();
+        await s.answer([90, 89], 1);
+        await s.answer([102, 101, 100]);
+        s.load();
+        await s.answer([99]);
       },
-      { ids: [1, 2, 3], replaced: false, ended: false, pageNumber: 3, lastDataLength: 3 },
+      {
+        ids: [102, 101, 100, 99],
+        asked: [0, 0, 1, 1],
+        outcomes: ['replaced', 'extended', 'replaced', 'extended'],
+        pageNumber: 2,
+        ended: false,
+      },
     ],
-  ])('%s', (_name, steps, expected) => {
-    expect(run(steps)).toEqual(expected);
+    [
+      'scrolling during a refresh: a page that comes after the newer first page is dropped',
+      async (s) => {
+        await firstPage(s);
+        s.refresh();
+        s.load();
+        await s.answer([102, 101]);
+        await s.answer([90]);
+      },
+      {
+        ids: [102, 101],
+        asked: [0, 0, 1],
+        outcomes: ['replaced', 'replaced', 'stale'],
+        pageNumber: 1,
+        ended: false,
+      },
+    ],
+    [
+      'a refresh overtaken by a replacement is dropped',
+      async (s) => {
+        await firstPage(s);
+        s.refresh();
+        s.replace([103]);
+        await s.answer([102]);
+      },
+      { ids: [103], asked: [0, 0], outcomes: ['replaced', 'stale'], pageNumber: 1, ended: false },
+    ],
+    [
+      'a new selection starts from page 0 and drops loads under way',
+      async (s) => {
+        await firstPage(s);
+        s.load();
+        s.paging.restart();
+        s.load();
+        await s.answer([90]);
+        await s.answer([7, 8]);
+      },
+      {
+        ids: [7, 8],
+        asked: [0, 1, 0],
+        outcomes: ['replaced', 'stale', 'replaced'],
+        pageNumber: 1,
+        ended: false,
+      },
+    ],
+  ])('%s', async (_name, steps, expected) => {
+    const s = new Stream();
+    await steps(s);
+    expect({
+      ids: s.shown?.map((e) => e.id) ?? null,
+      asked: s.asked,
+      outcomes: s.outcomes,
+      pageNumber: s.paging.pageNumber,
+      ended: s.paging.endReached,
+    }).toEqual(expected);
   });
 
   it.each([
-    ['a non-empty replacement after the end goes on paging', 4, false],
-    ['an empty replacement is the end', 0, true],
-  ])('%s', (_name, length, ended) => {
-    const paging = new NewsPaging();
-    paging.checkEnd(10);
-    expect(paging.checkEnd(10)).toBe(true);
-    paging.replace();
-    expect(paging.checkEnd(length)).toBe(ended);
+    ['a non-empty replacement after the end', 4, false],
+    ['an empty replacement', 0, true],
+  ])('%s: ended is %s', async (_name, length, ended) => {
+    const s = new Stream();
+    await firstPage(s);
+    s.load();
+    await s.answer([]);
+    expect(s.paging.replace(length)).toBe(ended);
+    expect(s.paging.endReached).toBe(ended);
+  });
+
+  it.each([
+    ['with the list as it was, paging goes on', false, false],
+    ['with the list replaced since, its own end stands', true, true],
+  ])('a refresh that leaves the list: %s', async (_name, replacedSince, ended) => {
+    const s = new Stream();
+    await firstPage(s);
+    s.load();
+    await s.answer([]);
+    const mark = s.paging.mark();
+    if (replacedSince) s.replace([]);
+    s.paging.resume(mark);
+    expect(s.paging.endReached).toBe(ended);
   });
 });

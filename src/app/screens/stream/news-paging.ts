@@ -1,25 +1,36 @@
-/** A page load under way: the page it asks for and the list it was started for. */
-export interface PageLoad {
-  readonly pageNumber: number;
-  readonly listVersion: number;
-}
+/**
+ * Pages of entries already shown passed over in one load (that many entries published since the
+ * list was loaded) before the stream counts as ended; it keeps a service that repeats itself from
+ * being asked forever.
+ */
+export const MAX_PASSED_PAGES = 10;
 
-/** What an arrived page does to the shown list. */
-export interface ArrivedPage<T> {
-  list: T[];
-  /** The page was the first: it replaced the list rather than extending it. */
-  replaced: boolean;
-}
+/** What a load did to the shown list. */
+export type Arrival<T> =
+  | {
+      kind: 'shown';
+      list: T[];
+      /** A first page: it replaced the list rather than extending it. */
+      replaced: boolean;
+      /** The list did not grow: the end of the stream. */
+      ended: boolean;
+    }
+  /** A refresh brought nothing new: the list stays as it is shown. */
+  | { kind: 'kept' };
+
+export type PageFetch<T> = (page: number) => Promise<readonly T[]>;
 
 /**
- * The paging state of the news list: the number of pages loaded (the page to ask for next), the
- * list's length after the previous load (the end-of-data check), and a version that changes
- * whenever the list is replaced from outside a page load, so a load begun before is dropped.
+ * The paging state of a stream: the number of pages loaded (the page to ask for next), the list's
+ * length after the previous load, whether its end is reached, and a version that changes whenever
+ * the list is replaced from outside a page load, so that a load begun before is dropped. Every
+ * reload resets it, so a stream that ended or failed a page pages again after any reload.
  */
 export class NewsPaging {
   private page = 0;
   private lastLength = 0;
-  private listVersion = 0;
+  private version = 0;
+  private end = false;
 
   get pageNumber(): number {
     return this.page;
@@ -29,55 +40,106 @@ export class NewsPaging {
     return this.lastLength;
   }
 
-  /** Starts loading the next page. */
-  begin(): PageLoad {
-    return { pageNumber: this.page, listVersion: this.listVersion };
+  get endReached(): boolean {
+    return this.end;
   }
 
   /**
-   * The page of `load` has arrived: page 0 replaces the shown list, a later one extends it by the
-   * items it does not show yet (pages shift when news arrive between loads). Null when the list
-   * was replaced after the load began; such a page is stale and changes nothing.
+   * Loads the next page: page 0 replaces the list, a later one extends it by the entries it does
+   * not show yet. A page that holds only shown entries (new ones pushed the rest down) passes on to
+   * the page after it; an empty one is the end and is asked for again after the next reload. Null
+   * when the list was replaced or extended meanwhile: such a page is stale and changes nothing.
    */
-  arrive<T extends { id: number }>(
-    load: PageLoad,
-    shown: readonly T[] | null,
-    page: readonly T[],
-  ): ArrivedPage<T> | null {
-    if (load.listVersion !== this.listVersion) return null;
-    let arrived: ArrivedPage<T>;
-    if (this.page > 0) {
-      const ids = new Set((shown ?? []).map((item) => item.id));
-      arrived = {
-        list: [...(shown ?? []), ...page.filter((item) => !ids.has(item.id))],
-        replaced: false,
-      };
-    } else {
-      this.lastLength = 0;
-      arrived = { list: [...page], replaced: true };
+  async next<T extends { id: number }>(
+    fetch: PageFetch<T>,
+    shown: () => readonly T[] | null,
+  ): Promise<Arrival<T> | null> {
+    for (let passed = 1; ; passed++) {
+      const requested = this.page;
+      const version = this.version;
+      const page = await fetch(requested);
+      if (version !== this.version || requested !== this.page) return null;
+      if (requested === 0) return this.replaced(page);
+      const before = shown() ?? [];
+      const list = [...before];
+      const ids = new Set(list.map((item) => item.id));
+      for (const item of page) {
+        if (ids.has(item.id)) continue;
+        ids.add(item.id);
+        list.push(item);
+      }
+      const grew = list.length > before.length;
+      if (page.length > 0) this.page++;
+      if (grew || page.length === 0 || passed >= MAX_PASSED_PAGES) return this.settle(list, false);
     }
-    this.page += 1;
-    return arrived;
   }
 
-  /** The end-of-data check after the list has `length` items: true when it did not grow. */
-  checkEnd(length: number): boolean {
-    const ended = length <= this.lastLength;
-    this.lastLength = length;
-    return ended;
+  /**
+   * A refresh: page 0 again. When `unchanged` finds nothing new in it, the list and the page count
+   * stay and paging may go on; otherwise the page replaces the list.
+   */
+  async refresh<T>(
+    fetch: PageFetch<T>,
+    shown: () => readonly T[] | null,
+    unchanged: (shown: readonly T[], page: readonly T[]) => boolean,
+  ): Promise<Arrival<T> | null> {
+    const version = this.version;
+    const page = await fetch(0);
+    if (version !== this.version) return null;
+    if (unchanged(shown() ?? [], page)) {
+      this.end = false;
+      return { kind: 'kept' };
+    }
+    this.version++;
+    return this.replaced(page);
   }
 
-  /** A first page from elsewhere (a sync, the store) replaces the list; paging goes on from page 1. */
-  replace(): void {
-    this.listVersion++;
+  /**
+   * A first page from elsewhere (a sync, a push, the store) replaces the list; paging goes on from
+   * page 1. True when that is the end: an empty list.
+   */
+  replace(length: number): boolean {
+    this.version++;
     this.page = 1;
     this.lastLength = 0;
+    return this.checkEnd(length);
   }
 
   /** A new selection: paging starts again from page 0, and loads under way are dropped. */
   restart(): void {
-    this.listVersion++;
+    this.version++;
     this.page = 0;
     this.lastLength = 0;
+    this.end = false;
+  }
+
+  /** A mark of the list as it is now, for `resume`. */
+  mark(): number {
+    return this.version;
+  }
+
+  /**
+   * A refresh that left the list as it was (nothing new, or news for another selection): paging
+   * may go on from where it stopped, unless the list was replaced since `mark`.
+   */
+  resume(mark: number): void {
+    if (mark === this.version) this.end = false;
+  }
+
+  private replaced<T>(page: readonly T[]): Arrival<T> {
+    this.page = 1;
+    this.lastLength = 0;
+    return this.settle([...page], true);
+  }
+
+  private settle<T>(list: T[], replaced: boolean): Arrival<T> {
+    return { kind: 'shown', list, replaced, ended: this.checkEnd(list.length) };
+  }
+
+  /** The end-of-data check: the list did not grow since the previous load. */
+  private checkEnd(length: number): boolean {
+    this.end = length <= this.lastLength;
+    this.lastLength = length;
+    return this.end;
   }
 }

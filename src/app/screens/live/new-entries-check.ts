@@ -1,0 +1,117 @@
+import { inject, signal } from '@angular/core';
+import { ENVIRONMENT } from '../../config/environment';
+import { PLATFORM_INFO } from '../../platform/platform-info';
+import { AppService } from '../../store/app-service';
+import type { LiveNewsItem, LiveRelation } from '../../store/records';
+import { newestId } from './live-entries';
+
+/** What the check needs to know of the stream it looks at. */
+export interface CheckedStream {
+  /** The entries shown; null before the first page. */
+  shown(): readonly LiveNewsItem[] | null;
+  /** A page load is running: the check waits for the next round. */
+  loading(): boolean;
+  /** Changes whenever the shown list is replaced. */
+  mark(): number;
+  /** The relation's own entries of a page, as the cards show them. */
+  own(page: LiveNewsItem[]): LiveNewsItem[];
+}
+
+/**
+ * Devices, and a web build acting as one, get a push about every entry; the plain web build gets
+ * none, so an open relation looks at its first page now and then and offers what is newer behind
+ * the "Nowe wpisy" pill. It never changes the list by itself. Build it in an injection context.
+ */
+export class NewEntriesCheck {
+  private readonly appService = inject(AppService);
+  private readonly env = inject(ENVIRONMENT);
+  private readonly platform = inject(PLATFORM_INFO);
+
+  /** How many entries the last check found above the newest shown; 0 hides the pill. */
+  readonly count = signal(0);
+  /** Room kept above the list for the pill, decided once so the list never moves for it. */
+  readonly pillRoom: boolean;
+  private found: LiveNewsItem[] | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private shown = false;
+
+  constructor(
+    private readonly liveId: number | null,
+    private readonly stream: CheckedStream,
+  ) {
+    this.pillRoom = !this.receivesPushes() && liveId !== null && !this.relationEnded();
+  }
+
+  /** The screen is shown: checks run. */
+  start(): void {
+    this.shown = true;
+    this.schedule();
+  }
+
+  /** The screen is hidden or gone: no more checks. An ended relation stops them by itself. */
+  stop(): void {
+    this.shown = false;
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  /** The first page that the pill offers, if a check found newer entries in it. */
+  offered(): LiveNewsItem[] | null {
+    return this.found;
+  }
+
+  /** A new list is shown: what was found before is old news. */
+  forget(): void {
+    this.found = null;
+    this.count.set(0);
+  }
+
+  private receivesPushes(): boolean {
+    const simulated = !this.env.production && this.env.simulatedDevice !== null;
+    return this.platform.name !== 'web' || simulated;
+  }
+
+  /** Ended by the relations holder; a relation it does not hold counts as running. */
+  private relationEnded(): boolean {
+    const list: unknown = this.appService.liveRelationList.value;
+    const relation = Array.isArray(list)
+      ? (list as LiveRelation[]).find((r) => r?.id === this.liveId)
+      : undefined;
+    return Boolean(relation?.endDate);
+  }
+
+  private schedule(): void {
+    if (
+      this.receivesPushes() ||
+      this.liveId === null ||
+      !this.shown ||
+      this.timer !== null ||
+      this.relationEnded()
+    )
+      return;
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      void this.check().finally(() => this.schedule());
+    }, this.env.liveCheckIntervalMs);
+  }
+
+  private async check(): Promise<void> {
+    const hidden = typeof document !== 'undefined' && document.visibilityState === 'hidden';
+    if (
+      this.liveId === null ||
+      this.relationEnded() ||
+      hidden ||
+      this.stream.loading() ||
+      this.stream.shown() === null
+    )
+      return;
+    const mark = this.stream.mark();
+    const page = await this.appService.checkLiveNewsList(this.liveId);
+    if (page === null || mark !== this.stream.mark() || !this.shown) return;
+    const own = this.stream.own(page);
+    const newest = newestId(this.stream.shown() ?? []);
+    const newer = own.filter((e) => e.id > newest).length;
+    this.found = newer > 0 ? own : null;
+    this.count.set(newer);
+  }
+}
