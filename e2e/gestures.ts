@@ -12,9 +12,15 @@ export type IonContentElement = HTMLElement & {
 
 /**
  * A finger dragging `area` (an `ion-content`) down, from `start` pixels below its top (below a
- * pill floating there, say).
+ * pill floating there, say). A slow pull goes on for its whole 420 px, over more than a second,
+ * whenever the refresh begins.
  */
-export async function pullToRefresh(page: Page, area = '#newsContent', start = 30): Promise<void> {
+export async function pullToRefresh(
+  page: Page,
+  area = '#newsContent',
+  start = 30,
+  { slow = false } = {},
+): Promise<void> {
   // A refresher still closing after the last pull takes no new one.
   await expect(page.locator(`${area} ion-refresher`)).not.toHaveClass(/refresher-active/);
   const box = (await page.locator(area).boundingBox())!;
@@ -38,14 +44,14 @@ export async function pullToRefresh(page: Page, area = '#newsContent', start = 3
       `${area} ion-refresher`,
     )
     .then(
-      () => (pulling = false),
+      () => (pulling = slow),
       () => undefined,
     );
   let y = box.y + start + 10;
   await touch('touchStart', box.y + start);
   for (; y <= box.y + start + 420 && pulling; y += 15) {
     await touch('touchMove', y);
-    await page.waitForTimeout(16); // about one frame per move, as a finger gives them
+    await page.waitForTimeout(slow ? 40 : 16); // about one frame per move, as a finger gives them
   }
   await touch('touchEnd', y);
   await cdp.detach();

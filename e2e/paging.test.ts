@@ -45,6 +45,24 @@ async function pullFromTop(page: Page, area: string, start?: number): Promise<vo
   await pullToRefresh(page, area, start);
 }
 
+/** Counts the toasts that show `text` from now on, however briefly each is shown. */
+async function countToasts(page: Page, text: string): Promise<() => Promise<number>> {
+  await page.evaluate((wanted) => {
+    const seen = new Set<Element>();
+    const w = window as unknown as { toastsSeen: number };
+    w.toastsSeen = 0;
+    new MutationObserver(() => {
+      for (const toast of document.querySelectorAll('ion-toast')) {
+        const message = (toast as HTMLElement & { message?: unknown }).message;
+        if (seen.has(toast) || !String(message ?? '').includes(wanted)) continue;
+        seen.add(toast);
+        w.toastsSeen++;
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  }, text);
+  return () => page.evaluate(() => (window as unknown as { toastsSeen: number }).toastsSeen);
+}
+
 test('the news list pages again after a failed page once a refresh has run', async ({
   page,
   admin,
@@ -79,6 +97,39 @@ test('a news page of items already shown asks for the next page', async ({ page,
   await expect(newsCards(page).last().locator('article')).toHaveAttribute('data-id', '271');
   expect(await pagingStopped(page, '#infinite-scroll')).toBe(false);
   expect((await admin.events()).filter((e) => e.name === 'unlock_achievement')).toEqual([]);
+});
+
+test('a slow pull on the news list starts one refresh', async ({ page, admin }) => {
+  await openNews(page);
+  const states: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/api/state') states.push(r.url());
+  });
+  const toasts = await countToasts(page, 'Brak nowych wiadomości');
+  await pullToRefresh(page, '#newsContent', 30, { slow: true });
+  await expect.poll(toasts).toBe(1);
+  await expect(page.locator('#newsContent ion-refresher')).not.toHaveClass(/refresher-active/);
+  await expect
+    .poll(async () => (await admin.events()).filter((e) => e.name === 'news_list_refresh').length)
+    .toBe(1);
+  expect(states.length).toBe(1);
+  expect(await toasts()).toBe(1);
+});
+
+test('a slow pull on the live list starts one refresh', async ({ page }) => {
+  await page.goto('/tab-menu/tabs/live');
+  await expect(page.locator('app-live-relations-list-page li')).toHaveCount(6);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  const states: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/api/state') states.push(r.url());
+  });
+  const toasts = await countToasts(page, 'Brak nowych relacji');
+  await pullToRefresh(page, '#liveContent', PILL_ROOM, { slow: true });
+  await expect.poll(toasts).toBe(1);
+  await expect(page.locator('#liveContent ion-refresher')).not.toHaveClass(/refresher-active/);
+  expect(states.length).toBe(1);
+  expect(await toasts()).toBe(1);
 });
 
 async function openStream(page: Page, id: number, count: number): Promise<void> {

@@ -25,6 +25,7 @@ import { Subscription, filter } from 'rxjs';
 import { FirebaseService } from '../../diagnostics/firebase-service';
 import { SHARE } from '../../platform/share';
 import { BackToolbar } from '../../shell/back-toolbar';
+import { PullRelease } from '../../shell/pull-release';
 import { LIVE_LIST_PATH } from '../../app-paths';
 import { AppService } from '../../store/app-service';
 import { type LiveNewsItem, type LiveRelation, copy } from '../../store/records';
@@ -67,6 +68,7 @@ export class LiveNewsPage implements OnDestroy {
   private readonly share = inject(SHARE);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly cdr = inject(ChangeDetectorRef);
+  private readonly pullRelease = inject(PullRelease);
 
   private readonly content = viewChild(IonContent);
   private readonly infiniteScroll = viewChild('infinite', { read: ElementRef });
@@ -173,7 +175,7 @@ export class LiveNewsPage implements OnDestroy {
     this.firebaseService.logAnalytics('live_news_list_refresh');
     // A refresh asks for the first page; the page count stays unless the page is taken.
     if (await this.pager.refresh(fetch, sameNewest)) this.appService.showToast(NO_NEW_ENTRIES_TEXT);
-    if (event) await event.target.complete();
+    if (event) await this.pullRelease.complete(event);
     else void this.appService.dismissLoading();
   }
 

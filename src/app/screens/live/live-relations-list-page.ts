@@ -21,6 +21,7 @@ import { FirebaseService } from '../../diagnostics/firebase-service';
 import { FcmService } from '../../notifications/fcm-service';
 import { HeaderBar } from '../../shell/header-bar';
 import { NEWS_LIST_PATH } from '../../app-paths';
+import { PullRelease } from '../../shell/pull-release';
 import { onSwipe } from '../../shell/swipe';
 import { AppService } from '../../store/app-service';
 import { type LiveRelation, hasTimestamp } from '../../store/records';
@@ -58,6 +59,7 @@ export class LiveRelationsListPage {
   private readonly firebaseService = inject(FirebaseService);
   private readonly navController = inject(NavController);
   private readonly errorHandler = inject(ErrorHandler);
+  private readonly pullRelease = inject(PullRelease);
 
   private readonly contentEl = viewChild(IonContent, { read: ElementRef });
 
@@ -144,7 +146,7 @@ export class LiveRelationsListPage {
     } catch (error) {
       this.errorHandler.handleError(error);
     } finally {
-      await event.target.complete();
+      await this.pullRelease.complete(event);
     }
   }
 

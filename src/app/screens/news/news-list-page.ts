@@ -25,6 +25,7 @@ import { SHARE } from '../../platform/share';
 import { FirstScreen } from '../../shell/first-screen';
 import { HeaderBar } from '../../shell/header-bar';
 import { LIVE_LIST_PATH, NEWS_LIST_PATH } from '../../app-paths';
+import { PullRelease } from '../../shell/pull-release';
 import { onSwipe } from '../../shell/swipe';
 import { AppService } from '../../store/app-service';
 import {
@@ -74,6 +75,7 @@ export class NewsListPage implements OnDestroy {
   private readonly errorHandler = inject(ErrorHandler);
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly firstScreen = inject(FirstScreen);
+  private readonly pullRelease = inject(PullRelease);
 
   private readonly content = viewChild(IonContent);
   private readonly contentEl = viewChild(IonContent, { read: ElementRef });
@@ -200,7 +202,7 @@ export class NewsListPage implements OnDestroy {
     } catch (error) {
       this.errorHandler.handleError(error);
     } finally {
-      await event.target.complete();
+      await this.pullRelease.complete(event);
     }
   }
 
