@@ -1,6 +1,12 @@
 import type { Page } from '@playwright/test';
 import { expect, storedValue, test } from './fixtures.ts';
-import { type IonContentElement, pagingStopped, pullToRefresh, scrollToEnd } from './gestures.ts';
+import {
+  type IonContentElement,
+  pagingStopped,
+  pullToRefresh,
+  scrollToEnd,
+  settle,
+} from './gestures.ts';
 
 // Requests that a service worker answers cannot be made to fail; these journeys fail some.
 test.use({ serviceWorkers: 'block' });
@@ -15,6 +21,7 @@ async function openNews(page: Page): Promise<void> {
   await expect(newsCards(page)).toHaveCount(10);
   await expect.poll(() => storedValue(page, 'newsListTimestamp')).not.toBeNull();
   await expect(page.locator('ion-loading')).toHaveCount(0);
+  await settle(page);
 }
 
 /** Scrolls `area` to its end until `cards` shows `count` cards. */
@@ -120,6 +127,7 @@ test('a slow pull on the live list starts one refresh', async ({ page }) => {
   await page.goto('/tab-menu/tabs/live');
   await expect(page.locator('app-live-relations-list-page li')).toHaveCount(6);
   await expect(page.locator('ion-loading')).toHaveCount(0);
+  await settle(page);
   const states: string[] = [];
   page.on('request', (r) => {
     if (new URL(r.url()).pathname === '/api/state') states.push(r.url());
@@ -134,10 +142,12 @@ test('a slow pull on the live list starts one refresh', async ({ page }) => {
 
 async function openStream(page: Page, id: number, count: number): Promise<void> {
   await page.goto('/tab-menu/tabs/live');
+  await settle(page);
   await page.locator(`app-live-relations-list-page li[data-id="${id}"] .text`).click();
   await expect(page).toHaveURL(new RegExp(`/live/${id}$`));
   await expect(liveCards(page)).toHaveCount(count);
   await expect(page.locator('ion-loading')).toHaveCount(0);
+  await settle(page);
 }
 
 test('a relation paged to its end pages again after a refresh brought a new entry', async ({
