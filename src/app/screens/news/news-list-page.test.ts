@@ -199,6 +199,26 @@ describe('NewsListPage', () => {
     expect(page.newsList()?.map((n) => n.id)).toEqual([40]);
   });
 
+  it('with a filter, a refresh after the end lets the list page again from where it stopped', async () => {
+    const page = await createPage(range(1, 25).map((id) => stored(id)));
+    await answerPage([], null);
+    service.setStorageValue('categoryList', categories({ 1: false, 2: false, 3: false }));
+    await answerPage([raw(40, '12')]);
+    void page.getNewsList({ target: { complete: () => undefined } });
+    await answerPage([]);
+    expect(page.infiniteScrollDisabled).toBe(true);
+
+    const refresh = page.refreshList({ target: { complete: () => undefined } });
+    await settle(3);
+    fakes.http.expectOne((r) => r.url.endsWith('/state')).flush('{}');
+    await refresh;
+    expect(page.infiniteScrollDisabled).toBe(false);
+    void page.getNewsList({ target: { complete: () => undefined } });
+    const url = await answerPage([raw(39, '12')]);
+    expect(url.searchParams.get('pageNumber')).toBe('1');
+    expect(page.newsList()?.map((n) => n.id)).toEqual([40, 39]);
+  });
+
   it('takes news from a sync unfiltered, or filtered when the first item belongs to the selection', async () => {
     const page = await createPage();
     await answerPage([raw(1)]);
