@@ -137,3 +137,32 @@ export async function checkScrollUpButton(page: Page, area: string): Promise<voi
   await expect.poll(offset).toBe(0);
   await expect(fab).not.toHaveClass(/visible/);
 }
+
+/**
+ * Waits until the screen holds still: no loading overlay, no running animation (page transitions,
+ * sheet slides, fades) and two quiet frames, so what is checked next is what a reader sees.
+ */
+export async function settled(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          new Promise<boolean>((done) =>
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() =>
+                done(
+                  document
+                    .getAnimations()
+                    .every(
+                      (a) =>
+                        a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity,
+                    ),
+                ),
+              ),
+            ),
+          ),
+      ),
+    )
+    .toBe(true);
+}

@@ -11,3 +11,12 @@ export function rememberSplashTheme(dark: boolean): void {
     // storage may be unavailable (private mode); the splash is then light
   }
 }
+
+/** No choice made: the splash follows the system's colour scheme. */
+export function forgetSplashTheme(): void {
+  try {
+    localStorage.removeItem(KEY);
+  } catch {
+    // storage may be unavailable (private mode); the splash then follows the system
+  }
+}

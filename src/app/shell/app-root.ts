@@ -57,10 +57,7 @@ export class AppRoot {
 
   constructor() {
     this.initialized = this.initializeApp();
-    void this.appService
-      .getTheme()
-      .then((on) => this.appService.toggleDarkTheme(on ?? false))
-      .catch(() => this.appService.toggleDarkTheme(false));
+    void this.appService.restoreTheme();
   }
 
   async initializeApp(): Promise<void> {

@@ -310,6 +310,20 @@ export class AppService {
     this.darkMode = on;
   }
 
+  /**
+   * The stored theme at start; with none stored (or none readable) the system's colour scheme,
+   * followed without storing it until the reader picks a theme.
+   */
+  async restoreTheme(): Promise<void> {
+    const on = await this.getTheme().catch(() => null);
+    if (on !== null) this.toggleDarkTheme(on);
+    else
+      this.theme.followSystem(
+        () => this.isiOS,
+        (shown) => (this.darkMode = shown),
+      );
+  }
+
   /** The stored theme choice, or null when none was ever stored. */
   getTheme(): Promise<boolean | null> {
     return this.theme.stored();

@@ -74,3 +74,64 @@ describe('AppService theme after a failed read', () => {
     expect(store.items.get('darkMode')).toBe(false);
   });
 });
+
+describe('AppService theme with no stored choice', () => {
+  let systemDark: boolean;
+  let listeners: (() => void)[];
+  const original = globalThis.matchMedia;
+
+  beforeEach(() => {
+    systemDark = true;
+    listeners = [];
+    globalThis.matchMedia = ((query: string) => ({
+      get matches() {
+        return query === '(prefers-color-scheme: dark)' && systemDark;
+      },
+      addEventListener: (_: string, listener: () => void) => listeners.push(listener),
+      removeEventListener: (_: string, listener: () => void) =>
+        (listeners = listeners.filter((l) => l !== listener)),
+    })) as unknown as typeof matchMedia;
+  });
+  afterEach(() => {
+    globalThis.matchMedia = original;
+    document.body.classList.remove('dark');
+    document.documentElement.classList.remove('ion-palette-dark');
+  });
+
+  const system = (dark: boolean) => {
+    systemDark = dark;
+    for (const listener of listeners) listener();
+  };
+
+  it('follows the system scheme and its changes, storing nothing, until the reader picks', async () => {
+    const fakes = setUpFakes();
+    const service = await start(fakes);
+    await service.restoreTheme();
+    await settle();
+    expect([
+      service.darkMode,
+      document.documentElement.classList.contains('ion-palette-dark'),
+    ]).toEqual([true, true]);
+    system(false);
+    expect([service.darkMode, document.body.classList.contains('dark')]).toEqual([false, false]);
+    expect(fakes.store.items.has('darkMode')).toBe(false);
+
+    service.toggleDarkTheme(true);
+    system(false);
+    await settle();
+    expect([service.darkMode, document.body.classList.contains('dark')]).toEqual([true, true]);
+    expect(fakes.store.items.get('darkMode')).toBe(true);
+  });
+
+  it.each([
+    ['light', false],
+    ['dark', true],
+  ])('a stored %s choice wins over the system scheme', async (_, stored) => {
+    const store = new MemoryStoreEngine();
+    store.items.set('darkMode', stored);
+    const service = await start(setUpFakes({ store }));
+    await service.restoreTheme();
+    system(!stored);
+    expect(document.body.classList.contains('dark')).toBe(stored);
+  });
+});

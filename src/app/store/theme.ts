@@ -1,4 +1,4 @@
-import { rememberSplashTheme } from '../platform/splash-theme';
+import { forgetSplashTheme, rememberSplashTheme } from '../platform/splash-theme';
 import type { StatusBarPort } from '../platform/status-bar';
 import type { LocalStore } from './local-store';
 import { failureDetail } from './rest-client';
@@ -14,24 +14,56 @@ export class Theme {
     private readonly logError: (operation: string, detail: string) => void,
   ) {}
 
+  /** Ends following the system's colour scheme; set while it is followed. */
+  private stopFollowing: (() => void) | null = null;
+
   apply(on: boolean, onIOS: boolean): void {
-    if (typeof document !== 'undefined') {
-      document.body.classList.toggle('dark', on);
-      // Ionic's dark palette hangs on this class of the root element.
-      document.documentElement.classList.toggle('ion-palette-dark', on);
-      rememberSplashTheme(on);
-    }
-    if (onIOS) {
-      this.statusBar
-        .setStyle(on ? 'dark' : 'light')
-        .catch((error: unknown) => this.logError('toggleDarkTheme', failureDetail(error)));
-    }
+    this.stopFollowing?.();
+    this.show(on, onIOS);
+    if (typeof document !== 'undefined') rememberSplashTheme(on);
     // Storing the stand-in would replace the reader's choice that only failed to load.
     if (this.choiceUnknown) {
       this.choiceUnknown = false;
       return;
     }
     void this.store.set('darkMode', on);
+  }
+
+  /**
+   * Until the reader picks a theme, the system's colour scheme is shown and followed as it changes
+   * (night mode at dusk, say), and nothing is stored, so a later system change still counts.
+   */
+  followSystem(isIOS: () => boolean, shown: (on: boolean) => void): void {
+    this.stopFollowing?.();
+    this.choiceUnknown = false;
+    if (typeof document !== 'undefined') forgetSplashTheme();
+    const query =
+      typeof matchMedia === 'function' ? matchMedia('(prefers-color-scheme: dark)') : null;
+    const follow = () => {
+      const on = query?.matches ?? false;
+      this.show(on, isIOS());
+      shown(on);
+    };
+    follow();
+    if (!query) return;
+    query.addEventListener('change', follow);
+    this.stopFollowing = () => {
+      query.removeEventListener('change', follow);
+      this.stopFollowing = null;
+    };
+  }
+
+  private show(on: boolean, onIOS: boolean): void {
+    if (typeof document !== 'undefined') {
+      document.body.classList.toggle('dark', on);
+      // Ionic's dark palette hangs on this class of the root element.
+      document.documentElement.classList.toggle('ion-palette-dark', on);
+    }
+    if (onIOS) {
+      this.statusBar
+        .setStyle(on ? 'dark' : 'light')
+        .catch((error: unknown) => this.logError('toggleDarkTheme', failureDetail(error)));
+    }
   }
 
   /** The stored theme choice, or null when none was ever stored. */

@@ -1,0 +1,106 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+import { openMenuEntry, settled } from './gestures.ts';
+
+/** How each screen is reached from a fresh start, and what shows that it is drawn. */
+const SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = [
+  {
+    name: 'news list',
+    open: async (page) => {
+      await page.goto('/');
+      await expect(page.locator('app-news-card')).toHaveCount(10);
+    },
+  },
+  {
+    name: 'filter sheet',
+    open: async (page) => {
+      await page.goto('/');
+      await expect(page.locator('app-news-card')).toHaveCount(10);
+      await page.getByRole('button', { name: 'Filtruj' }).filter({ visible: true }).click();
+      await expect(page.locator('ion-modal ion-checkbox').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'news detail',
+    open: async (page) => {
+      await page.goto('/');
+      await page.locator('app-news-card').first().getByText('czytaj więcej').click();
+      await expect(page.locator('app-news-detail-page .ql-editor')).toBeVisible();
+    },
+  },
+  {
+    name: 'live list',
+    open: async (page) => {
+      await page.goto('/tab-menu/tabs/live');
+      await expect(page.locator('app-live-relations-list-page li').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'live stream',
+    open: async (page) => {
+      await page.goto('/tab-menu/tabs/live');
+      await page.locator('app-live-relations-list-page li[data-id="1"] .text').click();
+      await expect(page.locator('app-live-news-page app-news-card').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'notification settings',
+    open: async (page) => {
+      await page.goto('/');
+      await openMenuEntry(page, 'Powiadomienia');
+      await expect(page.locator('app-notification-settings-page ion-toggle').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'about',
+    open: async (page) => {
+      await page.goto('/');
+      await openMenuEntry(page, 'O aplikacji');
+      await expect(page.locator('app-about-page ion-content')).toBeVisible();
+    },
+  },
+  {
+    name: 'patrons',
+    open: async (page) => {
+      await page.goto('/');
+      await openMenuEntry(page, 'Patroni');
+      await expect(page.locator('app-patrons-page .patron-row').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'settings menu',
+    open: async (page) => {
+      await page.goto('/');
+      await expect(page.locator('app-news-card')).toHaveCount(10);
+      await page.getByRole('button', { name: 'Menu' }).filter({ visible: true }).click();
+      await expect(page.locator('ion-modal ion-toggle')).toBeVisible();
+    },
+  },
+];
+
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`in the ${scheme} theme`, () => {
+    test.use({ colorScheme: scheme });
+    for (const screen of SCREENS) {
+      test(`the ${screen.name} has no accessibility violation`, async ({ page }) => {
+        await screen.open(page);
+        await expect(page.locator('html')).toHaveClass(
+          scheme === 'dark' ? /ion-palette-dark/ : /^(?!.*ion-palette-dark)/,
+        );
+        await settled(page);
+        const { violations } = await new AxeBuilder({ page })
+          .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+          .analyze();
+        const found = violations
+          .filter((v) => v.impact !== 'minor')
+          .map((v) => ({
+            rule: v.id,
+            impact: v.impact,
+            nodes: v.nodes.slice(0, 3).map((n) => `${n.target.join(' ')}: ${n.failureSummary}`),
+          }));
+        expect(found).toEqual([]);
+      });
+    }
+  });
+}
