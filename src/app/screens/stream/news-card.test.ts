@@ -88,8 +88,34 @@ describe('NewsCard', () => {
     fixture.componentInstance.share.subscribe(() => shares++);
     const el = fixture.nativeElement as HTMLElement;
     el.querySelectorAll<HTMLElement>('.chips .chip')[1].click();
-    el.querySelector<HTMLElement>('[aria-label="Udostępnij"]')!.click();
+    el.querySelector<HTMLElement>('[aria-label^="Udostępnij"]')!.click();
     expect(taps).toEqual([4]);
     expect(shares).toBe(1);
+  });
+
+  it('reads as an article: headline, urgency in words, the full time, one way in, a named share', () => {
+    const { card } = draw(
+      item({
+        body: '<p><strong>Burza nad Tatrami.</strong> Szlaki zamknięte.</p>',
+        isImage: true,
+        categories: [1],
+        createDate: '2026-12-22T10:05:00',
+      }),
+    );
+    const heading = card.querySelector('h2')!;
+    expect(card.getAttribute('aria-labelledby')).toBe(heading.id);
+    expect(heading.textContent!.trim()).toBe('Burza nad Tatrami');
+    expect(card.querySelector('.line')!.textContent).toMatch(/^\s*Pilne/);
+    expect(card.querySelector('time')!.textContent).toMatch(/22 grudnia 2026.*:05/);
+    expect(card.querySelector('.icon-button')!.getAttribute('aria-label')).toBe(
+      'Udostępnij: Burza nad Tatrami',
+    );
+    expect(card.querySelectorAll('[role="button"], [tabindex]').length).toBe(0);
+    const buttons = [...card.querySelectorAll('button')].map((b) => b.textContent!.trim());
+    expect(buttons.filter((t) => t === 'czytaj więcej')).toEqual(['czytaj więcej']);
+  });
+
+  it('says nothing of urgency for an ordinary item', () => {
+    expect(draw(item()).card.textContent).not.toContain('Pilne');
   });
 });

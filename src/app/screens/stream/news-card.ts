@@ -14,8 +14,9 @@ import {
 import type { Category } from '../../store/records';
 import { BoxWatcher, calcReadMore } from './box-watcher';
 import { categoryName, isUrgentNews } from './categories';
+import { fullDate, headline } from './headline';
 import { MarkupDirective } from './markup';
-import { RelativeTimeClock, relativeTime } from './relative-time';
+import { RelativeTimeClock, parseServiceDate, relativeTime } from './relative-time';
 
 /** What a card shows; news items and live entries both fit. */
 export interface CardItem {
@@ -41,10 +42,25 @@ export interface CardItem {
       [class.isPilne]="urgent()"
       [class.newsCardUnread]="item().unRead === true"
       [attr.data-id]="item().id"
+      [attr.aria-labelledby]="'headline-' + item().id"
     >
+      <h2 class="visually-hidden" [id]="'headline-' + item().id">
+        {{ headline() || 'Wiadomość' }}
+      </h2>
       <header class="line">
-        <time class="time" [attr.datetime]="item().createDate">{{ time() }}</time>
-        <button type="button" class="icon-button" aria-label="Udostępnij" (click)="share.emit()">
+        @if (urgent()) {
+          <span class="visually-hidden">Pilne</span>
+        }
+        <time class="time" [attr.datetime]="item().createDate" [attr.title]="fullTime()">
+          <span aria-hidden="true">{{ time() }}</span>
+          <span class="visually-hidden">{{ time() }}, {{ fullTime() }}</span>
+        </time>
+        <button
+          type="button"
+          class="icon-button"
+          [attr.aria-label]="'Udostępnij: ' + (headline() || 'wiadomość')"
+          (click)="share.emit()"
+        >
           <!-- Plain SVG: an icon component per card costs more than the card itself. -->
           <svg class="icon" viewBox="0 0 512 512" aria-hidden="true">
             <circle cx="128" cy="256" r="48" />
@@ -54,7 +70,7 @@ export interface CardItem {
           </svg>
         </button>
       </header>
-      <div class="chips">
+      <div class="chips" role="group" aria-label="Kategorie">
         @for (chip of chips(); track chip.id) {
           <button type="button" class="chip" (click)="chipTap.emit(chip.id)">
             {{ chip.name }}
@@ -72,27 +88,25 @@ export interface CardItem {
           </button>
         }
       </div>
+      <!-- A tap on the text opens it too; for the keyboard and screen readers the one way in is "czytaj więcej". -->
       <div
         class="body"
-        role="button"
-        tabindex="0"
         [style.padding-bottom.px]="opens() ? 0 : readMoreOffset()"
         (click)="open.emit(opens())"
-        (keydown.enter)="open.emit(opens())"
       >
         <div #box class="box ql-snow">
           <div class="ql-editor" [id]="item().id" [appMarkup]="item().body"></div>
         </div>
       </div>
       @if (opens()) {
-        <div
-          class="readMoreRow"
-          role="button"
-          tabindex="-1"
-          (click)="open.emit(true)"
-          (keydown.enter)="open.emit(true)"
-        >
-          <button type="button" class="text-button">czytaj więcej</button>
+        <div class="readMoreRow" (click)="open.emit(true)">
+          <button
+            type="button"
+            class="text-button"
+            (click)="$event.stopPropagation(); open.emit(true)"
+          >
+            czytaj więcej
+          </button>
         </div>
       }
     </article>
@@ -117,6 +131,8 @@ export class NewsCard {
   protected readonly readMore = signal(false);
 
   protected readonly time = computed(() => relativeTime(this.item().createDate, this.clock.now()));
+  protected readonly fullTime = computed(() => fullDate(parseServiceDate(this.item().createDate)));
+  protected readonly headline = computed(() => headline(this.item().body));
   protected readonly urgent = computed(
     () => this.urgentFlag() ?? isUrgentNews(this.item().categories ?? [], this.categories()),
   );

@@ -1,0 +1,30 @@
+import { fullDate, headline } from './headline';
+
+describe('headline', () => {
+  it.each([
+    [
+      'a bold lead',
+      '<p><strong>Pożar w porcie.</strong> Strażacy są na miejscu.</p>',
+      'Pożar w porcie',
+    ],
+    ['the first sentence', '<p>Sejm przyjął ustawę. Teraz Senat.</p>', 'Sejm przyjął ustawę'],
+    ['bold text later on is no lead', '<p>Wiatr. Uwaga na <b>drogach</b></p>', 'Wiatr'],
+    ['entities and spaces', '<p>Ala&nbsp;&amp;   kot</p>', 'Ala & kot'],
+    ['no markup at all', '', ''],
+    ['hostile markup runs nothing', '<img src=x onerror="window.hit=1">Tekst', 'Tekst'],
+  ])('takes %s', (_, body, expected) => {
+    expect(headline(body)).toBe(expected);
+    expect((window as { hit?: number }).hit).toBeUndefined();
+  });
+
+  it('cuts a long lead at a word', () => {
+    const long = headline(`<p>${'słowo '.repeat(40)}</p>`);
+    expect(long.endsWith('słowo…')).toBe(true);
+    expect(long.length).toBeLessThanOrEqual(121);
+  });
+
+  it('writes the full date in Polish', () => {
+    expect(fullDate(new Date('2026-12-24T20:05:00Z'))).toMatch(/^24 grudnia 2026.*\d\d:05$/);
+    expect(fullDate(null)).toBe('');
+  });
+});
