@@ -15,6 +15,7 @@ import { NEWS_LIST_PATH } from '../app-paths';
 import { BackPaths } from './back-paths';
 import { LINK_PARAMETER, dropLinkParameter } from './link-address';
 import { NotificationBanner } from './notification-banner';
+import { ScreenFocus } from './screen-focus';
 
 export const EXIT_WINDOW_MS = 3000;
 export const NO_INTERNET_TEXT = 'Brak internetu';
@@ -43,6 +44,7 @@ export class AppRoot {
   private readonly errorHandler = inject(ErrorHandler);
   private readonly deepLinks = inject(DEEP_LINKS);
   private readonly backPaths = inject(BackPaths);
+  private readonly screenFocus = inject(ScreenFocus);
 
   private readonly outlet = viewChild(IonRouterOutlet);
   /** A simulated phone shows its local notifications as an in-app banner; never when shipped. */

@@ -20,9 +20,15 @@ import { BackPaths } from './back-paths';
   template: `
     <ion-toolbar>
       <ion-buttons slot="start">
-        <ion-back-button [defaultHref]="defaultHref()" [text]="appService.goBackText ?? ''" />
+        <ion-back-button
+          aria-label="Wróć"
+          [defaultHref]="defaultHref()"
+          [text]="appService.goBackText ?? ''"
+        />
       </ion-buttons>
-      <ion-title>{{ title() }}</ion-title>
+      <ion-title>
+        <h1 class="screen-title" tabindex="-1">{{ title() || screenName() }}</h1>
+      </ion-title>
       <ion-buttons slot="end"><ng-content /></ion-buttons>
     </ion-toolbar>
   `,
@@ -30,11 +36,34 @@ import { BackPaths } from './back-paths';
     :host {
       display: block;
     }
+    // Long titles wrap to a second line rather than being cut.
+    ion-title {
+      white-space: normal;
+    }
+    .screen-title {
+      margin: 0;
+      font: inherit;
+      white-space: normal;
+      overflow-wrap: anywhere;
+      display: -webkit-box;
+      -webkit-box-orient: vertical;
+      -webkit-line-clamp: 2;
+      overflow: hidden;
+    }
+    .screen-title:focus {
+      outline: none;
+    }
+    .screen-title:focus-visible {
+      outline: 2px solid currentColor;
+      outline-offset: 2px;
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BackToolbar {
   readonly title = input('');
+  /** What the heading says while `title` is empty (a detail screen still loading, say). */
+  readonly screenName = input('');
   /** Where the back button leads when no screen lies below. */
   readonly defaultHref = input.required<string>();
   protected readonly appService = inject(AppService);

@@ -38,9 +38,11 @@ export { CATEGORY_FILTER_SHEET };
   template: `
     <ion-toolbar>
       <ion-title>
-        <button type="button" class="title" (click)="navigateToNewsList()">
-          <img src="assets/logo.svg" alt="" width="24" height="24" /> Murlo
-        </button>
+        <h1 class="screen-title" tabindex="-1">
+          <button type="button" class="title" (click)="navigateToNewsList()">
+            <img src="assets/logo.svg" alt="" width="24" height="24" /> Murlo
+          </button>
+        </h1>
       </ion-title>
       <ion-buttons slot="end">
         @if (appService.showCategoryFilter) {
@@ -48,7 +50,7 @@ export { CATEGORY_FILTER_SHEET };
             <button
               type="button"
               class="chip"
-              aria-label="Usuń filtr"
+              [attr.aria-label]="chipName() + ', usuń filtr'"
               (click)="deleteCategoryFilter()"
             >
               {{ chipName() }} <ion-icon name="close-circle" aria-hidden="true" />
@@ -56,21 +58,21 @@ export { CATEGORY_FILTER_SHEET };
           }
           @if ((appService.selectedChips !== null || filterApplied()) && appService.isiOS) {
             <ion-button aria-label="Usuń filtr" (click)="deleteCategoryFilter()">
-              <ion-icon slot="icon-only" name="close-circle-outline" />
+              <ion-icon aria-hidden="true" slot="icon-only" name="close-circle-outline" />
             </ion-button>
           }
           @if (filterApplied()) {
             <ion-button fill="clear" aria-label="Filtr włączony" (click)="openCategoryFilter()">
-              <ion-icon slot="icon-only" name="funnel" color="primary" />
+              <ion-icon aria-hidden="true" slot="icon-only" name="funnel" color="primary" />
             </ion-button>
           } @else {
             <ion-button fill="clear" aria-label="Filtruj" (click)="openCategoryFilter()">
-              <ion-icon slot="icon-only" name="funnel-outline" />
+              <ion-icon aria-hidden="true" slot="icon-only" name="funnel-outline" />
             </ion-button>
           }
         }
         <ion-button aria-label="Menu" (click)="openActionMenu()">
-          <ion-icon slot="icon-only" name="ellipsis-vertical-outline" />
+          <ion-icon aria-hidden="true" slot="icon-only" name="ellipsis-vertical-outline" />
         </ion-button>
       </ion-buttons>
     </ion-toolbar>
@@ -79,7 +81,15 @@ export { CATEGORY_FILTER_SHEET };
     :host {
       display: block;
     }
+    .screen-title {
+      margin: 0;
+      font: inherit;
+    }
+    .screen-title:focus {
+      outline: none;
+    }
     .title {
+      min-height: 44px;
       display: inline-flex;
       align-items: center;
       gap: 6px;
@@ -95,18 +105,19 @@ export { CATEGORY_FILTER_SHEET };
       align-items: center;
       gap: 4px;
       max-width: 40vw;
-      height: 28px;
-      padding: 0 10px;
+      min-width: 44px;
+      min-height: 2rem;
+      padding: 0.2rem 0.6rem;
       border: 1px solid var(--ion-color-primary);
-      border-radius: 14px;
+      border-radius: 1rem;
       background: none;
       color: var(--ion-color-primary);
       font: inherit;
       font-size: 0.85rem;
       cursor: pointer;
-      white-space: nowrap;
-      overflow: hidden;
-      text-overflow: ellipsis;
+      line-height: 1.2;
+      text-align: start;
+      overflow-wrap: anywhere;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -146,6 +157,7 @@ export class HeaderBar {
     const modal = await this.modalController.create({
       component: SettingsMenu,
       cssClass: 'settings-modal-css',
+      htmlAttributes: { 'aria-label': 'Menu' },
       breakpoints: [0, 0.5],
       initialBreakpoint: 0.5,
       handle: true,
@@ -157,6 +169,7 @@ export class HeaderBar {
     const modal = await this.modalController.create({
       component: await this.loadFilterSheet(),
       componentProps: { categoryList: this.appService.categoryList.value },
+      htmlAttributes: { 'aria-label': 'Filtr kategorii' },
       // A full-height sheet, so the footer with the filter button is always in view.
       breakpoints: [0, 1],
       initialBreakpoint: 1,

@@ -83,7 +83,11 @@ export const EMAIL_COPIED_TEXT = 'Skopiowano e-mail do schowka';
                       [attr.data-link]="profile.service"
                       (click)="openAppUrl(profile.service, profile.name, profile.id)"
                     >
-                      <ion-icon slot="icon-only" [attr.name]="'logo-' + profile.service" />
+                      <ion-icon
+                        aria-hidden="true"
+                        slot="icon-only"
+                        [attr.name]="'logo-' + profile.service"
+                      />
                     </ion-button>
                   </ion-col>
                 }
