@@ -64,10 +64,10 @@ import { BannerNotifications, TAP_ACTION } from '../platform/local-notifications
       text-align: left;
     }
     .notice-title {
-      font-size: 15px;
+      font-size: 0.9375rem;
     }
     .notice-body {
-      font-size: 14px;
+      font-size: 0.875rem;
       display: -webkit-box;
       -webkit-line-clamp: 3;
       -webkit-box-orient: vertical;

@@ -158,16 +158,22 @@ export const EMAIL_COPIED_TEXT = 'Skopiowano e-mail do schowka';
     </ion-footer>
   `,
   styles: `
+    /* The toolkit's divider grey falls short of readable contrast in both themes. */
+    ion-item-divider,
+    ion-item-divider ion-label {
+      --color: var(--ion-color-medium);
+      color: var(--ion-color-medium);
+    }
     .greeting-text {
       text-align: justify;
       hyphens: auto;
       color: var(--ion-text-color);
-      font-size: 15px;
+      font-size: 0.9375rem;
       line-height: 1.45;
     }
     .greeting ion-avatar {
-      width: 64px;
-      height: 64px;
+      width: 4rem;
+      height: 4rem;
       align-self: flex-start;
       margin-top: 12px;
     }
@@ -181,7 +187,7 @@ export const EMAIL_COPIED_TEXT = 'Skopiowano e-mail do schowka';
     }
     .creators p {
       color: var(--ion-text-color);
-      font-size: 15px;
+      font-size: 0.9375rem;
       line-height: 1.6;
     }
     .write {
@@ -195,7 +201,7 @@ export const EMAIL_COPIED_TEXT = 'Skopiowano e-mail do schowka';
       text-align: center;
     }
     .version {
-      font-size: 14px;
+      font-size: 0.875rem;
       padding-inline: 16px;
     }
   `,

@@ -34,7 +34,14 @@ const OVERSCAN = 8;
   template: `
     <ion-header><app-back-toolbar title="Patroni" [defaultHref]="defaultHref" /></ion-header>
     <ion-content [scrollY]="false">
-      <div id="listScroll" #listScroll class="list-scroll">
+      <div
+        id="listScroll"
+        #listScroll
+        class="list-scroll"
+        tabindex="0"
+        role="region"
+        aria-label="Lista patronów"
+      >
         <div class="patron-list" [style.height.px]="virtualizer.getTotalSize()">
           <div
             class="patron-window"
@@ -73,7 +80,7 @@ const OVERSCAN = 8;
       min-height: 48px;
       /* one line of text makes a row of exactly the estimated 48 px */
       padding: 12px 16px 11px;
-      line-height: 24px;
+      line-height: 1.5;
       text-align: center;
       overflow-wrap: anywhere;
       border-bottom: 1px solid var(--ion-border-color, rgba(128, 128, 128, 0.25));
