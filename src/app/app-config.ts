@@ -22,6 +22,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { RouteReuseStrategy } from '@angular/router';
 import { FirebaseService } from './diagnostics/firebase-service';
 import { GlobalErrorHandler } from './diagnostics/global-error-handler';
+import { prefersReducedMotion } from './platform/reduced-motion';
 import { AppService } from './store/app-service';
 import { NEWS_LIST_PATH } from './app-paths';
 import { routes } from './app-routes';
@@ -56,7 +57,8 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     { provide: ErrorHandler, useClass: GlobalErrorHandler },
     // Android's back button reaches Ionic as a document event; the web build listens for it too.
-    provideIonicAngular({ hardwareBackButton: true }),
+    // Less motion asked for: no page transitions, sheet slides or toast animations.
+    provideIonicAngular({ hardwareBackButton: true, animated: !prefersReducedMotion() }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideHttpClient(withFetch()),
     provideRouter(

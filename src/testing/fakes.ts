@@ -30,6 +30,7 @@ import {
   type NoticeAction,
 } from '../app/platform/local-notifications';
 import { STATUS_BAR, type StatusBarPort, type StatusBarStyle } from '../app/platform/status-bar';
+import { TEXT_ZOOM, type TextZoomPort } from '../app/platform/text-zoom';
 
 export const TEST_ENV: Environment = {
   production: false,
@@ -254,6 +255,14 @@ export class FakeStatusBar implements StatusBarPort {
   }
 }
 
+/** The steps applied to the page's text, in order. */
+export class FakeTextZoom implements TextZoomPort {
+  readonly steps: number[] = [];
+  async apply(step: number): Promise<void> {
+    this.steps.push(step);
+  }
+}
+
 export interface Fakes {
   store: MemoryStoreEngine;
   network: FakeNetwork;
@@ -263,6 +272,7 @@ export interface Fakes {
   notices: FakeLocalNotifications;
   appPlatform: FakeAppPlatform;
   statusBar: FakeStatusBar;
+  textZoom: FakeTextZoom;
   http: HttpTestingController;
 }
 
@@ -283,6 +293,7 @@ export function setUpFakes(
     notices: new FakeLocalNotifications(),
     appPlatform: new FakeAppPlatform(),
     statusBar: new FakeStatusBar(),
+    textZoom: new FakeTextZoom(),
   };
   TestBed.configureTestingModule({
     providers: [
@@ -297,6 +308,7 @@ export function setUpFakes(
       { provide: LOCAL_NOTIFICATIONS, useValue: fakes.notices },
       { provide: APP_PLATFORM, useValue: fakes.appPlatform },
       { provide: STATUS_BAR, useValue: fakes.statusBar },
+      { provide: TEXT_ZOOM, useValue: fakes.textZoom },
       { provide: ErrorHandler, useClass: GlobalErrorHandler },
       { provide: PLATFORM_INFO, useValue: { name: options.platform ?? 'android' } },
       ...(options.providers ?? []),

@@ -158,8 +158,9 @@ export class HeaderBar {
       component: SettingsMenu,
       cssClass: 'settings-modal-css',
       htmlAttributes: { 'aria-label': 'Menu' },
-      breakpoints: [0, 0.5],
-      initialBreakpoint: 0.5,
+      // Room for every row at large text; the sheet still pulls up to full height.
+      breakpoints: [0, 0.6, 1],
+      initialBreakpoint: 0.6,
       handle: true,
     });
     await modal.present();

@@ -14,7 +14,7 @@ import {
   notificationsOutline,
   peopleOutline,
 } from 'ionicons/icons';
-import { AppService } from '../store/app-service';
+import { AppService, TEXT_SIZE_STEPS } from '../store/app-service';
 import { onSwipe } from './swipe';
 
 @Component({
@@ -46,8 +46,61 @@ import { onSwipe } from './swipe';
           <ion-label>Tryb Ciemny </ion-label>
           <ion-icon slot="end" name="moon-outline" aria-hidden="true" />
         </ion-item>
+        <ion-item class="text-size">
+          <div class="text-size-row">
+            <span id="text-size-label" class="text-size-label">Rozmiar tekstu</span>
+            <div class="steps" role="radiogroup" aria-labelledby="text-size-label">
+              @for (size of sizes; track size.step; let i = $index) {
+                <button
+                  type="button"
+                  role="radio"
+                  class="step"
+                  [class.chosen]="size.step === appService.textSize()"
+                  [attr.aria-checked]="size.step === appService.textSize()"
+                  [attr.aria-label]="size.name"
+                  [style.font-size.em]="0.8 + i * 0.2"
+                  (click)="appService.setTextSize(size.step)"
+                >
+                  A
+                </button>
+              }
+            </div>
+          </div>
+        </ion-item>
       </ion-list>
     </ion-content>
+  `,
+  styles: `
+    .text-size-row {
+      display: flex;
+      flex-wrap: wrap;
+      align-items: center;
+      justify-content: space-between;
+      gap: 8px;
+      width: 100%;
+      padding: 6px 0;
+    }
+    .steps {
+      display: flex;
+      gap: 6px;
+    }
+    .step {
+      min-width: 44px;
+      min-height: 44px;
+      padding: 0 6px;
+      border: 1px solid var(--ion-color-primary);
+      border-radius: 8px;
+      background: none;
+      color: var(--ion-color-primary);
+      font-family: inherit;
+      font-weight: 600;
+      line-height: 1;
+      cursor: pointer;
+    }
+    .step.chosen {
+      background: var(--ion-color-primary);
+      color: var(--ion-color-primary-contrast);
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -56,6 +109,8 @@ export class SettingsMenu {
   private readonly navController = inject(NavController);
   private readonly modalController = inject(ModalController);
   private readonly list = viewChild('list', { read: ElementRef });
+
+  protected readonly sizes = TEXT_SIZE_STEPS;
 
   /** The theme when the sheet opened; the toggle starts from it. */
   readonly isDark = this.appService.darkMode;

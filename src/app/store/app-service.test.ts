@@ -44,6 +44,7 @@ describe('AppService load sequence', () => {
       'read liveNewsImages',
       // failed topic requests of earlier runs, once nothing of the start waits for it
       'read topicRetryQueue',
+      'read textSize',
     ]);
     const req = fakes.http.expectOne((r) => r.url === 'https://news.test/api/state');
     expect(req.request.params.get('categoriesTimestamp')).toBe('0');

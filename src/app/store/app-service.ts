@@ -8,6 +8,7 @@ import { STORE_ENGINE } from '../platform/key-value-store';
 import { NETWORK } from '../platform/network';
 import { OVERLAYS } from '../platform/overlays';
 import { STATUS_BAR } from '../platform/status-bar';
+import { TEXT_ZOOM } from '../platform/text-zoom';
 import { Feedback, type ToastPosition } from './feedback';
 import { ImageCache } from './image-cache';
 import { LocalStore, OUT_OF_SPACE_TEXT } from './local-store';
@@ -28,11 +29,13 @@ import { RestClient } from './rest-client';
 import { createShortLink, getShareString } from './share-links';
 import { StateSync, sortCategories } from './state-sync';
 import { type HolderValue, type StorageKey, StoredState, type UniqueListKey } from './stored-state';
+import { TextSize, type TextSizeStep } from './text-size';
 import { Theme } from './theme';
 
 export type { StateReply } from './replies';
 export { OUTDATED_VERSION_TEXT } from './state-sync';
 export type { StorageKey } from './stored-state';
+export { TEXT_SIZE_STEPS, type TextSizeStep } from './text-size';
 
 /**
  * The data service the screens use: stored values and their holders, the state sync, paged
@@ -56,6 +59,7 @@ export class AppService {
   private readonly stored = new StoredState(this.store, this.logError);
   private readonly feedback = new Feedback(inject(OVERLAYS), this.logError);
   private readonly theme = new Theme(this.store, inject(STATUS_BAR), this.logError);
+  private readonly textSizes = new TextSize(this.store, inject(TEXT_ZOOM), this.logError);
   private readonly fcmService = inject(FcmService);
   private readonly sync = new StateSync({
     rest: this.rest,
@@ -91,6 +95,8 @@ export class AppService {
   readonly liveNewsImages = this.stored.holders.liveNewsImages;
   readonly notificationSubscribed = this.stored.holders.notificationSubscribed;
   readonly deprecatedVersion = this.sync.deprecatedVersion;
+  /** The reader's text size step over the system's size ("textSize"). */
+  readonly textSize = this.textSizes.step;
 
   readonly appLoadedEvent = this.sync.appLoadedEvent;
   readonly newsRefreshEvent = this.sync.newsRefreshEvent;
@@ -123,6 +129,8 @@ export class AppService {
       save: (entries) => void this.store.set(TOPIC_RETRY_KEY, entries),
     });
     this.handleNotificationPermissionChange();
+    // Read behind the start's own keys; until then the first paint's hint stands in for it.
+    void this.lateKeysLoaded.then(() => this.textSizes.restore());
   }
 
   /** The news list is shown; the header shows its filter controls only then. */
@@ -308,6 +316,11 @@ export class AppService {
   toggleDarkTheme(on: boolean): void {
     this.theme.apply(on, this.isiOS);
     this.darkMode = on;
+  }
+
+  /** The reader picks a text size step in the settings menu. */
+  setTextSize(step: TextSizeStep): void {
+    this.textSizes.choose(step);
   }
 
   /**

@@ -1,3 +1,4 @@
+import { motionDuration } from '../../platform/reduced-motion';
 import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
@@ -265,8 +266,9 @@ export class LiveNewsPage implements OnDestroy {
 
   scrollToTop(): Promise<void> {
     return (
-      this.content()?.scrollToTop(this.pageNumber > 3 ? 3000 : 1000 * this.pageNumber) ??
-      Promise.resolve()
+      this.content()?.scrollToTop(
+        motionDuration(this.pageNumber > 3 ? 3000 : 1000 * this.pageNumber),
+      ) ?? Promise.resolve()
     );
   }
 

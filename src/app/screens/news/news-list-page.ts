@@ -1,3 +1,4 @@
+import { motionDuration } from '../../platform/reduced-motion';
 import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
@@ -299,7 +300,7 @@ export class NewsListPage implements OnDestroy {
   }
 
   scrollToTop(): void {
-    void this.content()?.scrollToTop(this.pageNumber > 3 ? 2500 : 1000);
+    void this.content()?.scrollToTop(motionDuration(this.pageNumber > 3 ? 2500 : 1000));
   }
 
   handleSwipeLeft(): void {

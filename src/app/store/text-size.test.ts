@@ -1,0 +1,37 @@
+import { MemoryStoreEngine } from '../platform/key-value-store';
+import { setUpFakes, settle } from '../../testing/fakes';
+import { start } from '../../testing/news-data';
+
+describe('AppService text size', () => {
+  it.each<[string, unknown, number, string[]]>([
+    ['nothing stored: the system size as it is', undefined, 1, []],
+    ['a stored step', 1.3, 1.3, []],
+    ['a step out of range', 3, 1, ['getTextSize']],
+    ['a value of the wrong shape', '1.3', 1, ['getTextSize']],
+    ['an object', { step: 1.3 }, 1, ['getTextSize']],
+  ])('at start, %s', async (_, stored, step, errors) => {
+    const store = new MemoryStoreEngine();
+    if (stored !== undefined) store.items.set('textSize', stored);
+    const fakes = setUpFakes({ store });
+    const service = await start(fakes);
+    await settle();
+    expect(service.textSize()).toBe(step);
+    expect(fakes.textZoom.steps.at(-1)).toBe(step);
+    expect(fakes.diagnostics.errors.map((e) => e.message)).toEqual(errors);
+    // The stored value stays as it was until the reader picks a step.
+    expect(store.items.get('textSize')).toEqual(stored);
+  });
+
+  it('a picked step is shown at once and stored; a value that is no step changes nothing', async () => {
+    const fakes = setUpFakes();
+    const service = await start(fakes);
+    await settle();
+    service.setTextSize(1.6);
+    expect(service.textSize()).toBe(1.6);
+    service.setTextSize(2 as never);
+    await settle();
+    expect(service.textSize()).toBe(1.6);
+    expect(fakes.textZoom.steps.at(-1)).toBe(1.6);
+    expect(fakes.store.items.get('textSize')).toBe(1.6);
+  });
+});
