@@ -1,0 +1,42 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { setUpFakes, settle } from '../../testing/fakes';
+import { start } from '../../testing/news-data';
+import { SettingsMenu } from './settings-menu';
+
+describe('SettingsMenu text size', () => {
+  it('offers four named steps, marks the one in force, and a tap picks and stores another', async () => {
+    const fakes = setUpFakes({
+      providers: [
+        provideRouter([]),
+        provideIonicAngular(),
+        { provide: NavController, useValue: { navigateForward: vi.fn() } },
+        { provide: ModalController, useValue: { dismiss: vi.fn() } },
+      ],
+    });
+    await start(fakes);
+    const fixture = TestBed.createComponent(SettingsMenu);
+    fixture.detectChanges();
+    await settle();
+    const el = fixture.nativeElement as HTMLElement;
+    const group = el.querySelector('[role="radiogroup"]')!;
+    const steps = () =>
+      [...group.querySelectorAll('[role="radio"]')].map(
+        (b) => `${b.getAttribute('aria-label')}:${b.getAttribute('aria-checked')}`,
+      );
+    expect(el.querySelector(`#${group.getAttribute('aria-labelledby')}`)!.textContent).toBe(
+      'Rozmiar tekstu',
+    );
+    expect(steps()).toEqual(['Mały:false', 'Standardowy:true', 'Duży:false', 'Bardzo duży:false']);
+
+    group.querySelectorAll<HTMLElement>('[role="radio"]')[2].click();
+    fixture.detectChanges();
+    await settle();
+    expect(steps()).toEqual(['Mały:false', 'Standardowy:false', 'Duży:true', 'Bardzo duży:false']);
+    expect(fakes.store.items.get('textSize')).toBe(1.3);
+    expect(fakes.textZoom.steps.at(-1)).toBe(1.3);
+  });
+});
