@@ -106,7 +106,7 @@ describe('NewsCard', () => {
     expect(card.getAttribute('aria-labelledby')).toBe(heading.id);
     expect(heading.textContent!.trim()).toBe('Burza nad Tatrami');
     expect(card.querySelector('.line')!.textContent).toMatch(/^\s*Pilne/);
-    expect(card.querySelector('time')!.textContent).toMatch(/22 grudnia 2026.*:05/);
+    expect(card.querySelector('.line')!.textContent).toMatch(/22 grudnia 2026.*:05/);
     expect(card.querySelector('.icon-button')!.getAttribute('aria-label')).toBe(
       'Udostępnij: Burza nad Tatrami',
     );

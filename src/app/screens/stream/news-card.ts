@@ -51,10 +51,10 @@ export interface CardItem {
         @if (urgent()) {
           <span class="visually-hidden">Pilne</span>
         }
-        <time class="time" [attr.datetime]="item().createDate" [attr.title]="fullTime()">
-          <span aria-hidden="true">{{ time() }}</span>
-          <span class="visually-hidden">{{ time() }}, {{ fullTime() }}</span>
-        </time>
+        <time class="time" [attr.datetime]="item().createDate" [attr.title]="fullTime()">{{
+          time()
+        }}</time>
+        <span class="visually-hidden">{{ fullTime() }}</span>
         <button
           type="button"
           class="icon-button"
