@@ -26,6 +26,7 @@ import { AppService } from '../store/app-service';
 import type { Category } from '../store/records';
 import { NEWS_LIST_PATH } from '../app-paths';
 import { categoryName } from './category-name';
+import { ScreenFocus } from './screen-focus';
 import { SettingsMenu } from './settings-menu';
 import { CATEGORY_FILTER_SHEET } from './category-filter-sheet';
 
@@ -81,6 +82,15 @@ export { CATEGORY_FILTER_SHEET };
     :host {
       display: block;
     }
+    /* At large text the title keeps its room and the chip wraps instead. */
+    ion-toolbar::part(content) {
+      flex: 0 0 auto;
+    }
+    ion-buttons[slot='end'] {
+      flex: 0 1 auto;
+      min-width: 0;
+      margin-inline-start: auto;
+    }
     .screen-title {
       margin: 0;
       font: inherit;
@@ -115,6 +125,7 @@ export { CATEGORY_FILTER_SHEET };
       font: inherit;
       font-size: 0.85rem;
       cursor: pointer;
+      min-width: 0;
       line-height: 1.2;
       text-align: start;
       overflow-wrap: anywhere;
@@ -127,6 +138,7 @@ export class HeaderBar {
   private readonly navController = inject(NavController);
   private readonly modalController = inject(ModalController);
   private readonly loadFilterSheet = inject(CATEGORY_FILTER_SHEET);
+  private readonly screenFocus = inject(ScreenFocus);
 
   readonly filterApplied = signal(false);
   readonly localCategoryList = signal<Category[]>([]);
@@ -164,6 +176,7 @@ export class HeaderBar {
       handle: true,
     });
     await modal.present();
+    this.screenFocus.focusInto(modal);
   }
 
   async openCategoryFilter(): Promise<void> {
@@ -177,6 +190,7 @@ export class HeaderBar {
       handle: true,
     });
     await modal.present();
+    this.screenFocus.focusInto(modal);
     const { data, role } = await modal.onWillDismiss<Category[]>();
     if (role !== 'filter' || !data) return;
     const selected = data.filter((c) => c.isChecked);

@@ -87,14 +87,14 @@ import { onSwipe } from './swipe';
     .step {
       min-width: 44px;
       min-height: 44px;
-      padding: 0 6px;
+      padding: 2px 6px;
       border: 1px solid var(--ion-color-primary);
       border-radius: 8px;
       background: none;
       color: var(--ion-color-primary);
       font-family: inherit;
       font-weight: 600;
-      line-height: 1;
+      line-height: 1.2;
       cursor: pointer;
     }
     .step.chosen {

@@ -1,0 +1,318 @@
+import type { Page } from '@playwright/test';
+import { expect, storedValue, test } from './fixtures.ts';
+import { openMenuEntry, settled } from './gestures.ts';
+
+const cards = (page: Page) => page.locator('app-news-card');
+
+async function openList(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(cards(page)).toHaveCount(10);
+  await settled(page);
+}
+
+/** The browser's default font size, as a reader sets it in the system or browser settings. */
+async function setDefaultFontSize(page: Page, px: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: px } });
+}
+
+const rootFontSize = (page: Page) =>
+  page.evaluate(() => parseFloat(getComputedStyle(document.documentElement).fontSize));
+
+/**
+ * What breaks at large text: a control whose text is cut by its own box, and controls whose boxes
+ * overlap. Returns one line per fault, naming the elements.
+ */
+function layoutFaults(page: Page, scope: string, controls: string): Promise<string[]> {
+  return page.evaluate(
+    ([scopeSelector, selector]) => {
+      const faults: string[] = [];
+      const name = (el: Element) =>
+        `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 30)}"`;
+      for (const root of document.querySelectorAll(scopeSelector)) {
+        if (root.closest('.ion-page-hidden') || root.getClientRects().length === 0) continue;
+        const shown = [...root.querySelectorAll<HTMLElement>(selector)].filter(
+          (el) => el.getClientRects().length > 0 && !el.closest('.visually-hidden'),
+        );
+        for (const el of shown) {
+          if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) {
+            faults.push(`cut: ${name(el)}`);
+          }
+        }
+        for (let i = 0; i < shown.length; i++) {
+          const a = shown[i].getBoundingClientRect();
+          for (let j = i + 1; j < shown.length; j++) {
+            if (shown[i].contains(shown[j]) || shown[j].contains(shown[i])) continue;
+            const b = shown[j].getBoundingClientRect();
+            const overlap =
+              Math.min(a.right, b.right) - Math.max(a.left, b.left) > 1 &&
+              Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 1;
+            if (overlap) faults.push(`overlap: ${name(shown[i])} / ${name(shown[j])}`);
+          }
+        }
+      }
+      return faults;
+    },
+    [scope, controls] as const,
+  );
+}
+
+test.describe('at twice the text size', () => {
+  test.beforeEach(async ({ page }) => setDefaultFontSize(page, 32));
+
+  test('nothing is cut or overlaps on the list, the detail, the live tab and the menu', async ({
+    page,
+  }) => {
+    await openList(page);
+    expect(await rootFontSize(page)).toBe(32);
+
+    // The body box cuts its text on purpose; "czytaj więcej" leads on.
+    expect(
+      await layoutFaults(page, 'app-news-card', '.line, .time, .icon-button, .chip, .text-button'),
+    ).toEqual([]);
+    // Header and tabs: the title, the buttons and the labels each keep their own place.
+    expect(await layoutFaults(page, 'app-header-bar', '.title, ion-button')).toEqual([]);
+    expect(await layoutFaults(page, 'ion-tab-bar', 'ion-tab-button, ion-label')).toEqual([]);
+    const label = await page
+      .locator('ion-tab-button ion-label')
+      .first()
+      .evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+    expect(label).toBeGreaterThanOrEqual(24);
+
+    // A card's body box holds as many lines as at normal size.
+    const box = await cards(page)
+      .first()
+      .locator('.box')
+      .evaluate((el) => parseFloat(getComputedStyle(el).maxHeight));
+    expect(box).toBe(7 * 32);
+
+    // The header chip of one chosen category wraps rather than crossing its border.
+    await cards(page).locator('.chip', { hasNotText: 'Zdjęcie' }).first().click();
+    const chip = page.locator('app-header-bar button.chip').filter({ visible: true });
+    await expect(chip).toBeVisible();
+    expect(await layoutFaults(page, 'app-header-bar', '.chip, .title, ion-button')).toEqual([]);
+    await chip.click();
+    await expect(chip).toHaveCount(0);
+
+    // A long title wraps to a second line instead of being cut.
+    await cards(page).first().getByText('czytaj więcej').click();
+    const title = page.locator('app-news-detail-page h1.screen-title');
+    await expect(title).toBeFocused();
+    await settled(page);
+    expect(
+      await layoutFaults(
+        page,
+        'app-news-detail-page ion-toolbar',
+        'ion-back-button, h1, ion-button',
+      ),
+    ).toEqual([]);
+    await page.goBack();
+    await expect(page.locator('app-news-detail-page')).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Menu' }).filter({ visible: true }).click();
+    await expect(page.locator('ion-modal [role="radiogroup"]')).toBeVisible();
+    await settled(page);
+    expect(await layoutFaults(page, 'ion-modal', 'ion-label, .step, .text-size-label')).toEqual([]);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+
+    await page.locator('ion-tab-button[tab="live"]').click();
+    await expect(page.locator('app-live-relations-list-page li').first()).toBeVisible();
+    await settled(page);
+    expect(
+      await layoutFaults(page, 'app-live-relations-list-page li', '.avatar, .text, .name, .bell'),
+    ).toEqual([]);
+  });
+});
+
+test('"Rozmiar tekstu" in the menu scales the text at once and again after a restart', async ({
+  page,
+}) => {
+  await openList(page);
+  const normal = await rootFontSize(page);
+  await page.getByRole('button', { name: 'Menu' }).filter({ visible: true }).click();
+  const group = page.getByRole('radiogroup', { name: 'Rozmiar tekstu' });
+  await expect(group.getByRole('radio', { name: 'Standardowy' })).toBeChecked();
+  await group.getByRole('radio', { name: 'Bardzo duży' }).click();
+  await expect(group.getByRole('radio', { name: 'Bardzo duży' })).toBeChecked();
+  expect(await rootFontSize(page)).toBeCloseTo(normal * 1.6, 1);
+  await expect.poll(() => storedValue(page, 'textSize')).toBe(1.6);
+
+  await page.reload();
+  // Already at the first paint, before the app's own scripts have read the store.
+  await page.waitForSelector('app-root', { state: 'attached' });
+  expect(await rootFontSize(page)).toBeCloseTo(normal * 1.6, 1);
+  await expect(cards(page)).toHaveCount(10);
+  await page.getByRole('button', { name: 'Menu' }).filter({ visible: true }).click();
+  await expect(group.getByRole('radio', { name: 'Bardzo duży' })).toBeChecked();
+  await group.getByRole('radio', { name: 'Mały' }).click();
+  expect(await rootFontSize(page)).toBeCloseTo(normal * 0.85, 1);
+});
+
+test('a stored text size of the wrong shape leaves the system size', async ({ page }) => {
+  await openList(page);
+  const normal = await rootFontSize(page);
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        const open = indexedDB.open('murlo-client');
+        open.onsuccess = () => {
+          const tx = open.result.transaction('keyvaluepairs', 'readwrite');
+          tx.objectStore('keyvaluepairs').put({ step: 9 }, 'textSize');
+          tx.oncomplete = () => done();
+        };
+      }),
+  );
+  await page.reload();
+  await expect(cards(page)).toHaveCount(10);
+  expect(await rootFontSize(page)).toBe(normal);
+  expect(await storedValue(page, 'textSize')).toEqual({ step: 9 });
+});
+
+/** The most page animations seen running at once from `action` until the detail screen shows. */
+async function animationsWhileOpening(page: Page): Promise<number> {
+  await page.evaluate(() => {
+    const w = window as unknown as { seen: number; watching: boolean };
+    w.seen = 0;
+    w.watching = true;
+    const sample = () => {
+      const running = document
+        .getAnimations()
+        .filter(
+          (a) =>
+            a.playState === 'running' &&
+            a.effect instanceof KeyframeEffect &&
+            a.effect.target instanceof Element &&
+            a.effect.target.closest('.ion-page, ion-modal'),
+        ).length;
+      w.seen = Math.max(w.seen, running);
+      if (w.watching) requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  });
+  await cards(page).first().getByText('czytaj więcej').click();
+  await expect(page.locator('app-news-detail-page h1.screen-title')).toBeFocused();
+  await settled(page);
+  return page.evaluate(() => {
+    const w = window as unknown as { seen: number; watching: boolean };
+    w.watching = false;
+    return w.seen;
+  });
+}
+
+test.describe('with less motion asked for', () => {
+  test.use({ reducedMotion: 'reduce' });
+
+  test('opening an item runs no page animation, and the way up jumps at once', async ({ page }) => {
+    await openList(page);
+    expect(await animationsWhileOpening(page)).toBe(0);
+    await page.goBack();
+    await expect(page.locator('app-news-detail-page')).toHaveCount(0);
+    await page
+      .locator('#newsContent')
+      .evaluate((el) =>
+        (
+          el as HTMLElement & { scrollToPoint(x: number, y: number, d: number): Promise<void> }
+        ).scrollToPoint(0, 1500, 0),
+      );
+    await page.locator('#newsContent .scroll-up ion-fab-button').click();
+    const offsets = await page.locator('#newsContent').evaluate(async (el) => {
+      const scroller = await (
+        el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
+      ).getScrollElement();
+      const seen: number[] = [];
+      for (let i = 0; i < 3; i++) {
+        await new Promise(requestAnimationFrame);
+        seen.push(scroller.scrollTop);
+      }
+      return seen;
+    });
+    expect(offsets).toEqual([0, 0, 0]);
+  });
+});
+
+test('without that wish, opening an item slides the page in', async ({ page }) => {
+  await openList(page);
+  expect(await animationsWhileOpening(page)).toBeGreaterThan(0);
+});
+
+test.describe('on a phone set to dark', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('the first start is dark from the splash on and stores no choice; the snapshot is dark too', async ({
+    page,
+    admin,
+  }) => {
+    await page.goto('/');
+    await expect(page.locator('html')).toHaveClass(/splash-dark/);
+    await expect(cards(page)).toHaveCount(10);
+    await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
+    expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).not.toBe(
+      'rgb(255, 255, 255)',
+    );
+    await expect.poll(() => storedValue(page, 'newsListTimestamp')).not.toBeNull();
+    expect(await storedValue(page, 'darkMode')).toBeNull();
+
+    // The next start paints the snapshot of the last cards, in the dark theme's colours.
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('murlo-start')))
+      .not.toBeNull();
+    await admin.call('PUT', 'admin/faults/news', { delayMs: 2500 });
+    await page.reload();
+    const snapshot = page.locator('#start-snapshot');
+    await expect(snapshot).toBeVisible();
+    const colours = await snapshot.evaluate((root) => ({
+      background: getComputedStyle(root).backgroundColor,
+      chip: getComputedStyle(root.querySelector('.chip')!).color,
+      time: getComputedStyle(root.querySelector('.time')!).color,
+    }));
+    expect(colours).toEqual({
+      background: 'rgb(18, 18, 18)',
+      chip: 'rgb(77, 141, 255)',
+      time: 'rgb(152, 154, 162)',
+    });
+
+    // The reader's own choice is stored and wins over the system from then on.
+    await expect(cards(page)).toHaveCount(10);
+    await admin.call('DELETE', 'admin/faults');
+    await page.getByRole('button', { name: 'Menu' }).filter({ visible: true }).click();
+    await page.locator('ion-modal ion-toggle').click();
+    await expect.poll(() => storedValue(page, 'darkMode')).toBe(false);
+    await page.reload();
+    await expect(cards(page)).toHaveCount(10);
+    await expect(page.locator('html')).not.toHaveClass(/ion-palette-dark|splash-dark/);
+  });
+});
+
+test("focus goes to each new screen's title; the menu keeps focus inside and gives it back", async ({
+  page,
+}) => {
+  await openList(page);
+  await expect(page).toHaveTitle('Wszystkie – Murlo');
+  const menu = page.getByRole('button', { name: 'Menu' }).filter({ visible: true });
+  await menu.focus();
+  await page.keyboard.press('Enter');
+  const sheet = page.getByRole('dialog', { name: 'Menu' });
+  await expect(sheet).toBeVisible();
+  await settled(page);
+  const handle = await page
+    .locator('ion-modal')
+    .evaluate((m) => m.shadowRoot!.querySelector('.modal-handle')!.getAttribute('aria-label'));
+  expect(handle).toBe('Zmień wysokość okna');
+  for (let i = 0; i < 12; i++) {
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => !!document.activeElement?.closest('ion-modal'))).toBe(true);
+  }
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(menu).toBeFocused();
+
+  await openMenuEntry(page, 'O aplikacji');
+  await expect(page).toHaveTitle('O aplikacji – Murlo');
+  await expect(page.getByRole('heading', { level: 1, name: 'O aplikacji' })).toBeFocused();
+  await page.getByRole('button', { name: 'Wróć' }).filter({ visible: true }).click();
+  await expect(page).toHaveTitle('Wszystkie – Murlo');
+  await expect(
+    page.locator('app-news-list-page').getByRole('heading', { level: 1, name: 'Murlo' }),
+  ).toBeFocused();
+});
