@@ -1,7 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { openMenuEntry, settled } from './gestures.ts';
+import { holdsStill, openMenuEntry } from './gestures.ts';
 
 /** How each screen is reached from a fresh start, and what shows that it is drawn. */
 const SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = [
@@ -88,7 +88,7 @@ for (const scheme of ['light', 'dark'] as const) {
         await expect(page.locator('html')).toHaveClass(
           scheme === 'dark' ? /ion-palette-dark/ : /^(?!.*ion-palette-dark)/,
         );
-        await settled(page);
+        await holdsStill(page);
         const { violations } = await new AxeBuilder({ page })
           .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
           .analyze();

@@ -1,13 +1,13 @@
 import type { Page } from '@playwright/test';
 import { expect, storedValue, test } from './fixtures.ts';
-import { openMenuEntry, settled } from './gestures.ts';
+import { holdsStill, openMenuEntry } from './gestures.ts';
 
 const cards = (page: Page) => page.locator('app-news-card');
 
 async function openList(page: Page): Promise<void> {
   await page.goto('/');
   await expect(cards(page)).toHaveCount(10);
-  await settled(page);
+  await holdsStill(page);
 }
 
 /** The browser's default font size, as a reader sets it in the system or browser settings. */
@@ -98,7 +98,7 @@ test.describe('at twice the text size', () => {
     await cards(page).first().getByText('czytaj więcej').click();
     const title = page.locator('app-news-detail-page h1.screen-title');
     await expect(title).toBeFocused();
-    await settled(page);
+    await holdsStill(page);
     expect(
       await layoutFaults(
         page,
@@ -111,14 +111,14 @@ test.describe('at twice the text size', () => {
 
     await page.getByRole('button', { name: 'Menu' }).filter({ visible: true }).click();
     await expect(page.locator('ion-modal [role="radiogroup"]')).toBeVisible();
-    await settled(page);
+    await holdsStill(page);
     expect(await layoutFaults(page, 'ion-modal', 'ion-label, .step, .text-size-label')).toEqual([]);
     await page.keyboard.press('Escape');
     await expect(page.locator('ion-modal')).toHaveCount(0);
 
     await page.locator('ion-tab-button[tab="live"]').click();
     await expect(page.locator('app-live-relations-list-page li').first()).toBeVisible();
-    await settled(page);
+    await holdsStill(page);
     expect(
       await layoutFaults(page, 'app-live-relations-list-page li', '.avatar, .text, .name, .bell'),
     ).toEqual([]);
@@ -192,7 +192,7 @@ async function animationsWhileOpening(page: Page): Promise<number> {
   });
   await cards(page).first().getByText('czytaj więcej').click();
   await expect(page.locator('app-news-detail-page h1.screen-title')).toBeFocused();
-  await settled(page);
+  await holdsStill(page);
   return page.evaluate(() => {
     const w = window as unknown as { seen: number; watching: boolean };
     w.watching = false;
@@ -294,7 +294,7 @@ test("focus goes to each new screen's title; the menu keeps focus inside and giv
   await page.keyboard.press('Enter');
   const sheet = page.getByRole('dialog', { name: 'Menu' });
   await expect(sheet).toBeVisible();
-  await settled(page);
+  await holdsStill(page);
   const handle = await page
     .locator('ion-modal')
     .evaluate((m) => m.shadowRoot!.querySelector('.modal-handle')!.getAttribute('aria-label'));

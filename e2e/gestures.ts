@@ -139,10 +139,12 @@ export async function checkScrollUpButton(page: Page, area: string): Promise<voi
 }
 
 /**
- * Waits until the screen holds still: no loading overlay, no running animation (page transitions,
- * sheet slides, fades) and two quiet frames, so what is checked next is what a reader sees.
+ * Waits until the screen holds still: settled (see `settle`), no loading overlay, no running
+ * animation (sheet slides, fades) and two quiet frames, so what is measured next is what a reader
+ * sees.
  */
-export async function settled(page: Page): Promise<void> {
+export async function holdsStill(page: Page): Promise<void> {
+  await settle(page);
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expect
     .poll(() =>
