@@ -1,15 +1,24 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import { type Admin, expect, storedValue, test } from './fixtures.ts';
 import { holdsStill, openMenuEntry } from './gestures.ts';
 
 /** How each screen is reached from a fresh start, and what shows that it is drawn. */
-const SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = [
+const SCREENS: { name: string; open: (page: Page, admin: Admin) => Promise<void> }[] = [
   {
     name: 'news list',
-    open: async (page) => {
+    open: async (page, admin) => {
+      // An unread urgent item on top: its time is the palest text on a tinted card.
       await page.goto('/');
       await expect(page.locator('app-news-card')).toHaveCount(10);
+      await expect.poll(() => storedValue(page, 'newsListTimestamp')).not.toBeNull();
+      await admin.call('POST', 'admin/news', {
+        body: '<p><strong>Pilna wiadomość.</strong> Treść.</p>',
+        categories: [1],
+      });
+      await page.reload();
+      await expect(page.locator('app-news-card')).toHaveCount(10);
+      await expect(page.locator('article.isPilne.newsCardUnread').first()).toBeVisible();
     },
   },
   {
@@ -83,8 +92,8 @@ for (const scheme of ['light', 'dark'] as const) {
   test.describe(`in the ${scheme} theme`, () => {
     test.use({ colorScheme: scheme });
     for (const screen of SCREENS) {
-      test(`the ${screen.name} has no accessibility violation`, async ({ page }) => {
-        await screen.open(page);
+      test(`the ${screen.name} has no accessibility violation`, async ({ page, admin }) => {
+        await screen.open(page, admin);
         await expect(page.locator('html')).toHaveClass(
           scheme === 'dark' ? /ion-palette-dark/ : /^(?!.*ion-palette-dark)/,
         );

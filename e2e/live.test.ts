@@ -230,7 +230,8 @@ test('a relation path that is not a number shows an empty stream and asks for no
   });
   await page.goto('/live/abc');
   await expect(stream(page).getByText('Brak newsów')).toBeVisible();
-  await expect(stream(page).locator('ion-title')).toHaveText('');
+  // No relation's name: the heading only names the screen.
+  await expect(stream(page).locator('ion-title')).toHaveText('Relacja na żywo');
   expect(asked).toEqual([]);
 });
 

@@ -153,7 +153,7 @@
       // The dark theme's own colours, as the app's dark palette draws them.
       '.splash-dark #start-snapshot .snap-card.unread{border-left-color:#4d8dff;background:#232a38}',
       '.splash-dark #start-snapshot .snap-card.urgent{box-shadow:0 0 0 2px #ff4961}',
-      '.splash-dark #start-snapshot .snap-card.urgent .time{color:#ff4961}',
+      '.splash-dark #start-snapshot .snap-card.urgent .time{color:#ff7b84}',
       '.splash-dark #start-snapshot .time,.splash-dark #start-snapshot nav.tabs{color:#989aa2}',
       '.splash-dark #start-snapshot .chip{border-color:#4d8dff;color:#4d8dff}',
       '.splash-dark #start-snapshot .more,',

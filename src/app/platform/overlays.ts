@@ -51,7 +51,11 @@ export class IonicOverlays implements OverlayPort {
   }
 
   async createLoading(options: { spinner: 'bubbles'; duration: number }): Promise<LoadingOverlay> {
-    return (await this.loadingController()).create(options);
+    // Named for screen readers: the overlay shows a spinner only.
+    return (await this.loadingController()).create({
+      ...options,
+      htmlAttributes: { 'aria-label': 'Ładowanie' },
+    });
   }
 
   async topLoading(): Promise<LoadingOverlay | undefined> {
