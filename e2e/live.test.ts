@@ -152,6 +152,48 @@ test('a bell whose push service never answers gives up: it goes back, says so, a
   expect(await topicsOf(admin, page)).toContain('live3');
 });
 
+test('a bell whose answer comes after the list was left and synced stores onto the new list', async ({
+  page,
+  admin,
+}) => {
+  await openList(page);
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let held = false;
+  await page.route('**/api/push/topics', async (route) => {
+    if (held) return route.continue();
+    held = true;
+    await released;
+    await route.continue();
+  });
+  await row(page, 3).getByRole('button', { name: 'Włącz powiadomienia' }).click();
+  await expect.poll(() => held).toBe(true);
+
+  // The back button leaves the list while the push service is busy; a resume then brings a
+  // relation started meanwhile.
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await expect(page).toHaveURL(/\/tab-menu\/tabs\/newsy$/);
+  await admin.call('POST', 'admin/live', { name: 'Konferencja prasowa premiera' });
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  const named = async () =>
+    ((await storedValue(page, 'liveRelationList')) as { name: string }[]).map((r) => r.name);
+  await expect.poll(named).toContain('Konferencja prasowa premiera');
+
+  release();
+  await expect(page.getByText('Powiadomienia włączone')).toBeVisible();
+  await expect
+    .poll(async () =>
+      ((await storedValue(page, 'liveRelationList')) as { id: number; notify: boolean }[])
+        .filter((r) => r.notify)
+        .map((r) => r.id),
+    )
+    .toEqual([3]);
+  expect(await named()).toContain('Konferencja prasowa premiera');
+  await openList(page);
+  await expect(row(page, 3).getByRole('button', { name: 'Wyłącz powiadomienia' })).toBeVisible();
+  await expect(page.getByText('Konferencja prasowa premiera')).toBeVisible();
+});
+
 test('a relation opens on its entries, pages to the end, and comes back unchanged', async ({
   page,
   admin,

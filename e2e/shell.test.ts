@@ -5,7 +5,10 @@ import { openMenuEntry, openTab, settle } from './gestures.ts';
 const newsTab = (page: Page) => page.locator('ion-tab-button[tab="newsy"]');
 
 async function pressBack(page: Page): Promise<void> {
-  // A press while the app is still starting or moving between pages reaches no handler yet.
+  // A press while the app is still starting or moving between pages reaches no handler yet. These
+  // journeys start with no snapshot, so the splash goes only after the start has set up the back
+  // button: its going says the handler is there.
+  await expect(page.locator('#splash')).toHaveCount(0);
   await settle(page);
   // The hardware back button reaches the app as this document event, on Android as here.
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));

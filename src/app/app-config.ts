@@ -13,6 +13,7 @@ import {
   RedirectCommand,
   Router,
   provideRouter,
+  withComponentInputBinding,
   withNavigationErrorHandler,
   withRouterConfig,
 } from '@angular/router';
@@ -24,7 +25,7 @@ import { FirebaseService } from './diagnostics/firebase-service';
 import { GlobalErrorHandler } from './diagnostics/global-error-handler';
 import { prefersReducedMotion } from './platform/reduced-motion';
 import { AppService } from './store/app-service';
-import { NEWS_LIST_PATH } from './app-paths';
+import { NEWS_LIST_PATH, TAB_MENU_SEGMENT, TABS_SEGMENT } from './app-paths';
 import { routes } from './app-routes';
 import { CATEGORY_FILTER_SHEET } from './shell/category-filter-sheet';
 import { FirstScreen } from './shell/first-screen';
@@ -42,11 +43,11 @@ function handleNavigationError(error: NavigationError): RedirectCommand | void {
  * list both are fetched at once instead, while the app boots.
  */
 function preloadFirstScreen(): void {
-  if (
-    typeof location === 'undefined' ||
-    !/^\/(tab-menu(\/tabs(\/newsy)?)?\/?)?$/.test(location.pathname)
-  )
-    return;
+  if (typeof location === 'undefined') return;
+  // The start address, or one of the redirects on the way to the list.
+  const path = location.pathname.replace(/^\/|\/$/g, '');
+  const onTheWay = ['', TAB_MENU_SEGMENT, `${TAB_MENU_SEGMENT}/${TABS_SEGMENT}`, NEWS_LIST_PATH];
+  if (!onTheWay.includes(path)) return;
   void import('./shell/tab-menu-page').catch(() => undefined);
   void import('./screens/news/news-list-page').catch(() => undefined);
 }
@@ -63,6 +64,8 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withFetch()),
     provideRouter(
       routes,
+      // Path parameters reach the screens as inputs of the same names.
+      withComponentInputBinding(),
       withNavigationErrorHandler(handleNavigationError),
       // The handler above logs a failed navigation; a rejected promise would log it a second time.
       withRouterConfig({ resolveNavigationPromiseOnError: true }),

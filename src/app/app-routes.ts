@@ -1,10 +1,22 @@
 import type { Routes } from '@angular/router';
+import {
+  ABOUT_SEGMENT,
+  LIVE_DETAIL_ROUTE,
+  LIVE_NEWS_ROUTE,
+  LIVE_TAB_SEGMENT,
+  NEWS_DETAIL_ROUTE,
+  NEWS_TAB_SEGMENT,
+  PATRONS_SEGMENT,
+  SETTINGS_SEGMENT,
+  TAB_MENU_SEGMENT,
+  TABS_SEGMENT,
+} from './app-paths';
 
 /** The route table: every screen is loaded when its path is first shown. */
 export const routes: Routes = [
-  { path: '', redirectTo: 'tab-menu', pathMatch: 'full' },
+  { path: '', redirectTo: TAB_MENU_SEGMENT, pathMatch: 'full' },
   {
-    path: 'ustawienia',
+    path: SETTINGS_SEGMENT,
     title: 'Powiadomienia – Murlo',
     loadComponent: () =>
       import('./screens/settings/notification-settings-page').then(
@@ -12,55 +24,55 @@ export const routes: Routes = [
       ),
   },
   {
-    path: 'live/:id',
+    path: LIVE_NEWS_ROUTE,
     title: 'Relacja na żywo – Murlo',
     loadComponent: () => import('./screens/live/live-news-page').then((m) => m.LiveNewsPage),
   },
   {
-    path: 'czytaj/:newsId',
+    path: NEWS_DETAIL_ROUTE,
     title: 'Wiadomość – Murlo',
     loadComponent: () => import('./screens/news/news-detail-page').then((m) => m.NewsDetailPage),
   },
   {
-    path: 'czytaj/:liveId/:newsId',
+    path: LIVE_DETAIL_ROUTE,
     title: 'Wpis relacji – Murlo',
     loadComponent: () => import('./screens/news/news-detail-page').then((m) => m.NewsDetailPage),
   },
   {
-    path: 'patroni',
+    path: PATRONS_SEGMENT,
     title: 'Patroni – Murlo',
     loadComponent: () => import('./screens/info/patrons-page').then((m) => m.PatronsPage),
   },
   {
-    path: 'about',
+    path: ABOUT_SEGMENT,
     title: 'O aplikacji – Murlo',
     loadComponent: () => import('./screens/info/about-page').then((m) => m.AboutPage),
   },
   {
-    path: 'tab-menu',
+    path: TAB_MENU_SEGMENT,
     children: [
       {
-        path: 'tabs',
+        path: TABS_SEGMENT,
         loadComponent: () => import('./shell/tab-menu-page').then((m) => m.TabMenuPage),
         children: [
           {
-            path: 'newsy',
+            path: NEWS_TAB_SEGMENT,
             title: 'Wszystkie – Murlo',
             loadComponent: () =>
               import('./screens/news/news-list-page').then((m) => m.NewsListPage),
           },
           {
-            path: 'live',
+            path: LIVE_TAB_SEGMENT,
             title: 'Na żywo – Murlo',
             loadComponent: () =>
               import('./screens/live/live-relations-list-page').then(
                 (m) => m.LiveRelationsListPage,
               ),
           },
-          { path: '', redirectTo: 'newsy', pathMatch: 'full' },
+          { path: '', redirectTo: NEWS_TAB_SEGMENT, pathMatch: 'full' },
         ],
       },
-      { path: '', redirectTo: 'tabs/newsy', pathMatch: 'full' },
+      { path: '', redirectTo: `${TABS_SEGMENT}/${NEWS_TAB_SEGMENT}`, pathMatch: 'full' },
     ],
   },
 ];

@@ -4,6 +4,7 @@ import { AppService } from '../app/store/app-service';
 import type { NewsItem } from '../app/store/records';
 import type { setUpFakes } from './fakes';
 import { settle } from './fakes';
+import { newsItem } from './records';
 
 export type Fakes = ReturnType<typeof setUpFakes>;
 
@@ -19,14 +20,7 @@ export function rawNews(id: number, extra: Record<string, unknown> = {}) {
 }
 
 export function storedNews(id: number, unRead = false): NewsItem {
-  return {
-    id,
-    body: `<p>news ${id}</p>`,
-    isImage: false,
-    categories: [2],
-    createDate: '2026-12-22T10:00:00',
-    unRead,
-  };
+  return newsItem(id, { unRead });
 }
 
 export async function start(fakes: Fakes, connected = false): Promise<AppService> {

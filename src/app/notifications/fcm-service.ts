@@ -89,6 +89,8 @@ export class FcmService {
   }
 
   private requestTopic(topic: string, on: boolean, keep: boolean): Promise<void> {
+    // Leaving, not joining, sends "join_group": every reader starts on every topic, so what the
+    // analytics want to see is which topics readers turn away from.
     if (!on) this.firebaseService.logAnalytics('join_group', { group_id: topic });
     return this.retryQueue.request(topic, on, keep);
   }

@@ -1,4 +1,5 @@
 import type { Subject } from 'rxjs';
+import { newsDetailPath } from '../app-paths';
 import type { LocalNotificationsPort, NoticeAction } from '../platform/local-notifications';
 import type { PlatformName } from '../platform/platform-info';
 import { type PushMessage, type PushPort, toDataMap } from '../platform/push';
@@ -103,7 +104,7 @@ export function handleNoticeAction(side: PushSide, action: NoticeAction): void {
   if (action.actionId !== 'read') return;
   const item = getNewsFromData(toDataMap(action.extra));
   side.notificationReceived.next([item, true]);
-  side.navigate(`czytaj/${item.id}`);
+  side.navigate(newsDetailPath(item.id));
 }
 
 /** The user opened a push from the system's notification area. */
@@ -111,5 +112,5 @@ export function handlePushOpened(side: PushSide, message: PushMessage): void {
   if (!hasNewsId(message.data)) return;
   const item = getNewsFromData(message.data);
   side.notificationReceived.next([item, false]);
-  side.navigate(`czytaj/${item.id}`);
+  side.navigate(newsDetailPath(item.id));
 }

@@ -1,17 +1,16 @@
 import { Subject } from 'rxjs';
 import { type SignUpStore, type TopicRecord, watchFirstSignUp } from './topic-rules';
 
-/** The data service as far as the first sign-up sees it; writes are written down in order. */
+/** The data service as far as the first sign-up sees it; what it is told is written down. */
 function store(categories: TopicRecord[] | null, relations: TopicRecord[] | null) {
-  const writes: [string, unknown][] = [];
+  const writes: string[] = [];
   const appLoadedEvent = new Subject<void>();
   const fake: SignUpStore<TopicRecord, TopicRecord> = {
     appLoadedEvent,
     notificationSubscribed: { value: false },
     categoryList: { value: categories },
     liveRelationList: { value: relations },
-    setStorageValue: (key, value) => writes.push([key, value]),
-    setUniqueStorageValue: (key: string, list: TopicRecord[]) => writes.push([key, list]),
+    storeSignedUpToAll: () => writes.push('signed up to all'),
   };
   return { fake, writes, appLoadedEvent };
 }
@@ -26,8 +25,6 @@ function topics() {
   };
 }
 
-const byId = (list: TopicRecord[]) => [...list].sort((a, b) => b.id - a.id);
-
 describe('watchFirstSignUp', () => {
   it.each([
     [
@@ -35,48 +32,16 @@ describe('watchFirstSignUp', () => {
       [{ id: 1 }, { id: 2 }],
       [{ id: 9 }],
       ['+1', '+2', '+live9', '+admin', '+newLive'],
-      [
-        [
-          'categoryList',
-          [
-            { id: 2, notify: true },
-            { id: 1, notify: true },
-          ],
-        ],
-        ['liveRelationList', [{ id: 9, notify: true }]],
-        ['notificationSubscribed', true],
-      ],
     ],
-    [
-      'no category list yet: it stays absent',
-      null,
-      [{ id: 9 }],
-      ['+live9', '+admin', '+newLive'],
-      [
-        ['liveRelationList', [{ id: 9, notify: true }]],
-        ['notificationSubscribed', true],
-      ],
-    ],
-    [
-      'no relation list yet: it stays absent',
-      [{ id: 1 }],
-      null,
-      ['+1', '+admin', '+newLive'],
-      [
-        ['categoryList', [{ id: 1, notify: true }]],
-        ['notificationSubscribed', true],
-      ],
-    ],
-  ])('%s', (_name, categories, relations, expectedTopics, expectedWrites) => {
+    ['no category list yet', null, [{ id: 9 }], ['+live9', '+admin', '+newLive']],
+    ['no relation list yet', [{ id: 1 }], null, ['+1', '+admin', '+newLive']],
+  ])('%s', (_name, categories, relations, expectedTopics) => {
     const { fake, writes, appLoadedEvent } = store(categories, relations);
     const requests = topics();
-    watchFirstSignUp(fake, requests, byId);
+    watchFirstSignUp(fake, requests);
     appLoadedEvent.next();
     requests.permissionGranted.next(true);
     expect(requests.sent).toEqual(expectedTopics);
-    expect(writes).toEqual(expectedWrites);
-    // The holders' own lists change only through the writes.
-    expect(fake.categoryList.value?.some((c) => c.notify) ?? false).toBe(false);
-    expect(fake.liveRelationList.value?.some((r) => r.notify) ?? false).toBe(false);
+    expect(writes).toEqual(['signed up to all']);
   });
 });

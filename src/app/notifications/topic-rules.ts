@@ -12,9 +12,8 @@ export interface SignUpStore<C extends TopicRecord, R extends TopicRecord> {
   readonly notificationSubscribed: { readonly value: boolean };
   readonly categoryList: { readonly value: C[] | null };
   readonly liveRelationList: { readonly value: R[] | null };
-  setStorageValue(key: 'notificationSubscribed', value: boolean): void;
-  setUniqueStorageValue(key: 'categoryList', list: C[]): void;
-  setUniqueStorageValue(key: 'liveRelationList', list: R[]): void;
+  /** Stores every known category and relation as notifying, and the sign-up as done. */
+  storeSignedUpToAll(): void;
 }
 
 export interface TopicRequests {
@@ -30,11 +29,10 @@ export interface TopicRequests {
 export function watchFirstSignUp<C extends TopicRecord, R extends TopicRecord>(
   store: SignUpStore<C, R>,
   topics: TopicRequests,
-  sortByName: (list: C[]) => C[],
 ): void {
   zip(store.appLoadedEvent.pipe(take(1)), topics.permissionGranted.pipe(take(1))).subscribe(
     ([, granted]) => {
-      if (granted && !store.notificationSubscribed.value) signUpToAll(store, topics, sortByName);
+      if (granted && !store.notificationSubscribed.value) signUpToAll(store, topics);
     },
   );
 }
@@ -42,35 +40,14 @@ export function watchFirstSignUp<C extends TopicRecord, R extends TopicRecord>(
 function signUpToAll<C extends TopicRecord, R extends TopicRecord>(
   store: SignUpStore<C, R>,
   topics: TopicRequests,
-  sortByName: (list: C[]) => C[],
 ): void {
-  // Copies: the holders' lists change only through the writes. A list the device has never had
-  // stays absent, since writing [] would pass for a loaded one.
-  const categories = copyOf(store.categoryList.value);
-  if (categories) {
-    for (const category of categories) {
-      category.notify = true;
-      topics.subscribeRetrying(String(category.id), true);
-    }
-    store.setUniqueStorageValue('categoryList', sortByName(categories));
-  }
-
-  const relations = copyOf(store.liveRelationList.value);
-  if (relations) {
-    for (const relation of relations) {
-      relation.notify = true;
-      topics.subscribeRetrying(`live${relation.id}`, true);
-    }
-    store.setUniqueStorageValue('liveRelationList', relations);
-  }
-
+  for (const category of store.categoryList.value ?? [])
+    topics.subscribeRetrying(String(category.id), true);
+  for (const relation of store.liveRelationList.value ?? [])
+    topics.subscribeRetrying(`live${relation.id}`, true);
   topics.subscribeRetrying('admin', true);
   topics.subscribeRetrying('newLive', true);
-  store.setStorageValue('notificationSubscribed', true);
-}
-
-function copyOf<T>(list: T[] | null): T[] | null {
-  return list ? structuredClone(list) : null;
+  store.storeSignedUpToAll();
 }
 
 /** What an announced item needs of the data service. */

@@ -59,7 +59,7 @@ describe('AppRoot start-up', () => {
     const root = await boot({ online: true });
     expect(root.appInitd).toBe(true);
     expect(initPush).toHaveBeenCalledTimes(1);
-    expect(TestBed.inject(AppService).goBackText).toBeNull();
+    expect(TestBed.inject(AppService).goBackText()).toBeNull();
 
     // The store's load sequence sent the first request; a failure hides the splash all the same.
     const [first] = stateRequests();
@@ -109,8 +109,8 @@ describe('AppRoot start-up', () => {
 
   it('on iOS says "Wróć" and leaves the back button alone', async () => {
     await boot({ online: false, ios: true });
-    expect(TestBed.inject(AppService).goBackText).toBe('Wróć');
-    expect(TestBed.inject(AppService).isiOS).toBe(true);
+    expect(TestBed.inject(AppService).goBackText()).toBe('Wróć');
+    expect(TestBed.inject(AppService).isiOS()).toBe(true);
     expect(platform.backHandlers).toEqual([]);
   });
 

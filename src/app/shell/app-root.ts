@@ -11,7 +11,7 @@ import { NETWORK } from '../platform/network';
 import { STATUS_BAR } from '../platform/status-bar';
 import { AppService } from '../store/app-service';
 import { toAppPath } from '../store/share-links';
-import { NEWS_LIST_PATH } from '../app-paths';
+import { NEWS_LIST_PATH, NEWS_TAB_SEGMENT } from '../app-paths';
 import { BackPaths } from './back-paths';
 import { LINK_PARAMETER, dropLinkParameter } from './link-address';
 import { NotificationBanner } from './notification-banner';
@@ -65,8 +65,8 @@ export class AppRoot {
   async initializeApp(): Promise<void> {
     await this.platform.ready();
     void this.statusBar.setStyle('default').catch(() => undefined);
-    this.appService.isiOS = this.platform.isIOS();
-    this.appService.goBackText = this.appService.isiOS ? 'Wróć' : null;
+    this.appService.isiOS.set(this.platform.isIOS());
+    this.appService.goBackText.set(this.appService.isiOS() ? 'Wróć' : null);
 
     let connected = false;
     try {
@@ -107,13 +107,13 @@ export class AppRoot {
   }
 
   doubleBackToExit(): void {
-    if (this.appService.isiOS) return;
+    if (this.appService.isiOS()) return;
     this.platform.onBackButton(1, () => {
       const path = this.router.url.split('?')[0];
       this.lastUrl = path.slice(path.lastIndexOf('/') + 1);
-      if (this.lastUrl === 'newsy' && this.lastBack + EXIT_WINDOW_MS > Date.now()) {
+      if (this.lastUrl === NEWS_TAB_SEGMENT && this.lastBack + EXIT_WINDOW_MS > Date.now()) {
         this.platform.exitApp();
-      } else if (this.lastUrl === 'newsy') {
+      } else if (this.lastUrl === NEWS_TAB_SEGMENT) {
         this.lastBack = Date.now();
         this.appService.showToast(PRESS_AGAIN_TEXT, 2500, 'secondary', 'top');
       } else if (this.outlet()?.canGoBack() ?? true) {

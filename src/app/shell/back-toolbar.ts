@@ -23,7 +23,7 @@ import { BackPaths } from './back-paths';
         <ion-back-button
           aria-label="Wróć"
           [defaultHref]="defaultHref()"
-          [text]="appService.goBackText ?? ''"
+          [text]="appService.goBackText() ?? ''"
         />
       </ion-buttons>
       <ion-title>

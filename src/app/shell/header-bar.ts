@@ -1,11 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -21,7 +14,6 @@ import {
   funnel,
   funnelOutline,
 } from 'ionicons/icons';
-import { filter } from 'rxjs';
 import { AppService } from '../store/app-service';
 import type { Category } from '../store/records';
 import { NEWS_LIST_PATH } from '../app-paths';
@@ -46,8 +38,8 @@ export { CATEGORY_FILTER_SHEET };
         </h1>
       </ion-title>
       <ion-buttons slot="end">
-        @if (appService.showCategoryFilter) {
-          @if (appService.selectedChips !== null && !appService.isiOS) {
+        @if (appService.showCategoryFilter()) {
+          @if (appService.selectedChips() !== null && !appService.isiOS()) {
             <button
               type="button"
               class="chip"
@@ -57,7 +49,7 @@ export { CATEGORY_FILTER_SHEET };
               {{ chipName() }} <ion-icon name="close-circle" aria-hidden="true" />
             </button>
           }
-          @if ((appService.selectedChips !== null || filterApplied()) && appService.isiOS) {
+          @if ((appService.selectedChips() !== null || filterApplied()) && appService.isiOS()) {
             <ion-button aria-label="Usuń filtr" (click)="deleteCategoryFilter()">
               <ion-icon aria-hidden="true" slot="icon-only" name="close-circle-outline" />
             </ion-button>
@@ -140,25 +132,18 @@ export class HeaderBar {
   private readonly loadFilterSheet = inject(CATEGORY_FILTER_SHEET);
   private readonly screenFocus = inject(ScreenFocus);
 
-  readonly filterApplied = signal(false);
-  readonly localCategoryList = signal<Category[]>([]);
+  // Only the bar created before the news list turns its controls on keeps track of the filter.
+  private readonly tracking = !this.appService.showCategoryFilter();
+  readonly localCategoryList = computed<Category[]>(
+    () => (this.tracking && this.appService.categoryList()) || [],
+  );
+  readonly filterApplied = computed(() => !this.localCategoryList().every((c) => c.isChecked));
   protected readonly chipName = computed(() =>
-    categoryName(this.appService.selectedChips, this.localCategoryList()),
+    categoryName(this.appService.selectedChips(), this.localCategoryList()),
   );
 
   constructor() {
     addIcons({ ellipsisVerticalOutline, funnel, funnelOutline, closeCircle, closeCircleOutline });
-    // Only the bar created before the news list turns its controls on keeps track of the filter.
-    if (!this.appService.showCategoryFilter) {
-      const subscription = this.appService.categoryList
-        .asObservable()
-        .pipe(filter((list): list is Category[] => list !== null))
-        .subscribe((list) => {
-          this.localCategoryList.set(list);
-          this.filterApplied.set(!list.every((c) => c.isChecked));
-        });
-      inject(DestroyRef).onDestroy(() => subscription.unsubscribe());
-    }
   }
 
   navigateToNewsList(): void {
@@ -193,17 +178,10 @@ export class HeaderBar {
     this.screenFocus.focusInto(modal);
     const { data, role } = await modal.onWillDismiss<Category[]>();
     if (role !== 'filter' || !data) return;
-    const selected = data.filter((c) => c.isChecked);
-    if (selected.length === 1) this.appService.selectedChips = selected[0].id;
-    else if (selected.length > 1) this.appService.selectedChips = null;
-    // Published for the news list, not stored: every start selects all categories again.
-    this.appService.categoryList.next(data);
+    this.appService.chooseCategories(data);
   }
 
   deleteCategoryFilter(): void {
-    const list = this.appService.categoryList.value ?? [];
-    for (const category of list) category.isChecked = true;
-    this.appService.selectedChips = null;
-    this.appService.setStorageValue('categoryList', list);
+    this.appService.clearCategoryFilter();
   }
 }

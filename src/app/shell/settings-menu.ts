@@ -14,6 +14,7 @@ import {
   notificationsOutline,
   peopleOutline,
 } from 'ionicons/icons';
+import { ABOUT_PATH, PATRONS_PATH, SETTINGS_PATH } from '../app-paths';
 import { AppService, TEXT_SIZE_STEPS } from '../store/app-service';
 import { onSwipe } from './swipe';
 
@@ -23,15 +24,15 @@ import { onSwipe } from './swipe';
   template: `
     <ion-content>
       <ion-list #list lines="full">
-        <ion-item button detail="false" (click)="navigateTo('/ustawienia')">
+        <ion-item button detail="false" (click)="navigateTo(paths.settings)">
           <ion-label>Powiadomienia </ion-label>
           <ion-icon slot="end" name="notifications-outline" aria-hidden="true" />
         </ion-item>
-        <ion-item button detail="false" (click)="navigateTo('/patroni')">
+        <ion-item button detail="false" (click)="navigateTo(paths.patrons)">
           <ion-label>Patroni </ion-label>
           <ion-icon slot="end" name="people-outline" aria-hidden="true" />
         </ion-item>
-        <ion-item button detail="false" (click)="navigateTo('/about')">
+        <ion-item button detail="false" (click)="navigateTo(paths.about)">
           <ion-label>O aplikacji </ion-label>
           <ion-icon slot="end" name="information-circle-outline" aria-hidden="true" />
         </ion-item>
@@ -106,6 +107,7 @@ import { onSwipe } from './swipe';
 })
 export class SettingsMenu {
   protected readonly appService = inject(AppService);
+  protected readonly paths = { settings: SETTINGS_PATH, patrons: PATRONS_PATH, about: ABOUT_PATH };
   private readonly navController = inject(NavController);
   private readonly modalController = inject(ModalController);
   private readonly list = viewChild('list', { read: ElementRef });
@@ -113,7 +115,7 @@ export class SettingsMenu {
   protected readonly sizes = TEXT_SIZE_STEPS;
 
   /** The theme when the sheet opened; the toggle starts from it. */
-  readonly isDark = this.appService.darkMode;
+  readonly isDark = this.appService.darkMode();
 
   constructor() {
     addIcons({ notificationsOutline, peopleOutline, informationCircleOutline, moonOutline });

@@ -14,6 +14,7 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { addIcons } from 'ionicons';
 import { newspaperOutline, pulse } from 'ionicons/icons';
+import { LIVE_TAB_SEGMENT, NEWS_TAB_SEGMENT } from '../app-paths';
 import { TabPageNotices } from './tab-page-notices';
 
 @Component({
@@ -22,11 +23,11 @@ import { TabPageNotices } from './tab-page-notices';
   template: `
     <ion-tabs>
       <ion-tab-bar slot="bottom">
-        <ion-tab-button tab="newsy">
+        <ion-tab-button [attr.tab]="newsTab">
           <ion-icon name="newspaper-outline" aria-hidden="true" />
           <ion-label>Wszystkie</ion-label>
         </ion-tab-button>
-        <ion-tab-button tab="live">
+        <ion-tab-button [attr.tab]="liveTab">
           <ion-icon name="pulse" aria-hidden="true" />
           <ion-label>Na żywo</ion-label>
         </ion-tab-button>
@@ -36,6 +37,9 @@ import { TabPageNotices } from './tab-page-notices';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TabMenuPage implements OnDestroy {
+  // Set as attributes, as the tab bar reads them when it is first drawn.
+  protected readonly newsTab = NEWS_TAB_SEGMENT;
+  protected readonly liveTab = LIVE_TAB_SEGMENT;
   private readonly tabs = viewChild(IonTabs);
   /** Screens pushed over the tab menu hide its tab pages too. */
   private readonly notices = new TabPageNotices(

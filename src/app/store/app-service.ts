@@ -11,6 +11,7 @@ import { STATUS_BAR } from '../platform/status-bar';
 import { TEXT_ZOOM } from '../platform/text-zoom';
 import { Feedback, type ToastPosition } from './feedback';
 import { ImageCache } from './image-cache';
+import { Intents } from './intents';
 import { LocalStore, OUT_OF_SPACE_TEXT } from './local-store';
 import { LiveChecks } from './live-checks';
 import { PagedLists } from './paged-lists';
@@ -27,7 +28,7 @@ import {
 import { type StateReply, normaliseNews, parseReplyObject } from './replies';
 import { RestClient } from './rest-client';
 import { createShortLink, getShareString } from './share-links';
-import { StateSync, sortCategories } from './state-sync';
+import { StateSync } from './state-sync';
 import { type HolderValue, type StorageKey, StoredState, type UniqueListKey } from './stored-state';
 import { TextSize, type TextSizeStep } from './text-size';
 import { Theme } from './theme';
@@ -37,11 +38,7 @@ export { OUTDATED_VERSION_TEXT } from './state-sync';
 export type { StorageKey } from './stored-state';
 export { TEXT_SIZE_STEPS, type TextSizeStep } from './text-size';
 
-/**
- * The data service the screens use: stored values and their holders, the state sync, paged
- * lists, images, the item hand-off, share links, feedback and the theme. Each lives in its
- * own part; this face only wires them together.
- */
+/** The data service the screens use; each of its parts lives in a file of its own, wired here. */
 @Injectable({ providedIn: 'root' })
 export class AppService {
   private readonly env = inject(ENVIRONMENT);
@@ -55,7 +52,6 @@ export class AppService {
 
   readonly appVersion = APP_VERSION;
   readonly newsPageSize = 10;
-
   private readonly stored = new StoredState(this.store, this.logError);
   private readonly feedback = new Feedback(inject(OVERLAYS), this.logError);
   private readonly theme = new Theme(this.store, inject(STATUS_BAR), this.logError);
@@ -82,19 +78,20 @@ export class AppService {
   private readonly liveChecks = new LiveChecks(this.lists, this.network, this.logError);
   private readonly errorHandler = inject(ErrorHandler);
 
-  readonly allCategoriesUnselected = this.stored.holders.allCategoriesUnselected;
-  readonly categoryList = this.stored.holders.categoryList;
-  readonly categoryListTimestamp = this.stored.holders.categoryListTimestamp;
-  readonly newsList = this.stored.holders.newsList;
-  readonly newsListTimestamp = this.stored.holders.newsListTimestamp;
-  readonly liveRelationList = this.stored.holders.liveRelationList;
-  readonly liveRelationListTimestamp = this.stored.holders.liveRelationListTimestamp;
-  readonly liveNewsList = this.stored.holders.liveNewsList;
-  readonly liveNewsListTimestamp = this.stored.holders.liveNewsListTimestamp;
-  readonly newsImages = this.stored.holders.newsImages;
-  readonly liveNewsImages = this.stored.holders.liveNewsImages;
-  readonly notificationSubscribed = this.stored.holders.notificationSubscribed;
-  readonly deprecatedVersion = this.sync.deprecatedVersion;
+  private readonly held = this.stored.holders;
+  readonly allCategoriesUnselected = this.held.allCategoriesUnselected.offered;
+  readonly categoryList = this.held.categoryList.offered;
+  readonly categoryListTimestamp = this.held.categoryListTimestamp.offered;
+  readonly newsList = this.held.newsList.offered;
+  readonly newsListTimestamp = this.held.newsListTimestamp.offered;
+  readonly liveRelationList = this.held.liveRelationList.offered;
+  readonly liveRelationListTimestamp = this.held.liveRelationListTimestamp.offered;
+  readonly liveNewsList = this.held.liveNewsList.offered;
+  readonly liveNewsListTimestamp = this.held.liveNewsListTimestamp.offered;
+  readonly newsImages = this.held.newsImages.offered;
+  readonly liveNewsImages = this.held.liveNewsImages.offered;
+  readonly notificationSubscribed = this.held.notificationSubscribed.offered;
+  readonly deprecatedVersion = this.sync.deprecatedVersion.offered;
   /** The reader's text size step over the system's size ("textSize"). */
   readonly textSize = this.textSizes.step;
 
@@ -107,16 +104,32 @@ export class AppService {
   readonly lateKeysLoaded = this.stored.lateKeysLoaded;
   /** Settles when the first state request has ended, or none will be sent; the splash waits. */
   readonly firstStateRequestEnded = this.sync.firstStateRequestEnded;
-
-  darkMode = false;
   /** The item a screen hands to the detail screen it opens next. */
   newsToRead: ItemToRead = defaultItemToRead();
 
-  // Screen state; signals, so screens redraw when it changes.
-  private readonly filterShown = signal(false);
-  private readonly chosenCategory = signal<number | null>(null);
-  private readonly backText = signal<string | null>(null);
-  private readonly onIOS = signal(false);
+  private readonly intents = new Intents(this.stored);
+  // What screens change, applied to the current stored values (see `Intents`).
+  readonly markNewsRead = this.intents.markNewsRead;
+  readonly markLiveNewsRead = this.intents.markLiveNewsRead;
+  readonly markRelationRead = this.intents.markRelationRead;
+  readonly switchRelationNotification = this.intents.switchRelationNotification;
+  readonly switchCategoryNotifications = this.intents.switchCategoryNotifications;
+  readonly storeAllCategoriesUnselected = this.intents.storeAllCategoriesUnselected;
+  readonly chooseCategories = this.intents.chooseCategories;
+  readonly showNewsForCategory = this.intents.showNewsForCategory;
+  readonly clearCategoryFilter = this.intents.clearCategoryFilter;
+  readonly storeSignedUpToAll = this.intents.storeSignedUpToAll;
+  private readonly dark = signal(false);
+  readonly darkMode = this.dark.asReadonly();
+  readonly appLoaded = this.sync.appLoaded;
+  readonly isLoading = this.feedback.isLoading;
+  /** The news list is shown; the header shows its filter controls only then. */
+  readonly showCategoryFilter = signal(false);
+  /** The one selected category when exactly one is selected, else null. */
+  readonly selectedChips = this.intents.selectedChips.asReadonly();
+  /** The back buttons' label, set at platform ready; screens made before then redraw with it. */
+  readonly goBackText = signal<string | null>(null);
+  readonly isiOS = signal(false);
 
   constructor() {
     void this.initStorage();
@@ -132,48 +145,6 @@ export class AppService {
     // Read behind the start's own keys; until then the first paint's hint stands in for it.
     void this.lateKeysLoaded.then(() => this.textSizes.restore());
   }
-
-  /** The news list is shown; the header shows its filter controls only then. */
-  get showCategoryFilter(): boolean {
-    return this.filterShown();
-  }
-  set showCategoryFilter(on: boolean) {
-    this.filterShown.set(on);
-  }
-  /** The one selected category when exactly one is selected, else null. */
-  get selectedChips(): number | null {
-    return this.chosenCategory();
-  }
-  set selectedChips(id: number | null) {
-    this.chosenCategory.set(id);
-  }
-  /** The back buttons' label, set at platform ready; screens made before then redraw with it. */
-  get goBackText(): string | null {
-    return this.backText();
-  }
-  set goBackText(text: string | null) {
-    this.backText.set(text);
-  }
-  get isiOS(): boolean {
-    return this.onIOS();
-  }
-  set isiOS(on: boolean) {
-    this.onIOS.set(on);
-  }
-  get appLoaded(): boolean {
-    return this.sync.appLoaded;
-  }
-  set appLoaded(loaded: boolean) {
-    this.sync.appLoaded = loaded;
-  }
-  get isLoading(): boolean {
-    return this.feedback.isLoading;
-  }
-  set isLoading(on: boolean) {
-    this.feedback.isLoading = on;
-  }
-
-  // ---- stored values and the load sequence ----
 
   /** Writes `value` under `key` without waiting, then publishes it on the holder of that name. */
   setStorageValue<K extends StorageKey>(key: K, value: HolderValue<K>): void {
@@ -192,8 +163,6 @@ export class AppService {
     this.sync.syncOnStart(this.network, (error) => this.errorHandler.handleError(error));
     this.stored.loadLateKeys();
   }
-
-  // ---- state sync ----
 
   /** Sends the state request and merges the reply; fails without logging. */
   getAppState(): Promise<StateReply> {
@@ -224,8 +193,6 @@ export class AppService {
   handleLiveResponse(relations: LiveRelation[], timestamp: Timestamp): void {
     this.sync.mergeRelations(copy(relations), timestamp);
   }
-
-  // ---- paged lists, single items, images, the item hand-off ----
 
   /** One page of the news stream, from the cache when it holds it; never fails. */
   getNewsList(categories: number[] = [], page = 0): Promise<NewsItem[]> {
@@ -270,19 +237,15 @@ export class AppService {
     return copy(this.newsToRead);
   }
 
-  // ---- notifications ----
-
   /** Sets up the first sign-up to every topic; run once, last in construction. */
   handleNotificationPermissionChange(): void {
-    watchFirstSignUp(this, this.fcmService, sortCategories);
+    watchFirstSignUp(this, this.fcmService);
   }
 
   /** Takes an item that a push announced. */
   handleNewsFromNotification(news: ItemToRead, receivedInApp: boolean): void {
     takeAnnouncedItem(this, news, receivedInApp, (error) => this.errorHandler.handleError(error));
   }
-
-  // ---- share links ----
 
   getShareString(body: string): string {
     return getShareString(body);
@@ -292,8 +255,6 @@ export class AppService {
   createDynamicShortLink(path: string): Promise<string> {
     return createShortLink(this.rest, this.env.shortLinks, path);
   }
-
-  // ---- feedback and theme ----
 
   showToast(
     message: string,
@@ -314,8 +275,8 @@ export class AppService {
   }
 
   toggleDarkTheme(on: boolean): void {
-    this.theme.apply(on, this.isiOS);
-    this.darkMode = on;
+    this.theme.apply(on, this.isiOS());
+    this.dark.set(on);
   }
 
   /** The reader picks a text size step in the settings menu. */
@@ -323,18 +284,11 @@ export class AppService {
     this.textSizes.choose(step);
   }
 
-  /**
-   * The stored theme at start; with none stored (or none readable) the system's colour scheme,
-   * followed without storing it until the reader picks a theme.
-   */
+  /** The stored theme at start; with none stored, the system's, followed until the reader picks. */
   async restoreTheme(): Promise<void> {
     const on = await this.getTheme().catch(() => null);
     if (on !== null) this.toggleDarkTheme(on);
-    else
-      this.theme.followSystem(
-        () => this.isiOS,
-        (shown) => (this.darkMode = shown),
-      );
+    else this.theme.followSystem(this.isiOS, (shown) => this.dark.set(shown));
   }
 
   /** The stored theme choice, or null when none was ever stored. */

@@ -33,7 +33,7 @@ describe('AppService feedback', () => {
     fakes.overlays.loadings[0].finishPresenting();
     await Promise.all([shown, dismissed]);
     expect(fakes.overlays.loadings[0]).toMatchObject({ shown: true, gone: true });
-    expect(service.isLoading).toBe(false);
+    expect(service.isLoading()).toBe(false);
   });
 
   it.each([
@@ -55,6 +55,6 @@ describe('AppService feedback', () => {
     fakes.overlays.loadings.forEach((o: FakeOverlay) => o.finishPresenting());
     await Promise.all([first, second]);
     expect(fakes.overlays.visible.length).toBe(2);
-    expect(service.isLoading).toBe(true);
+    expect(service.isLoading()).toBe(true);
   });
 });

@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import type { OverlayPort } from '../platform/overlays';
 import { failureDetail } from './rest-client';
 
@@ -5,7 +6,8 @@ export type ToastPosition = 'top' | 'bottom' | 'middle';
 
 /** Toasts and the loading overlay. */
 export class Feedback {
-  isLoading = false;
+  private readonly loading = signal(false);
+  readonly isLoading = this.loading.asReadonly();
 
   constructor(
     private readonly overlays: OverlayPort,
@@ -19,20 +21,24 @@ export class Feedback {
   }
 
   async showLoading(): Promise<void> {
-    this.isLoading = true;
+    this.loading.set(true);
     try {
       const overlay = await this.overlays.createLoading({ spinner: 'bubbles', duration: 30000 });
       await overlay.present();
       // dismissLoading may have run while this overlay was on its way in
-      if (!this.isLoading) await overlay.dismiss();
+      if (!this.loading()) await overlay.dismiss();
     } catch (error) {
       this.logError('showLoading', failureDetail(error));
     }
   }
 
-  /** Removes up to three stacked overlays. */
+  /**
+   * Removes up to three stacked overlays. Quick taps stack one overlay each; three covers what a
+   * reader can stack in practice, and anything beyond closes by its own 30 s limit rather than
+   * keeping this loop going while new overlays arrive.
+   */
   async dismissLoading(): Promise<void> {
-    this.isLoading = false;
+    this.loading.set(false);
     try {
       for (let round = 0; round < 3; round++) {
         const top = await this.overlays.topLoading();

@@ -2,6 +2,7 @@ import type { TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { MemoryStoreEngine } from '../platform/key-value-store';
 import { setUpFakes, settle } from '../../testing/fakes';
+import { liveEntry, newsItem } from '../../testing/records';
 import { AppService } from './app-service';
 import type { ImageCacheEntry, LiveNewsItem, NewsItem } from './records';
 
@@ -9,15 +10,7 @@ type Fakes = ReturnType<typeof setUpFakes>;
 
 const API = 'https://news.test/api/';
 
-const news = (id: number, extra: Partial<NewsItem> = {}): NewsItem => ({
-  id,
-  body: `<p>${id}</p>`,
-  isImage: false,
-  categories: [2],
-  createDate: '2026-12-22T10:00:00',
-  unRead: false,
-  ...extra,
-});
+const news = newsItem;
 const raw = (id: number, categories = '2') => ({
   id,
   body: `<p>${id}</p>`,
@@ -25,15 +18,7 @@ const raw = (id: number, categories = '2') => ({
   categories,
   createDate: 'x',
 });
-const entry = (id: number, liveId: number, unRead = false): LiveNewsItem => ({
-  id,
-  liveId,
-  body: `<p>${id}</p>`,
-  isImage: 0,
-  createDate: 'x',
-  isPilne: 0,
-  unRead,
-});
+const entry = (id: number, liveId: number, unRead = false) => liveEntry(id, liveId, { unRead });
 const ids = (list: { id: number }[]) => list.map((i) => i.id);
 const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
 

@@ -1,3 +1,14 @@
+import {
+  ABOUT_SEGMENT,
+  LIVE_SEGMENT,
+  LIVE_TAB_SEGMENT,
+  NEWS_TAB_SEGMENT,
+  PATRONS_SEGMENT,
+  READ_SEGMENT,
+  SETTINGS_SEGMENT,
+  TAB_MENU_SEGMENT,
+  TABS_SEGMENT,
+} from '../app-paths';
 import type { ShortLinkSettings } from '../config/environment';
 import { parseReplyObject } from './replies';
 import { HttpFailure, type RestClient } from './rest-client';
@@ -16,8 +27,9 @@ export function getShareString(body: string): string {
 
 const MAX_LINK_PATH = 200;
 const ID = '\\d{1,9}';
+const TAB_PATHS = `${TAB_MENU_SEGMENT}(?:/${TABS_SEGMENT}(?:/(?:${NEWS_TAB_SEGMENT}|${LIVE_TAB_SEGMENT}))?)?`;
 const APP_PATHS = new RegExp(
-  `^(?:czytaj/${ID}(?:/${ID})?|live/${ID}|ustawienia|patroni|about|tab-menu(?:/tabs(?:/(?:newsy|live))?)?)$`,
+  `^(?:${READ_SEGMENT}/${ID}(?:/${ID})?|${LIVE_SEGMENT}/${ID}|${SETTINGS_SEGMENT}|${PATRONS_SEGMENT}|${ABOUT_SEGMENT}|${TAB_PATHS})$`,
 );
 
 /**

@@ -1,5 +1,20 @@
+import { type Signal, computed, signal } from '@angular/core';
 import { BehaviorSubject, Observable, type Observer, Subject, type Subscription, map } from 'rxjs';
 import { copy } from './records';
+
+/**
+ * What screens get of a holder: a read-only signal of its value, which `computed` and templates
+ * follow, plus the holder's own reads and subscriptions. The signal's value is a copy made once
+ * per new value, when it is first read; the store's own value never leaves it.
+ */
+export interface HeldValue<T> extends Signal<T> {
+  /** A copy of the current value, the reader's own. */
+  readonly value: T;
+  subscribe(observer: Partial<Observer<T>> | ((value: T) => void)): Subscription;
+  asObservable(): Observable<T>;
+  /** Publishes a copy of `value` without storing it. */
+  next(value: T): void;
+}
 
 /**
  * A state holder: keeps a current value, delivers it to each new subscriber at once and every
@@ -9,10 +24,22 @@ import { copy } from './records';
 export class StateHolder<T> {
   private readonly subject: BehaviorSubject<T>;
   private readonly copies: Observable<T>;
+  // Every publication is a new value, even of the same list: subscribers see each one.
+  private readonly current: ReturnType<typeof signal<T>>;
+  /** The face that the data service offers; see `HeldValue`. */
+  readonly offered: HeldValue<T>;
 
   constructor(initial: T) {
     this.subject = new BehaviorSubject<T>(initial);
     this.copies = this.subject.pipe(map((value) => copy(value)));
+    this.current = signal(initial, { equal: () => false });
+    const read = computed(() => copy(this.current()));
+    this.offered = Object.defineProperties(read, {
+      value: { get: () => this.value },
+      subscribe: { value: this.subscribe.bind(this) },
+      asObservable: { value: this.asObservable.bind(this) },
+      next: { value: this.next.bind(this) },
+    }) as HeldValue<T>;
   }
 
   /** A copy of the current value. */
@@ -35,11 +62,12 @@ export class StateHolder<T> {
 
   /** Publishes a copy of `value`, so later changes by the publisher stay its own. */
   next(value: T): void {
-    this.subject.next(copy(value));
+    this.hold(copy(value));
   }
 
   /** Publishes `value` itself: the data service hands it over and never changes it afterwards. */
   hold(value: T): void {
+    this.current.set(value);
     this.subject.next(value);
   }
 }

@@ -53,7 +53,7 @@ describe('AppService state sync', () => {
     await sync(service, fakes, {});
     await sync(service, fakes, { deprecatedVersion: false });
     expect(loaded).toBe(1);
-    expect(service.appLoaded).toBe(true);
+    expect(service.appLoaded()).toBe(true);
     expect(service.newsList.value).toEqual([]);
     expect(fakes.store.items.has('newsList')).toBe(false);
   });

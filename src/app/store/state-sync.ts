@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { Subject } from 'rxjs';
 import type { FcmService } from '../notifications/fcm-service';
 import type { NetworkPort } from '../platform/network';
@@ -44,7 +45,9 @@ export class StateSync {
   readonly newsRefreshEvent = new CopyingEvent<NewsItem[]>();
   readonly liveRefreshEvent = new CopyingEvent<LiveNewsItem[]>();
   readonly deprecatedVersion = new StateHolder<unknown>(false);
-  appLoaded = false;
+  private readonly loaded = signal(false);
+  /** Goes true after the run's first successful state request, and stays. */
+  readonly appLoaded = this.loaded.asReadonly();
 
   private sent = 0;
   /** Per collection, the request whose reply last merged it. */
@@ -142,8 +145,8 @@ export class StateSync {
         ticket,
       );
     }
-    if (!this.appLoaded) {
-      this.appLoaded = true;
+    if (!this.loaded()) {
+      this.loaded.set(true);
       this.appLoadedEvent.next();
     }
     return reply;

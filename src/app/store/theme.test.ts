@@ -11,7 +11,7 @@ describe('AppService theme', () => {
   it('starts light when nothing is stored', async () => {
     const service = await start(setUpFakes());
     expect(await service.getTheme()).toBeNull();
-    expect(service.darkMode).toBe(false);
+    expect(service.darkMode()).toBe(false);
   });
 
   it('switches the page and the store but not the status bar on Android', async () => {
@@ -20,7 +20,7 @@ describe('AppService theme', () => {
     service.toggleDarkTheme(true);
     await settle();
     expect(document.body.classList.contains('dark')).toBe(true);
-    expect(service.darkMode).toBe(true);
+    expect(service.darkMode()).toBe(true);
     expect(fakes.store.items.get('darkMode')).toBe(true);
     expect(await service.getTheme()).toBe(true);
     expect(fakes.statusBar.styles).toEqual([]);
@@ -29,7 +29,7 @@ describe('AppService theme', () => {
   it('sets the status bar style on iOS', async () => {
     const fakes = setUpFakes({ platform: 'ios' });
     const service = await start(fakes);
-    service.isiOS = true;
+    service.isiOS.set(true);
     service.toggleDarkTheme(true);
     service.toggleDarkTheme(false);
     await settle();
@@ -109,17 +109,17 @@ describe('AppService theme with no stored choice', () => {
     await service.restoreTheme();
     await settle();
     expect([
-      service.darkMode,
+      service.darkMode(),
       document.documentElement.classList.contains('ion-palette-dark'),
     ]).toEqual([true, true]);
     system(false);
-    expect([service.darkMode, document.body.classList.contains('dark')]).toEqual([false, false]);
+    expect([service.darkMode(), document.body.classList.contains('dark')]).toEqual([false, false]);
     expect(fakes.store.items.has('darkMode')).toBe(false);
 
     service.toggleDarkTheme(true);
     system(false);
     await settle();
-    expect([service.darkMode, document.body.classList.contains('dark')]).toEqual([true, true]);
+    expect([service.darkMode(), document.body.classList.contains('dark')]).toEqual([true, true]);
     expect(fakes.store.items.get('darkMode')).toBe(true);
   });
 

@@ -187,7 +187,7 @@ describe('AboutPage', () => {
       ],
     ])('%s', async (_what, installed, inBrowser) => {
       setUp();
-      TestBed.inject(AppService).isiOS = ios;
+      TestBed.inject(AppService).isiOS.set(ios);
       launcher.installed = installed as boolean;
       const { root } = await render();
       await click(root, '[data-link="facebook"]');
@@ -206,7 +206,7 @@ describe('AboutPage', () => {
       const service = TestBed.inject(AppService);
       const { root } = await render();
       for (const ios of [true, false]) {
-        service.isiOS = ios;
+        service.isiOS.set(ios);
         await click(root, `[data-link="${label.toLowerCase()}"]`);
       }
       expect(launcher.opened).toEqual([link, link]);

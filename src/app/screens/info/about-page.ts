@@ -253,7 +253,9 @@ export class AboutPage {
 
   async launchApp(iosLink: string, androidLink: string, webAddress: string): Promise<void> {
     try {
-      const completed = await this.launcher.openUrl(this.appService.isiOS ? iosLink : androidLink);
+      const completed = await this.launcher.openUrl(
+        this.appService.isiOS() ? iosLink : androidLink,
+      );
       if (!completed) await this.browser.open(webAddress);
     } catch (error) {
       this.errorHandler.handleError(error);

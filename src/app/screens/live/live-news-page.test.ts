@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
+import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TEST_ENV, setUpFakes, settle } from '../../../testing/fakes';
 import { ENVIRONMENT } from '../../config/environment';
@@ -81,13 +81,11 @@ describe('LiveNewsPage', () => {
 
   /** Opens "live/<id>" and shows the screen; the first page request is then pending. */
   async function open(id = String(LIVE), relations: LiveRelation[] | null = [relation()]) {
-    TestBed.overrideProvider(ActivatedRoute, {
-      useValue: { snapshot: { paramMap: convertToParamMap({ id }) } },
-    });
     service = TestBed.inject(AppService);
     await service.lateKeysLoaded;
     if (relations) service.setStorageValue('liveRelationList', relations);
     const fixture = TestBed.createComponent(LiveNewsPage);
+    fixture.componentRef.setInput('liveId', id);
     page = fixture.componentInstance;
     el = fixture.nativeElement as HTMLElement;
     scrolls = [];
@@ -289,7 +287,7 @@ describe('LiveNewsPage', () => {
     it('reads the leading digits of the path id', async () => {
       await open('5xyz');
       await answer([raw(1)]);
-      expect(page.liveId).toBe(5);
+      expect(page.liveId()).toBe(5);
       expect(page.liveName()).toBe('Wybory');
     });
 

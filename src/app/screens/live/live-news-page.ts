@@ -1,16 +1,20 @@
 import { motionDuration } from '../../platform/reduced-motion';
 import {
   ChangeDetectionStrategy,
-  ChangeDetectorRef,
   Component,
   ElementRef,
-  ErrorHandler,
+  Injector,
   type OnDestroy,
+  type OnInit,
+  computed,
   inject,
+  input,
+  linkedSignal,
+  runInInjectionContext,
   signal,
   viewChild,
 } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -22,21 +26,19 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { shareSocialOutline } from 'ionicons/icons';
-import { Subscription, filter } from 'rxjs';
 import { FirebaseService } from '../../diagnostics/firebase-service';
-import { SHARE } from '../../platform/share';
 import { BackToolbar } from '../../shell/back-toolbar';
 import { PullRelease } from '../../shell/pull-release';
-import { LIVE_LIST_PATH } from '../../app-paths';
+import { LIVE_LIST_PATH, liveNewsPath, newsDetailPath } from '../../app-paths';
 import { AppService } from '../../store/app-service';
-import { type LiveNewsItem, type LiveRelation, copy } from '../../store/records';
-import { calcReadMore } from '../stream/box-watcher';
+import type { LiveNewsItem, LiveRelation } from '../../store/records';
+import { drawn } from '../stream/drawn';
 import type { Completable } from '../stream/infinite-scroll-switch';
 import { NewsCard } from '../stream/news-card';
 import { StreamPager } from '../stream/stream-pager';
-import { markShownRead, markStoredRead } from '../stream/read-marks';
+import { markShownRead } from '../stream/read-marks';
 import { SCROLL_UP_FROM, ScrollUpButton } from '../stream/scroll-up-button';
-import { shareLink } from '../stream/share-entry';
+import { ScreenSharing } from '../stream/share-entry';
 import { isTrueFlag, liveIdFromPath, ownEntries, sameNewest } from './live-entries';
 import { NewEntriesCheck } from './new-entries-check';
 
@@ -62,13 +64,12 @@ export const NO_NEW_ENTRIES_TEXT = 'Brak nowych wiadomości';
   styleUrl: './live-news-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class LiveNewsPage implements OnDestroy {
+export class LiveNewsPage implements OnInit, OnDestroy {
   protected readonly appService = inject(AppService);
   private readonly firebaseService = inject(FirebaseService);
   private readonly navController = inject(NavController);
-  private readonly share = inject(SHARE);
-  private readonly errorHandler = inject(ErrorHandler);
-  private readonly cdr = inject(ChangeDetectorRef);
+  private readonly sharing = new ScreenSharing();
+  private readonly injector = inject(Injector);
   private readonly pullRelease = inject(PullRelease);
 
   private readonly content = viewChild(IonContent);
@@ -76,8 +77,23 @@ export class LiveNewsPage implements OnDestroy {
 
   protected readonly defaultHref = LIVE_LIST_PATH;
   /** The relation's id from the path; null when the path holds no number. */
-  readonly liveId: number | null;
-  readonly liveName = signal('');
+  readonly liveId = input.required<number | null, string | undefined>({
+    transform: (text) => liveIdFromPath(text ?? null),
+  });
+  /** Between the notices of being shown and hidden: the relation is followed only then. */
+  private readonly shown = signal(false);
+  /** The relation's name as the store holds it, kept when a later list lacks it. */
+  readonly liveName = linkedSignal<string, string>({
+    source: () => {
+      const list: unknown = this.shown() ? this.appService.liveRelationList() : null;
+      const id = this.liveId();
+      const relation = Array.isArray(list)
+        ? (list as LiveRelation[]).find((r) => r?.id === id)
+        : undefined;
+      return typeof relation?.name === 'string' ? relation.name : '';
+    },
+    computation: (name, previous) => name || previous?.value || '',
+  });
   /** The entries shown; null until the first page arrives. */
   readonly liveNewsList = signal<LiveNewsItem[] | null>(null);
   readonly showScrollUp = signal(false);
@@ -88,12 +104,12 @@ export class LiveNewsPage implements OnDestroy {
     list: this.liveNewsList,
     control: () => this.infiniteScroll()?.nativeElement as HTMLIonInfiniteScrollElement | undefined,
     manageScroll: (ended) => this.manageScroll(ended),
-    replacing: () => this.check.forget(),
+    replacing: () => this.check?.forget(),
+    drawn: () => drawn(this.injector),
   });
   private jumps = 0;
-  private listening = new Subscription();
   /** Where no pushes arrive, the look for new entries behind the "Nowe wpisy" pill. */
-  protected readonly check: NewEntriesCheck;
+  protected check!: NewEntriesCheck;
 
   /** Pages that the shown list holds; the page to ask for next. */
   get pageNumber(): number {
@@ -105,20 +121,26 @@ export class LiveNewsPage implements OnDestroy {
     return this.pager.ended;
   }
 
-  get readMoreOffset(): number {
-    return this.appService.isiOS ? 20 : 15;
-  }
+  protected readonly readMoreOffset = computed(() => (this.appService.isiOS() ? 20 : 15));
 
   constructor() {
     addIcons({ shareSocialOutline });
-    this.liveId = liveIdFromPath(inject(ActivatedRoute).snapshot.paramMap.get('id'));
-    this.check = new NewEntriesCheck(this.liveId, {
-      shown: () => this.liveNewsList(),
-      loading: () => this.pager.loading,
-      mark: () => this.pager.paging.mark(),
-      own: (page) => ownEntries(page, this.liveId),
-    });
-    if (this.liveId === null) {
+    this.listenForRefresh();
+  }
+
+  ngOnInit(): void {
+    const liveId = this.liveId();
+    this.check = runInInjectionContext(
+      this.injector,
+      () =>
+        new NewEntriesCheck(liveId, {
+          shown: () => this.liveNewsList(),
+          loading: () => this.pager.loading,
+          mark: () => this.pager.paging.mark(),
+          own: (page) => ownEntries(page, liveId),
+        }),
+    );
+    if (liveId === null) {
       // Nothing to ask the service for: the stream is simply empty.
       this.liveNewsList.set([]);
       this.pager.setEnded(true);
@@ -128,41 +150,29 @@ export class LiveNewsPage implements OnDestroy {
   }
 
   ionViewWillEnter(): void {
+    this.shown.set(true);
     void this.content()?.scrollToPoint(0, this.scrollPosition, 0);
-    this.listening.unsubscribe();
-    this.listening = new Subscription();
-    this.listenForRefresh();
-    this.listening.add(
-      this.appService.liveRelationList
-        .asObservable()
-        .pipe(filter((list): list is LiveRelation[] => list !== null))
-        .subscribe((list) => {
-          const relation = Array.isArray(list) ? list.find((r) => r.id === this.liveId) : undefined;
-          if (typeof relation?.name === 'string') this.liveName.set(relation.name);
-        }),
-    );
     this.check.start();
   }
 
   ionViewWillLeave(): void {
+    this.shown.set(false);
     this.check.stop();
-    this.listening.unsubscribe();
     const content = this.content();
     if (content) void content.getScrollElement().then((el) => (this.scrollPosition = el.scrollTop));
   }
 
   ngOnDestroy(): void {
-    this.check.stop();
-    this.listening.unsubscribe();
+    this.check?.stop();
   }
 
   /** Loads a page; `event` is the refresher's or infinite scroll's, absent for the first load. */
   async getLiveNewsList(event?: Completable, refresh = false): Promise<void> {
-    if (this.liveId === null) {
+    const liveId = this.liveId();
+    if (liveId === null) {
       if (event) await event.target.complete();
       return;
     }
-    const liveId = this.liveId;
     const fetch = async (page: number) =>
       ownEntries(await this.appService.getLiveNewsList(liveId, page), liveId);
     if (!refresh) {
@@ -182,25 +192,22 @@ export class LiveNewsPage implements OnDestroy {
 
   /** The end-of-data step: at the end of the stream the infinite scroll goes off, else on. */
   manageScroll(ended: boolean): void {
-    // The new cards must exist before the infinite scroll measures the content.
-    this.cdr.detectChanges();
     if (ended)
       this.firebaseService.logAnalytics('unlock_achievement', { achievement_id: 'live_news' });
     this.pager.setEnded(ended);
   }
 
+  /** While shown, a pushed first page of this relation becomes the list. */
   listenForRefresh(): void {
-    this.listening.add(
-      this.appService.liveRefreshEvent.subscribe((emitted) => {
-        const list = copy(emitted);
-        if (list.length === 0 || list.some((e) => e.liveId !== this.liveId)) return;
-        this.takeFirstPage(ownEntries(list, this.liveId));
-      }),
-    );
+    this.appService.liveRefreshEvent.pipe(takeUntilDestroyed()).subscribe((list) => {
+      const liveId = this.liveId();
+      if (!this.shown() || list.length === 0 || list.some((e) => e.liveId !== liveId)) return;
+      this.takeFirstPage(ownEntries(list, liveId));
+    });
   }
 
   /** The pill: the page a check found becomes the list, as a pushed refresh would make it. */
-  showNewEntries(): void {
+  protected showNewEntries(): void {
     const page = this.check.offered();
     if (page) this.takeFirstPage(page);
   }
@@ -211,12 +218,8 @@ export class LiveNewsPage implements OnDestroy {
       return;
     }
     const shown = markShownRead(this.liveNewsList(), entry.id);
-    if (shown) {
-      this.liveNewsList.set(shown);
-      this.cdr.detectChanges();
-    }
-    const stored = this.appService.liveNewsList.value;
-    if (markStoredRead(stored, entry.id)) this.appService.setStorageValue('liveNewsList', stored);
+    if (shown) this.liveNewsList.set(shown);
+    this.appService.markLiveNewsRead(entry.id);
   }
 
   readMore(entry: LiveNewsItem): void {
@@ -232,32 +235,23 @@ export class LiveNewsPage implements OnDestroy {
       item_id: entry.id,
       item_location_id: 'live_news',
     });
-    void this.navController.navigateForward(`czytaj/${entry.id}`);
-  }
-
-  calcReadMore(box: HTMLElement): boolean {
-    return calcReadMore(box);
+    void this.navController.navigateForward(newsDetailPath(entry.id));
   }
 
   shareNews(entry: LiveNewsItem): Promise<void> {
-    const text = this.appService.getShareString(entry.body);
-    return this.shareAndLog(`czytaj/${entry.liveId}/${entry.id}`, text, entry.id, 'live_news');
+    return this.sharing.shareEntry(newsDetailPath(entry.id, entry.liveId), entry.body, {
+      item_id: entry.id,
+      content_type: 'live_news',
+    });
   }
 
-  shareLive(): Promise<void> {
-    if (this.liveId === null) return Promise.resolve();
-    const text = `Relacja na żywo - ${this.liveName()}`;
-    return this.shareAndLog(`live/${this.liveId}`, text, this.liveId, 'live_relation');
-  }
-
-  /** Shares a path with its text; "share" is sent once the sheet has completed. */
-  private async shareAndLog(path: string, text: string, id: number, type: string): Promise<void> {
-    try {
-      await shareLink(this.appService, this.share, path, text);
-      this.firebaseService.logAnalytics('share', { item_id: id, content_type: type });
-    } catch (error) {
-      this.errorHandler.handleError(error);
-    }
+  async shareLive(): Promise<void> {
+    const liveId = this.liveId();
+    if (liveId === null) return;
+    await this.sharing.shareLink(liveNewsPath(liveId), `Relacja na żywo - ${this.liveName()}`, {
+      item_id: liveId,
+      content_type: 'live_relation',
+    });
   }
 
   handleScrolling(event: { detail: { scrollTop: number } }): void {
@@ -276,7 +270,7 @@ export class LiveNewsPage implements OnDestroy {
     return entry.id;
   }
 
-  isUrgent(entry: LiveNewsItem): boolean {
+  protected isUrgent(entry: LiveNewsItem): boolean {
     return isTrueFlag(entry.isPilne);
   }
 
@@ -290,9 +284,7 @@ export class LiveNewsPage implements OnDestroy {
     const scrolled = this.scrollToTop();
     this.pager.replace(page);
     const done = () => {
-      if (jump !== this.jumps) return;
-      this.pager.hold(false);
-      this.cdr.markForCheck();
+      if (jump === this.jumps) this.pager.hold(false);
     };
     scrolled.then(done, done);
   }

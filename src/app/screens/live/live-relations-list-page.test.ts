@@ -3,6 +3,7 @@ import { provideRouter } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { setUpFakes, settle } from '../../../testing/fakes';
+import { liveRelation } from '../../../testing/records';
 import { MemoryStoreEngine } from '../../platform/key-value-store';
 import { AppService } from '../../store/app-service';
 import type { LiveRelation } from '../../store/records';
@@ -24,17 +25,13 @@ class HeldStore extends MemoryStoreEngine {
   }
 }
 
-const relation = (id: number, extra: Partial<LiveRelation> = {}): LiveRelation => ({
-  id,
-  name: `Relacja ${id}`,
-  image: `<img src="data:image/png;base64,AAAA" alt="" onerror="window.hacked=1">`,
-  endDate: null,
-  newsCount: 5,
-  lastNewsDate: '2026-12-22T10:00:00',
-  notify: false,
-  unRead: true,
-  ...extra,
-});
+// An avatar with a handler that the sanitiser must take out; every relation starts unread.
+const relation = (id: number, extra: Partial<LiveRelation> = {}) =>
+  liveRelation(id, {
+    image: `<img src="data:image/png;base64,AAAA" alt="" onerror="window.hacked=1">`,
+    unRead: true,
+    ...extra,
+  });
 
 describe('LiveRelationsListPage', () => {
   let fakes: Fakes;
@@ -195,6 +192,46 @@ describe('LiveRelationsListPage', () => {
       [6, 'Relacja 6', false],
     ]);
   });
+
+  it.each([
+    [
+      'the screen was hidden and a merge came',
+      () => {
+        page.ionViewWillLeave();
+        service.setStorageValue('liveRelationList', [relation(5, { name: 'Nowa' }), relation(6)]);
+      },
+      [
+        [5, 'Nowa', true],
+        [6, 'Relacja 6', false],
+      ],
+    ],
+    [
+      'the overlay timed out and another bell was switched',
+      async () => {
+        await page.toggleNotification(6, true);
+      },
+      [
+        [5, 'Relacja 5', true],
+        [6, 'Relacja 6', true],
+      ],
+    ],
+  ])(
+    'a late answer after %s stores only what the push service confirmed',
+    async (_n, meanwhile, after) => {
+      await show([relation(5), relation(6)]);
+      let answer!: () => void;
+      vi.spyOn(fakes.push, 'subscribeToTopic').mockReturnValueOnce(
+        new Promise((done) => (answer = done)),
+      );
+      const switching = page.toggleNotification(5, true);
+      await meanwhile();
+      // Nothing is stored for relation 5 before its answer.
+      expect(service.liveRelationList.value?.find((r) => r.id === 5)?.notify).toBe(false);
+      answer();
+      await switching;
+      expect(service.liveRelationList.value?.map((r) => [r.id, r.name, r.notify])).toEqual(after);
+    },
+  );
 
   it('opens a relation: cleared unread mark stored, stream path opened, row unchanged', async () => {
     await show([relation(2), relation(9)]);

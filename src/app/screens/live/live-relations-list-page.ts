@@ -4,8 +4,11 @@ import {
   ElementRef,
   ErrorHandler,
   computed,
+  effect,
   inject,
+  linkedSignal,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -16,11 +19,10 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowDown, notifications, notificationsOffOutline } from 'ionicons/icons';
-import { Subscription, filter } from 'rxjs';
 import { FirebaseService } from '../../diagnostics/firebase-service';
 import { FcmService } from '../../notifications/fcm-service';
 import { HeaderBar } from '../../shell/header-bar';
-import { NEWS_LIST_PATH } from '../../app-paths';
+import { NEWS_LIST_PATH, liveNewsPath } from '../../app-paths';
 import { PullRelease } from '../../shell/pull-release';
 import { onSwipe } from '../../shell/swipe';
 import { AppService } from '../../store/app-service';
@@ -63,9 +65,25 @@ export class LiveRelationsListPage {
 
   private readonly contentEl = viewChild(IonContent, { read: ElementRef });
 
-  /** The screen's own copy of the relations; null until the store has delivered a list. */
-  readonly liveRelationList = signal<LiveRelation[] | null>(null);
-  protected readonly outdated = signal(false);
+  /** Between the notices of being shown and hidden: the list follows the store only then. */
+  private readonly shown = signal(false);
+  /** The relations the store delivered last while shown; null until it delivered a list. */
+  private readonly delivered = linkedSignal<LiveRelation[] | null, LiveRelation[] | null>({
+    source: () => (this.shown() ? this.appService.liveRelationList() : null),
+    computation: (list, previous) =>
+      Array.isArray(list) ? list : list === null ? (previous?.value ?? null) : [],
+  });
+  /** Bells switched and not yet answered, with the latest switch of each relation. */
+  private readonly pending = signal(new Map<number, { on: boolean; ticket: number }>());
+  private tickets = 0;
+  /** The relations as shown: the delivered list with every unanswered switch drawn as asked. */
+  readonly liveRelationList = computed(() => {
+    const list = this.delivered();
+    const pending = this.pending();
+    if (!list || pending.size === 0) return list;
+    return list.map((r) => (pending.has(r.id) ? { ...r, notify: pending.get(r.id)!.on } : r));
+  });
+  protected readonly outdated = computed(() => Boolean(this.appService.deprecatedVersion()));
   protected readonly rows = computed(() =>
     (this.liveRelationList() ?? []).map((relation) => ({
       row: relationRow(relation).row,
@@ -73,66 +91,54 @@ export class LiveRelationsListPage {
     })),
   );
 
-  private listening = new Subscription();
   private readonly reported = new Set<string>();
 
   constructor() {
     addIcons({ arrowDown, notifications, notificationsOffOutline });
     onSwipe(this.contentEl, 'right', () => this.handleSwipeRight());
+    effect(() => {
+      const list = this.delivered();
+      if (list) untracked(() => this.reportFaults(list));
+    });
   }
 
   ionViewWillEnter(): void {
-    this.listening.unsubscribe();
-    this.listening = new Subscription();
-    this.listening.add(
-      this.appService.deprecatedVersion.subscribe((value) => this.outdated.set(Boolean(value))),
-    );
-    this.listening.add(
-      this.appService.liveRelationList
-        .asObservable()
-        .pipe(filter((list): list is LiveRelation[] => list !== null))
-        .subscribe((list) => {
-          const relations = Array.isArray(list) ? list : [];
-          this.reportFaults(relations);
-          this.liveRelationList.set(relations);
-        }),
-    );
+    this.shown.set(true);
   }
 
   ionViewWillLeave(): void {
-    this.listening.unsubscribe();
+    this.shown.set(false);
   }
 
   openLiveRelation(relation: LiveRelation): void {
-    const list = this.liveRelationList();
-    const record = list?.find((r) => r.id === relation.id);
-    if (list && record) {
-      record.unRead = false;
-      this.appService.setStorageValue('liveRelationList', list);
-    }
-    void this.navController.navigateForward(`live/${relation.id}`);
+    this.appService.markRelationRead(relation.id);
+    void this.navController.navigateForward(liveNewsPath(relation.id));
   }
 
+  /**
+   * Joins or leaves the relation's topic; the bell shows the switch at once and the store takes
+   * it only once the push service agrees, onto the relations it holds by then. The screen may be
+   * hidden and the list merged meanwhile.
+   */
   async toggleNotification(id: number, on: boolean): Promise<void> {
     void this.appService.showLoading();
-    this.setNotify(id, on);
+    const ticket = ++this.tickets;
+    this.pending.update((map) => new Map(map).set(id, { on, ticket }));
     try {
       await this.fcmService.subscribeToTopic(`live${id}`, on);
     } catch (error) {
       // The switch failed: say so at once and show the stored state again, so the bell never claims
       // what the push service did not do.
-      const stored = this.appService.liveRelationList.value?.find((r) => r.id === id);
-      this.setNotify(id, stored?.notify === true);
+      this.settle(id, ticket);
       void this.appService.dismissLoading();
       this.appService.showToast(NOTIFY_FAILED_TEXT, 3000, 'danger');
       // As for every request: a device without a network makes no record.
       this.errorHandler.handleError(error);
       return;
     }
-    // A sync may have handed over a new list meanwhile; the switch holds for it too.
-    this.setNotify(id, on);
-    const list = this.liveRelationList();
-    if (list) this.appService.setStorageValue('liveRelationList', list);
+    // The device is now as asked; a later switch of the same bell still shows until its answer.
+    this.appService.switchRelationNotification(id, on);
+    this.settle(id, ticket);
     this.appService.showToast(on ? NOTIFY_ON_TEXT : NOTIFY_OFF_TEXT);
     void this.appService.dismissLoading();
   }
@@ -154,10 +160,14 @@ export class LiveRelationsListPage {
     void this.navController.navigateRoot(`/${NEWS_LIST_PATH}`, { animated: false });
   }
 
-  private setNotify(id: number, on: boolean): void {
-    const list = this.liveRelationList();
-    if (!list?.some((r) => r.id === id)) return;
-    this.liveRelationList.set(list.map((r) => (r.id === id ? { ...r, notify: on } : r)));
+  /** The switch of `ticket` has its answer: unless a later one is out, the bell shows the store. */
+  private settle(id: number, ticket: number): void {
+    if (this.pending().get(id)?.ticket !== ticket) return;
+    this.pending.update((map) => {
+      const next = new Map(map);
+      next.delete(id);
+      return next;
+    });
   }
 
   /** A faulty record still gets its row; it is logged once, however often it is delivered. */

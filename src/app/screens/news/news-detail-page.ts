@@ -1,12 +1,15 @@
 import { DatePipe } from '@angular/common';
 import {
   ChangeDetectionStrategy,
-  ChangeDetectorRef,
   Component,
   ErrorHandler,
+  computed,
+  effect,
   inject,
+  input,
+  signal,
+  untracked,
 } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -14,22 +17,16 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { addIcons } from 'ionicons';
 import { shareSocialOutline } from 'ionicons/icons';
-import { Subscription, filter, firstValueFrom } from 'rxjs';
+import { filter, firstValueFrom } from 'rxjs';
 import { FirebaseService } from '../../diagnostics/firebase-service';
-import { SHARE } from '../../platform/share';
 import { BackToolbar } from '../../shell/back-toolbar';
-import { NEWS_LIST_PATH } from '../../app-paths';
+import { NEWS_LIST_PATH, liveNewsPath, newsDetailPath } from '../../app-paths';
 import { AppService } from '../../store/app-service';
-import {
-  type Category,
-  type LiveRelation,
-  type NewsItem,
-  defaultItemToRead,
-} from '../../store/records';
+import { type NewsItem, defaultItemToRead } from '../../store/records';
 import { categoryName } from '../stream/categories';
 import { MarkupDirective } from '../stream/markup';
 import { parseServiceDate } from '../stream/relative-time';
-import { shareEntry } from '../stream/share-entry';
+import { ScreenSharing } from '../stream/share-entry';
 
 export const NOTHING_TO_SHOW_TEXT = 'Brak wiadomości do wyświetlenia';
 
@@ -46,8 +43,14 @@ interface DetailEntry {
 }
 
 /** A path id: a decimal integer, or null for anything else. */
-function pathId(value: string | null): number | null {
-  return value !== null && /^\d{1,9}$/.test(value) ? Number(value) : null;
+export function pathId(value: string | null | undefined): number | null {
+  return typeof value === 'string' && /^\d{1,9}$/.test(value) ? Number(value) : null;
+}
+
+/** The joined names when they say more than two characters, else null. */
+function namesTitle(names: unknown[] | undefined): string | null {
+  const joined = (names ?? []).map(String).join(', ');
+  return joined.trim().length > 2 ? joined : null;
 }
 
 /** One entry in full: date, image, body; found from the handed record, the store or the service. */
@@ -70,121 +73,124 @@ function pathId(value: string | null): number | null {
 export class NewsDetailPage {
   private readonly appService = inject(AppService);
   private readonly firebaseService = inject(FirebaseService);
-  private readonly route = inject(ActivatedRoute);
-  private readonly share = inject(SHARE);
+  private readonly sharing = new ScreenSharing();
   private readonly errorHandler = inject(ErrorHandler);
-  private readonly cdr = inject(ChangeDetectorRef);
 
-  news: DetailEntry = defaultItemToRead();
-  titleString: string | null = null;
-  imgLoading = true;
-  image: string | null = null;
-  loaded = false;
-  newsCategoriesIds: number[] = [];
-  appCategories: Category[] = [];
-  appLiveNames: LiveRelation[] = [];
-  navigateBack = NEWS_LIST_PATH;
+  /** The path's entry id; null when it is not a number. */
+  readonly newsId = input.required<number | null, string | undefined>({ transform: pathId });
+  /** The path's relation id, for a live entry. */
+  readonly liveId = input<number | null, string | undefined>(null, { transform: pathId });
 
-  private listening = new Subscription();
+  /** The entry as found; its names come from the store's current lists. */
+  private readonly record = signal<DetailEntry>(defaultItemToRead());
+  /** The category ids of an item found by its id; a handed record brings names instead. */
+  private readonly newsCategoriesIds = signal<number[]>([]);
+  readonly news = computed<DetailEntry>(() => {
+    const entry = this.record();
+    if (entry.liveId) {
+      const relations = this.appService.liveRelationList() ?? [];
+      const name = relations.find((r) => r.id === entry.liveId)?.name;
+      return name ? { ...entry, liveName: name } : entry;
+    }
+    const ids = this.newsCategoriesIds();
+    if (ids.length === 0) return entry;
+    const categories = this.appService.categoryList() ?? [];
+    return { ...entry, categories: ids.map((id) => categoryName(id, categories)) };
+  });
+  /** Set once the entry of this showing is in: the title then follows it. */
+  private readonly filled = signal(false);
+  readonly titleString = computed(() => {
+    if (!this.filled()) return 'Murlo';
+    const news = this.news();
+    return (news.liveId ? news.liveName : namesTitle(news.categories)) || 'Murlo';
+  });
+  readonly imgLoading = signal(true);
+  readonly image = signal<string | null>(null);
+  readonly loaded = signal(false);
+  readonly navigateBack = signal(NEWS_LIST_PATH);
+
   /** Counts showings, so steps of a showing that has ended do nothing. */
   private showing = 0;
+  /** Between the entry being in and the screen being hidden: the entry is kept read. */
+  private readonly following = signal(false);
 
   constructor() {
     addIcons({ shareSocialOutline });
+    // An entry that reaches the store while it is shown is marked read when it arrives.
+    effect(() => {
+      if (!this.following()) return;
+      this.appService.newsList();
+      this.appService.liveNewsList();
+      untracked(() => this.unReadNews());
+    });
   }
 
   /** The creation time read as UTC. */
-  protected get createdAt(): Date | null {
-    return parseServiceDate(this.news.createDate);
-  }
+  protected readonly createdAt = computed(() => parseServiceDate(this.news().createDate));
 
   async ionViewWillEnter(): Promise<void> {
     const showing = ++this.showing;
-    this.titleString = 'Murlo';
+    this.filled.set(false);
     void this.appService.showLoading();
-    this.news = this.appService.getNewsToRead();
-    this.redraw();
+    this.record.set(this.appService.getNewsToRead());
+    this.newsCategoriesIds.set([]);
     await this.fillData();
     if (showing !== this.showing) return;
-
-    this.listening = new Subscription();
-    this.listening.add(
-      this.appService.liveRelationList
-        .asObservable()
-        .pipe(filter((list): list is LiveRelation[] => list !== null))
-        .subscribe((list) => {
-          this.appLiveNames = list;
-          this.fillLiveNameString(list);
-        }),
-    );
-    this.listening.add(
-      this.appService.categoryList
-        .asObservable()
-        .pipe(filter((list): list is Category[] => list !== null))
-        .subscribe((list) => {
-          this.appCategories = list;
-          this.fillCategoryString(list);
-        }),
-    );
-    this.listening.add(this.appService.newsList.subscribe(() => this.unReadNews()));
-    this.listening.add(this.appService.liveNewsList.subscribe(() => this.unReadNews()));
-    if (this.news.isImage) void this.getImage();
-    this.navigateBack = this.news.liveId ? `live/${this.news.liveId}` : NEWS_LIST_PATH;
-    this.redraw();
+    this.following.set(true);
+    this.unReadNews();
+    const news = this.news();
+    if (news.isImage) void this.getImage();
+    this.navigateBack.set(news.liveId ? liveNewsPath(news.liveId) : NEWS_LIST_PATH);
   }
 
   ionViewWillLeave(): void {
     this.showing++;
-    this.listening.unsubscribe();
-    this.loaded = false;
+    this.following.set(false);
+    this.loaded.set(false);
   }
 
   async fillData(): Promise<void> {
-    const params = this.route.snapshot.paramMap;
-    const newsId = pathId(params.get('newsId'));
-    const liveId = pathId(params.get('liveId'));
-    const handed =
-      this.news.id !== null &&
-      this.news.id === newsId &&
-      (liveId === null || this.news.liveId === liveId);
-    if (handed) {
-      const names = (this.news.categories ?? []).map(String);
-      if (this.news.liveId && this.news.liveName) this.titleString = this.news.liveName;
-      else if (names.length > 0 && names.join(', ').trim().length > 2)
-        this.titleString = names.join(', ');
-      if (!this.news.body) await this.handleEmptyNews();
+    const newsId = this.newsId();
+    const liveId = this.liveId();
+    const handed = this.record();
+    const isHanded =
+      handed.id !== null && handed.id === newsId && (liveId === null || handed.liveId === liveId);
+    if (isHanded) {
+      if (!handed.body) await this.handleEmptyNews();
     } else if (newsId !== null) {
-      this.news = { ...defaultItemToRead(), id: newsId, ...(liveId !== null ? { liveId } : {}) };
+      this.record.set({
+        ...defaultItemToRead(),
+        id: newsId,
+        ...(liveId !== null ? { liveId } : {}),
+      });
       await this.loadNewsData();
     } else {
       // A path id that is not a number names no entry.
-      this.news = defaultItemToRead();
+      this.record.set(defaultItemToRead());
     }
     void this.appService.dismissLoading();
-    this.loaded = true;
-    this.redraw();
+    this.filled.set(true);
+    this.loaded.set(true);
   }
 
   async handleEmptyNews(): Promise<void> {
-    const id = this.news.id as number;
-    if (this.news.liveId) {
+    const { id, liveId } = this.record() as { id: number; liveId?: number | null };
+    let body: string | undefined;
+    if (liveId) {
       const cached = this.appService.liveNewsList.value.find((e) => e.id === id);
-      this.news.body = cached
-        ? cached.body
-        : String((await this.appService.getLiveNews(id)).body ?? '');
+      body = cached ? cached.body : String((await this.appService.getLiveNews(id)).body ?? '');
     } else {
       const cached = this.appService.newsList.value?.find((n) => n.id === id);
-      if (cached) this.news.body = cached.body;
-      else this.news.body = (await this.appService.getNews(id))?.body ?? this.news.body;
+      body = cached ? cached.body : (await this.appService.getNews(id))?.body;
     }
+    if (body !== undefined) this.record.update((news) => ({ ...news, body }));
   }
 
   async loadNewsData(): Promise<void> {
-    const id = this.news.id as number;
-    if (this.news.liveId) {
+    const { id, liveId } = this.record() as { id: number; liveId?: number | null };
+    if (liveId) {
       const cached = this.appService.liveNewsList.value.find((e) => e.id === id);
-      this.news = (cached ?? (await this.appService.getLiveNews(id))) as DetailEntry;
-      this.fillLiveNameString(this.appLiveNames);
+      this.record.set((cached ?? (await this.appService.getLiveNews(id))) as DetailEntry);
       return;
     }
     const stored = await firstValueFrom(
@@ -197,78 +203,42 @@ export class NewsDetailPage {
   }
 
   fillNewsData(item: NewsItem): void {
-    this.newsCategoriesIds = item.categories;
-    this.news.id = item.id;
-    this.news.body = item.body;
-    this.news.createDate = item.createDate;
-    this.news.isImage = item.isImage;
-    this.news.categories = [];
-    this.fillCategoryString(this.appCategories);
-  }
-
-  fillCategoryString(categories: Category[]): void {
-    if (this.news.liveId) return;
-    const names = this.newsCategoriesIds.map((id) => categoryName(id, categories));
-    this.news.categories = names;
-    const joined = names.join(', ');
-    if (joined !== this.titleString && joined.trim().length > 2) this.titleString = joined;
-    this.redraw();
-  }
-
-  fillLiveNameString(relations: LiveRelation[]): void {
-    const relation = relations.find((r) => r.id === this.news.liveId);
-    if (relation && this.news.liveId && relation.name !== this.titleString) {
-      this.news.liveName = relation.name;
-      this.titleString = relation.name;
-      this.redraw();
-    }
+    this.newsCategoriesIds.set(item.categories);
+    this.record.update((news) => ({
+      ...news,
+      id: item.id,
+      body: item.body,
+      createDate: item.createDate,
+      isImage: item.isImage,
+      categories: [],
+    }));
   }
 
   /** Marks the entry read in the store. */
   unReadNews(): void {
-    if (this.news.liveId) {
-      const list = this.appService.liveNewsList.value;
-      const entry = list.find((e) => e.id === this.news.id);
-      if (entry?.unRead) {
-        entry.unRead = false;
-        this.appService.setStorageValue('liveNewsList', list);
-      }
-      return;
-    }
-    const list = this.appService.newsList.value;
-    const item = list?.find((n) => n.id === this.news.id);
-    if (list && item?.unRead) {
-      item.unRead = false;
-      this.appService.setStorageValue('newsList', list);
-      this.appService.newsRefreshEvent.next(list);
+    const { id, liveId } = this.record();
+    if (id === null) return;
+    if (liveId) {
+      this.appService.markLiveNewsRead(id);
+    } else if (this.appService.markNewsRead(id)) {
+      this.appService.newsRefreshEvent.next(this.appService.newsList.value ?? []);
     }
   }
 
   async getImage(): Promise<void> {
-    const id = this.news.id as number;
-    this.image = this.news.liveId
+    const { id, liveId } = this.record() as { id: number; liveId?: number | null };
+    const image = liveId
       ? await this.appService.getLiveNewsImage(id)
       : await this.appService.getNewsImage(id);
-    this.imgLoading = false;
-    this.redraw();
+    this.image.set(image);
+    this.imgLoading.set(false);
   }
 
-  async shareNews(record: DetailEntry): Promise<void> {
-    const path = this.news.liveId
-      ? `czytaj/${this.news.liveId}/${this.news.id}`
-      : `czytaj/${this.news.id}`;
-    try {
-      await shareEntry(this.appService, this.share, path, record.body);
-      this.firebaseService.logAnalytics('share', {
-        item_id: record.id ?? 0,
-        content_type: 'read-more-news',
-      });
-    } catch (error) {
-      this.errorHandler.handleError(error);
-    }
-  }
-
-  private redraw(): void {
-    this.cdr.markForCheck();
+  shareNews(record: DetailEntry): Promise<void> {
+    const { id, liveId } = this.record() as { id: number; liveId?: number | null };
+    return this.sharing.shareEntry(newsDetailPath(id, liveId), record.body, {
+      item_id: record.id ?? 0,
+      content_type: 'read-more-news',
+    });
   }
 }

@@ -5,20 +5,14 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { setUpFakes, settle } from '../../../testing/fakes';
 import { SHARE } from '../../platform/share';
 import { AppService } from '../../store/app-service';
+import { rawNews } from '../../../testing/news-data';
+import { category } from '../../../testing/records';
 import type { Category } from '../../store/records';
 import { NewsListPage } from './news-list-page';
 
-const raw = (id: number, categories = '2') => ({
-  id,
-  body: `<p>Wiadomość ${id}</p>`,
-  isImage: 0,
-  categories,
-  createDate: '2026-12-22T10:00:00',
-});
-const categories: Category[] = [
-  { id: 1, name: 'Pilne', isChecked: true, notify: false },
-  { id: 2, name: 'Kraj', isChecked: true, notify: false },
-];
+const raw = (id: number, categories = '2') =>
+  rawNews(id, { body: `<p>Wiadomość ${id}</p>`, categories });
+const categories: Category[] = [category(1, { name: 'Pilne' }), category(2, { name: 'Kraj' })];
 
 describe('NewsListPage as drawn', () => {
   let fakes: ReturnType<typeof setUpFakes>;

@@ -3,6 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { setUpFakes, settle } from '../../../testing/fakes';
+import { rawNews } from '../../../testing/news-data';
+import { category, newsItem } from '../../../testing/records';
 import { SHARE, type ShareContent } from '../../platform/share';
 import { AppService } from '../../store/app-service';
 import type { Category, NewsItem } from '../../store/records';
@@ -10,29 +12,10 @@ import { NO_NEW_NEWS_TEXT, NewsListPage } from './news-list-page';
 
 type Fakes = ReturnType<typeof setUpFakes>;
 
-const raw = (id: number, categories = '2') => ({
-  id,
-  body: `<p>${id}</p>`,
-  isImage: 0,
-  categories,
-  createDate: '2026-12-22T10:00:00',
-});
-const stored = (id: number, extra: Partial<NewsItem> = {}): NewsItem => ({
-  id,
-  body: `<p>${id}</p>`,
-  isImage: false,
-  categories: [2],
-  createDate: '2026-12-22T10:00:00',
-  unRead: false,
-  ...extra,
-});
+const raw = (id: number, categories = '2') => rawNews(id, { categories });
+const stored = newsItem;
 const categories = (checked: Record<number, boolean> = {}): Category[] =>
-  [3, 12, 2, 1].map((id) => ({
-    id,
-    name: `K${id}`,
-    isChecked: checked[id] ?? true,
-    notify: false,
-  }));
+  [3, 12, 2, 1].map((id) => category(id, { isChecked: checked[id] ?? true }));
 const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
 
 describe('NewsListPage', () => {
@@ -248,9 +231,9 @@ describe('NewsListPage', () => {
     const page = await createPage();
     await answerPage([raw(1)]);
     page.showNewsForCategory(77);
-    expect(service.selectedChips).toBeNull();
+    expect(service.selectedChips()).toBeNull();
     page.showNewsForCategory(12);
-    expect(service.selectedChips).toBe(12);
+    expect(service.selectedChips()).toBe(12);
     expect(service.categoryList.value?.filter((c) => c.isChecked).map((c) => c.id)).toEqual([12]);
     const url = await answerPage([raw(3, '12')]);
     expect(url.searchParams.getAll('categories')).toEqual(['12']);
@@ -271,7 +254,7 @@ describe('NewsListPage', () => {
     page.unReadNews(page.newsList()![0], true);
     expect(service.getNewsToRead()).toEqual({
       id: 4,
-      body: '<p>4</p>',
+      body: '<p>news 4</p>',
       isImage: false,
       categories: ['K12', 'K3', ''],
       createDate: '2026-12-22T10:00:00',

@@ -1,15 +1,19 @@
 import { motionDuration } from '../../platform/reduced-motion';
 import {
   ChangeDetectionStrategy,
-  ChangeDetectorRef,
   Component,
   ElementRef,
   ErrorHandler,
+  Injector,
   type OnDestroy,
+  computed,
+  effect,
   inject,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, NavigationStart, Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -20,12 +24,11 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowDown } from 'ionicons/icons';
-import { Subscription, filter } from 'rxjs';
+import type { Subscription } from 'rxjs';
 import { FirebaseService } from '../../diagnostics/firebase-service';
-import { SHARE } from '../../platform/share';
 import { FirstScreen } from '../../shell/first-screen';
 import { HeaderBar } from '../../shell/header-bar';
-import { LIVE_LIST_PATH, NEWS_LIST_PATH } from '../../app-paths';
+import { LIVE_LIST_PATH, NEWS_LIST_PATH, newsDetailPath } from '../../app-paths';
 import { PullRelease } from '../../shell/pull-release';
 import { onSwipe } from '../../shell/swipe';
 import { AppService } from '../../store/app-service';
@@ -33,16 +36,15 @@ import {
   type Category,
   type NewsItem,
   compareDecimalText,
-  copy,
   hasTimestamp,
 } from '../../store/records';
-import { calcReadMore } from '../stream/box-watcher';
 import { categoryName } from '../stream/categories';
+import { drawn } from '../stream/drawn';
 import { NewsCard } from '../stream/news-card';
 import type { Completable } from '../stream/infinite-scroll-switch';
-import { markShownRead, markStoredRead } from '../stream/read-marks';
+import { markShownRead } from '../stream/read-marks';
 import { SCROLL_UP_FROM, ScrollUpButton } from '../stream/scroll-up-button';
-import { shareEntry } from '../stream/share-entry';
+import { ScreenSharing } from '../stream/share-entry';
 import { StreamPager } from '../stream/stream-pager';
 import { StartSnapshot } from './start-snapshot';
 
@@ -72,9 +74,9 @@ export class NewsListPage implements OnDestroy {
   private readonly firebaseService = inject(FirebaseService);
   private readonly navController = inject(NavController);
   private readonly router = inject(Router);
-  private readonly share = inject(SHARE);
+  private readonly sharing = new ScreenSharing();
   private readonly errorHandler = inject(ErrorHandler);
-  private readonly cdr = inject(ChangeDetectorRef);
+  private readonly injector = inject(Injector);
   private readonly firstScreen = inject(FirstScreen);
   private readonly pullRelease = inject(PullRelease);
 
@@ -84,8 +86,17 @@ export class NewsListPage implements OnDestroy {
 
   /** The items shown; null until the first page arrives. */
   readonly newsList = signal<NewsItem[] | null>(null);
-  readonly categoryList = signal<Category[]>([]);
-  selectedCategories: number[] = [];
+  readonly categoryList = computed<Category[]>(() => this.appService.categoryList() ?? []);
+  /** The chosen categories' ids in decimal-text order; empty for all news. */
+  readonly selectedCategories = computed(() => {
+    const list = this.categoryList();
+    if (list.every((c) => c.isChecked)) return [];
+    return list
+      .filter((c) => c.isChecked)
+      .map((c) => c.id)
+      .sort(compareDecimalText);
+  });
+  /** The selection the shown list was loaded for. */
   lastFilterArray: number[] = [];
   /** The paging rule and the infinite scroll, for every load, reload and refresh. */
   protected readonly pager = new StreamPager<NewsItem>({
@@ -93,6 +104,7 @@ export class NewsListPage implements OnDestroy {
     control: () => this.infiniteScroll()?.nativeElement as HTMLIonInfiniteScrollElement | undefined,
     manageScroll: (ended) => this.manageScroll(ended),
     replacing: () => void this.content()?.scrollToTop(0),
+    drawn: () => drawn(this.injector),
   });
   /** Pages loaded into the shown list; the page to ask for next. */
   get pageNumber(): number {
@@ -104,18 +116,17 @@ export class NewsListPage implements OnDestroy {
   }
   readonly showScrollUp = signal(false);
   /** Bottom inset of a card body without read-more row. */
-  get readMoreOffset(): number {
-    return this.appService.isiOS ? 20 : 15;
-  }
+  protected readonly readMoreOffset = computed(() => (this.appService.isiOS() ? 20 : 15));
   scrollPosition = 0;
   /** The end of the stream is reached: the infinite scroll stays off until a reload. */
   get infiniteScrollDisabled(): boolean {
     return this.pager.ended;
   }
-  protected readonly outdated = signal(false);
+  protected readonly outdated = computed(() => Boolean(this.appService.deprecatedVersion()));
 
   private lastScrollTop = 0;
-  private listening = new Subscription();
+  /** Between the notices of being shown and hidden: the list follows the store only then. */
+  private readonly shown = signal(false);
   private readonly navigation: Subscription;
 
   constructor() {
@@ -128,6 +139,8 @@ export class NewsListPage implements OnDestroy {
       if (item) this.readMore(item);
     });
     inject(StartSnapshot).follow();
+    this.listenForCategoryChange();
+    this.listenForNewsRefresh();
     this.navigation = this.router.events.subscribe((event) => {
       if (event instanceof NavigationStart && event.url !== SELF) {
         this.scrollPosition = this.lastScrollTop;
@@ -138,30 +151,23 @@ export class NewsListPage implements OnDestroy {
   }
 
   ionViewWillEnter(): void {
-    this.appService.showCategoryFilter = true;
-    this.listening.unsubscribe();
-    this.listening = new Subscription();
-    this.listening.add(
-      this.appService.deprecatedVersion.subscribe((value) => this.outdated.set(Boolean(value))),
-    );
-    this.listenForCategoryChange();
-    this.listenForNewsRefresh();
+    this.appService.showCategoryFilter.set(true);
+    this.shown.set(true);
   }
 
   ionViewWillLeave(): void {
-    this.appService.showCategoryFilter = false;
-    this.listening.unsubscribe();
+    this.appService.showCategoryFilter.set(false);
+    this.shown.set(false);
   }
 
   ngOnDestroy(): void {
     this.navigation.unsubscribe();
-    this.listening.unsubscribe();
   }
 
   /** Loads the next page; `event` is the infinite scroll's, absent for loads the screen starts. */
   async getNewsList(event?: Completable): Promise<void> {
     // A page that a reload overtook (a sync, a new filter) changes nothing.
-    const fetch = (page: number) => this.appService.getNewsList(this.selectedCategories, page);
+    const fetch = (page: number) => this.appService.getNewsList(this.selectedCategories(), page);
     if (event) return this.pager.next(fetch, event);
     void this.appService.showLoading();
     try {
@@ -178,8 +184,6 @@ export class NewsListPage implements OnDestroy {
 
   /** The end-of-data step: at the end of the stream the infinite scroll goes off, else on. */
   manageScroll(ended: boolean): void {
-    // The new cards must exist before the infinite scroll measures the content.
-    this.cdr.detectChanges();
     if (ended) this.firebaseService.logAnalytics('unlock_achievement', { achievement_id: 'news' });
     this.pager.setEnded(ended);
     this.firstScreen.cardsDrawn();
@@ -192,7 +196,7 @@ export class NewsListPage implements OnDestroy {
       const reply = await this.appService.getAppState();
       if (!hasTimestamp(reply.newsTimestamp)) {
         this.appService.showToast(NO_NEW_NEWS_TEXT);
-        if (this.selectedCategories.length === 0) {
+        if (this.selectedCategories().length === 0) {
           this.reloadList(
             (this.appService.newsList.value ?? []).slice(0, this.appService.newsPageSize),
           );
@@ -207,49 +211,36 @@ export class NewsListPage implements OnDestroy {
     }
   }
 
+  /** While shown, a new selection sends "search" and loads its first page. */
   listenForCategoryChange(): void {
-    this.listening.add(
-      this.appService.categoryList
-        .asObservable()
-        .pipe(filter((list): list is Category[] => list !== null))
-        .subscribe((list) => {
-          this.categoryList.set(list);
-          const all = list.every((c) => c.isChecked);
-          this.selectedCategories = all ? [] : list.filter((c) => c.isChecked).map((c) => c.id);
-          this.selectedCategories.sort(compareDecimalText);
-          this.lastFilterArray.sort(compareDecimalText);
-          const same =
-            this.selectedCategories.length === this.lastFilterArray.length &&
-            this.selectedCategories.every((id, i) => id === this.lastFilterArray[i]);
-          if (same) return;
-          this.firebaseService.logAnalytics('search', {
-            search_term: this.selectedCategories.join(', '),
-          });
-          this.pager.restart();
-          void this.getNewsList();
-          this.lastFilterArray = [...this.selectedCategories];
-        }),
-    );
+    effect(() => {
+      if (!this.shown() || this.appService.categoryList() === null) return;
+      const selected = this.selectedCategories();
+      untracked(() => {
+        const last = [...this.lastFilterArray].sort(compareDecimalText);
+        const same = selected.length === last.length && selected.every((id, i) => id === last[i]);
+        if (same) return;
+        this.firebaseService.logAnalytics('search', { search_term: selected.join(', ') });
+        this.pager.restart();
+        void this.getNewsList();
+        this.lastFilterArray = [...selected];
+      });
+    });
   }
 
+  /** While shown, a synced first page replaces the list when it fits the selection. */
   listenForNewsRefresh(): void {
-    this.listening.add(
-      this.appService.newsRefreshEvent.subscribe((emitted) => {
-        const list = copy(emitted);
-        const selected = this.selectedCategories;
-        const fits = list.length > 0 && list[0].categories.some((id) => selected.includes(id));
-        if (selected.length === 0 || fits) this.reloadList(list);
-      }),
-    );
+    this.appService.newsRefreshEvent.pipe(takeUntilDestroyed()).subscribe((list) => {
+      if (!this.shown()) return;
+      const selected = this.selectedCategories();
+      const fits = list.length > 0 && list[0].categories.some((id) => selected.includes(id));
+      if (selected.length === 0 || fits) this.reloadList(list);
+    });
   }
 
   /** A tap on a card's category chip: that category alone. */
   showNewsForCategory(id: number): void {
-    const list = this.categoryList().map((c) => ({ ...c }));
-    if (!list.some((c) => c.id === id)) return;
-    for (const category of list) category.isChecked = category.id === id;
-    this.appService.selectedChips = id;
-    this.appService.setStorageValue('categoryList', list);
+    this.appService.showNewsForCategory(id);
   }
 
   unReadNews(item: NewsItem, open: boolean): void {
@@ -258,14 +249,8 @@ export class NewsListPage implements OnDestroy {
       return;
     }
     const shown = markShownRead(this.newsList(), item.id);
-    if (shown) {
-      this.newsList.set(shown);
-      this.cdr.detectChanges();
-    }
-    const stored = this.appService.newsList.value;
-    if (stored && markStoredRead(stored, item.id)) {
-      this.appService.setStorageValue('newsList', stored);
-    }
+    if (shown) this.newsList.set(shown);
+    this.appService.markNewsRead(item.id);
   }
 
   readMore(item: NewsItem): void {
@@ -278,20 +263,14 @@ export class NewsListPage implements OnDestroy {
       createDate: item.createDate,
     });
     this.firebaseService.logAnalytics('view_item', { item_id: item.id, item_location_id: 'news' });
-    void this.navController.navigateForward(`czytaj/${item.id}`);
+    void this.navController.navigateForward(newsDetailPath(item.id));
   }
 
-  calcReadMore(box: HTMLElement): boolean {
-    return calcReadMore(box);
-  }
-
-  async shareNews(item: NewsItem): Promise<void> {
-    try {
-      await shareEntry(this.appService, this.share, `czytaj/${item.id}`, item.body);
-      this.firebaseService.logAnalytics('share', { item_id: item.id, content_type: 'news' });
-    } catch (error) {
-      this.errorHandler.handleError(error);
-    }
+  shareNews(item: NewsItem): Promise<void> {
+    return this.sharing.shareEntry(newsDetailPath(item.id), item.body, {
+      item_id: item.id,
+      content_type: 'news',
+    });
   }
 
   handleScrolling(event: { detail: { scrollTop: number } }): void {

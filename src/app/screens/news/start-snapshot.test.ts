@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { setUpFakes, settle } from '../../../testing/fakes';
+import { newsItem } from '../../../testing/records';
 import { START_SNAPSHOT_STORE, type StartSnapshotStore } from '../../platform/start-snapshot-store';
 import { FirstScreen } from '../../shell/first-screen';
 import { AppService } from '../../store/app-service';
@@ -13,15 +14,7 @@ import {
   snapshotText,
 } from './start-snapshot';
 
-const item = (id: number, extra: Partial<NewsItem> = {}): NewsItem => ({
-  id,
-  body: `<p>${id}</p>`,
-  isImage: false,
-  categories: [2],
-  createDate: '2026-12-22T10:00:00',
-  unRead: false,
-  ...extra,
-});
+const item = newsItem;
 const categories: Category[] = [
   { id: 1, name: 'Pilne', isChecked: true, notify: false },
   { id: 2, name: 'Sport', isChecked: true, notify: false },

@@ -6,6 +6,7 @@ import {
   afterRenderEffect,
   computed,
   inject,
+  linkedSignal,
   signal,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,7 +15,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { Subscription, filter } from 'rxjs';
 import { NEWS_LIST_PATH } from '../../app-paths';
 import { FcmService } from '../../notifications/fcm-service';
 import { CategoryTopicSettings } from '../../notifications/topic-settings';
@@ -88,14 +88,9 @@ export class NotificationSettingsPage {
     inject(FcmService),
     {
       categories: () => this.appService.categoryList.value,
-      storeNotify: (ids, on) => {
-        const list = this.appService.categoryList.value;
-        if (!list) return;
-        for (const category of list) if (ids.includes(category.id)) category.notify = on;
-        this.appService.setStorageValue('categoryList', list);
-      },
-      storeAllCategoriesUnselected: (on) =>
-        this.appService.setStorageValue('allCategoriesUnselected', on),
+      storeNotify: (ids, on) => void this.appService.switchCategoryNotifications(new Set(ids), on),
+      // The store works the flag out from the categories it holds, as the settings would.
+      storeAllCategoriesUnselected: () => this.appService.storeAllCategoriesUnselected(),
       marksRead: this.appService.firstKeysLoaded,
       showToast: (text, duration, color) => this.appService.showToast(text, duration, color),
       showLoading: () => this.appService.showLoading(),
@@ -104,11 +99,15 @@ export class NotificationSettingsPage {
     (error) => this.errorHandler.handleError(error),
   );
 
+  /** Between the notices of being shown and hidden: the toggles follow the store only then. */
+  private readonly following = signal(false);
   /** The stored categories as last delivered while shown, in the stored order. */
-  private readonly stored = signal<Category[]>([]);
+  private readonly stored = linkedSignal<Category[] | null, Category[]>({
+    source: () => (this.following() ? this.appService.categoryList() : null),
+    computation: (list, previous) => list ?? previous?.value ?? [],
+  });
   protected readonly categoryList = computed(() => this.settings.shown(this.stored()));
   protected readonly allShown = computed(() => this.settings.allShown(this.stored()));
-  private listening = new Subscription();
 
   constructor() {
     // A flip that is put back before it was ever drawn leaves the bindings as they were, so the
@@ -128,15 +127,11 @@ export class NotificationSettingsPage {
   }
 
   ionViewWillEnter(): void {
-    this.listening.unsubscribe();
-    this.listening = this.appService.categoryList
-      .asObservable()
-      .pipe(filter((list): list is Category[] => list !== null))
-      .subscribe((list) => this.stored.set(list));
+    this.following.set(true);
   }
 
   ionViewWillLeave(): void {
-    this.listening.unsubscribe();
+    this.following.set(false);
   }
 
   /** A category's toggle was flipped by the reader. */

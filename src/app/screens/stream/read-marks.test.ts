@@ -1,4 +1,4 @@
-import { type ReadMark, markShownRead, markStoredRead } from './read-marks';
+import { type ReadMark, markShownRead } from './read-marks';
 
 const list = (): ReadMark[] => [
   { id: 1, unRead: true },
@@ -21,20 +21,5 @@ describe('read marks', () => {
 
   it('has nothing to mark before the first page', () => {
     expect(markShownRead(null, 1)).toBeNull();
-  });
-
-  it.each([
-    {
-      what: 'an unread record is marked in place',
-      id: 1,
-      changed: true,
-      marks: [false, false, true],
-    },
-    { what: 'a record already read is left', id: 2, changed: false, marks: [true, false, true] },
-    { what: 'an unknown id changes nothing', id: 9, changed: false, marks: [true, false, true] },
-  ])('stored list: $what', ({ id, changed, marks }) => {
-    const stored = list();
-    expect(markStoredRead(stored, id)).toBe(changed);
-    expect(stored.map((e) => e.unRead)).toEqual(marks);
   });
 });

@@ -12,11 +12,3 @@ export function markShownRead<T extends ReadMark>(
   if (!shown?.some((e) => e.id === id && e.unRead)) return null;
   return shown.map((e) => (e.id === id ? { ...e, unRead: false } : e));
 }
-
-/** Marks the stored record read in place; true when it changed and the list wants storing. */
-export function markStoredRead(stored: readonly ReadMark[], id: number): boolean {
-  const record = stored.find((e) => e.id === id);
-  if (!record?.unRead) return false;
-  record.unRead = false;
-  return true;
-}

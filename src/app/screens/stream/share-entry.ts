@@ -1,5 +1,8 @@
-import type { SharePort } from '../../platform/share';
-import type { AppService } from '../../store/app-service';
+import { ErrorHandler, inject } from '@angular/core';
+import { FirebaseService } from '../../diagnostics/firebase-service';
+import type { AnalyticsParams } from '../../platform/diagnostics';
+import { SHARE, type SharePort } from '../../platform/share';
+import { AppService } from '../../store/app-service';
 
 export const COPIED_TEXT = 'Skopiowano link do schowka';
 
@@ -27,4 +30,30 @@ export async function shareLink(
   const outcome = await share.share({ title: 'Murlo', text, url: link });
   // Browsers without a share sheet copy the link instead; say so.
   if (outcome === 'copied') appService.showToast(COPIED_TEXT);
+}
+
+/**
+ * What every screen does to share: the short link and the sheet, then "share" with the screen's
+ * parameters once the sheet has closed; a failure goes to the error handler and reports nothing.
+ * Made where a screen is made, so it takes what it needs from the screen's injector.
+ */
+export class ScreenSharing {
+  private readonly appService = inject(AppService);
+  private readonly port = inject(SHARE);
+  private readonly firebaseService = inject(FirebaseService);
+  private readonly errorHandler = inject(ErrorHandler);
+
+  /** Shares `path` with the share text of an entry's `body`. */
+  shareEntry(path: string, body: string, report: AnalyticsParams): Promise<void> {
+    return this.shareLink(path, this.appService.getShareString(body), report);
+  }
+
+  async shareLink(path: string, text: string, report: AnalyticsParams): Promise<void> {
+    try {
+      await shareLink(this.appService, this.port, path, text);
+      this.firebaseService.logAnalytics('share', report);
+    } catch (error) {
+      this.errorHandler.handleError(error);
+    }
+  }
 }

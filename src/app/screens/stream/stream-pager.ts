@@ -16,6 +16,8 @@ export interface PagedView<T> {
   readonly manageScroll: (ended: boolean) => void;
   /** Runs before a first page replaces the list. */
   readonly replacing?: () => void;
+  /** Settles once the screen has drawn the list it was just given. */
+  readonly drawn?: () => Promise<void>;
 }
 
 /**
@@ -50,7 +52,13 @@ export class StreamPager<T extends { id: number }> {
   next(fetch: PageFetch<T>, event?: Completable): Promise<void> {
     const load = async () =>
       this.take(await this.paging.next(this.counted(fetch), () => this.view.list()));
-    return event ? this.scroll.run(event, load) : load();
+    if (!event) return load();
+    // Told the load is complete, the control measures the content again: the new cards must be
+    // there by then.
+    return this.scroll.run(event, async () => {
+      await load();
+      await this.view.drawn?.();
+    });
   }
 
   /** Asks for page 0 again; true when `unchanged` found nothing new in it. */
