@@ -104,7 +104,13 @@ export function storedValue(page: Page, key: string): Promise<unknown> {
     (k) =>
       new Promise((done, fail) => {
         const open = indexedDB.open('murlo-client');
-        open.onerror = () => fail(open.error);
+        // Not there yet: reading must not create it, or the app would find it without its stores.
+        let missing = false;
+        open.onupgradeneeded = () => {
+          missing = true;
+          open.transaction?.abort();
+        };
+        open.onerror = () => (missing ? done(null) : fail(open.error));
         open.onsuccess = () => {
           const db = open.result;
           if (!db.objectStoreNames.contains('keyvaluepairs')) return done(null);

@@ -38,16 +38,19 @@ function handleNavigationError(error: NavigationError): RedirectCommand | void {
     return new RedirectCommand(router.parseUrl(`/${NEWS_LIST_PATH}`), { replaceUrl: true });
 }
 
+/** The start address, or one of the redirects on the way to it, is the news list. */
+function startsAtNewsList(): boolean {
+  if (typeof location === 'undefined') return false;
+  const path = location.pathname.replace(/^\/|\/$/g, '');
+  const onTheWay = ['', TAB_MENU_SEGMENT, `${TAB_MENU_SEGMENT}/${TABS_SEGMENT}`, NEWS_LIST_PATH];
+  return onTheWay.includes(path);
+}
+
 /**
  * The router would fetch the tab menu, and only then the news list nested in it: on a start at the
  * list both are fetched at once instead, while the app boots.
  */
 function preloadFirstScreen(): void {
-  if (typeof location === 'undefined') return;
-  // The start address, or one of the redirects on the way to the list.
-  const path = location.pathname.replace(/^\/|\/$/g, '');
-  const onTheWay = ['', TAB_MENU_SEGMENT, `${TAB_MENU_SEGMENT}/${TABS_SEGMENT}`, NEWS_LIST_PATH];
-  if (!onTheWay.includes(path)) return;
   void import('./shell/tab-menu-page').catch(() => undefined);
   void import('./screens/news/news-list-page').catch(() => undefined);
 }
@@ -79,8 +82,12 @@ export const appConfig: ApplicationConfig = {
     // The data service starts loading the store before anything else; diagnostics see the first navigation.
     provideAppInitializer(() => {
       inject(FirebaseService);
-      inject(AppService);
-      preloadFirstScreen();
+      const appService = inject(AppService);
+      if (startsAtNewsList()) {
+        // The list's first page is asked for while the store opens, not once the list is drawn.
+        appService.startFirstPage();
+        preloadFirstScreen();
+      }
     }),
     // Angular's worker behind a filter that keeps it away from the news service's requests.
     provideServiceWorker('murlo-worker.js'),

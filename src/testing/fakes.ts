@@ -13,6 +13,7 @@ import {
   type ErrorRecord,
 } from '../app/platform/diagnostics';
 import { MemoryStoreEngine, STORE_ENGINE } from '../app/platform/key-value-store';
+import { MemorySyncStampCopy, SYNC_STAMP_COPY } from '../app/platform/sync-stamp-copy';
 import { NETWORK, type NetworkPort, type NetworkStatus } from '../app/platform/network';
 import {
   type LoadingOverlay,
@@ -265,6 +266,7 @@ export class FakeTextZoom implements TextZoomPort {
 
 export interface Fakes {
   store: MemoryStoreEngine;
+  stampCopy: MemorySyncStampCopy;
   network: FakeNetwork;
   overlays: FakeOverlays;
   diagnostics: FakeDiagnostics;
@@ -281,11 +283,13 @@ export function setUpFakes(
   options: {
     platform?: PlatformName;
     store?: MemoryStoreEngine;
+    stampCopy?: MemorySyncStampCopy;
     providers?: (Provider | EnvironmentProviders)[];
   } = {},
 ): Omit<Fakes, 'http'> & { readonly http: HttpTestingController } {
   const fakes = {
     store: options.store ?? new MemoryStoreEngine(),
+    stampCopy: options.stampCopy ?? new MemorySyncStampCopy(),
     network: new FakeNetwork(),
     overlays: new FakeOverlays(),
     diagnostics: new FakeDiagnostics(),
@@ -301,6 +305,7 @@ export function setUpFakes(
       provideHttpClientTesting(),
       { provide: ENVIRONMENT, useValue: TEST_ENV },
       { provide: STORE_ENGINE, useValue: fakes.store },
+      { provide: SYNC_STAMP_COPY, useValue: fakes.stampCopy },
       { provide: NETWORK, useValue: fakes.network },
       { provide: OVERLAYS, useValue: fakes.overlays },
       { provide: DIAGNOSTICS, useValue: fakes.diagnostics },

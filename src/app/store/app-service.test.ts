@@ -7,12 +7,23 @@ import { OUT_OF_SPACE_TEXT } from './local-store';
 import type { Category, NewsItem } from './records';
 
 describe('AppService load sequence', () => {
-  it('reads the eight keys in order, then checks the network, then starts the late reads and the state request', async () => {
+  it('checks the network at once, reads the eight keys together, then the late keys; an empty store sends "0"', async () => {
+    const first = [
+      'categoryList',
+      'categoryListTimestamp',
+      'newsList',
+      'newsListTimestamp',
+      'liveRelationList',
+      'liveRelationListTimestamp',
+      'allCategoriesUnselected',
+      'notificationSubscribed',
+    ];
     const log: string[] = [];
     class LoggingStore extends MemoryStoreEngine {
       override async getItem(key: string) {
         log.push(`read ${key}`);
         await new Promise((done) => setTimeout(done, 1));
+        if (first.includes(key)) log.push(`got ${key}`);
         return super.getItem(key);
       }
       override async readCollection(name: string) {
@@ -29,15 +40,9 @@ describe('AppService load sequence', () => {
     await settle(30);
 
     expect(log).toEqual([
-      'read categoryList',
-      'read categoryListTimestamp',
-      'read newsList',
-      'read newsListTimestamp',
-      'read liveRelationList',
-      'read liveRelationListTimestamp',
-      'read allCategoriesUnselected',
-      'read notificationSubscribed',
       'network status',
+      ...first.map((key) => `read ${key}`),
+      ...first.map((key) => `got ${key}`),
       'read liveNewsList',
       'read liveNewsListTimestamp',
       'read newsImages',

@@ -8,6 +8,7 @@ import { STORE_ENGINE } from '../platform/key-value-store';
 import { NETWORK } from '../platform/network';
 import { OVERLAYS } from '../platform/overlays';
 import { STATUS_BAR } from '../platform/status-bar';
+import { SYNC_STAMP_COPY } from '../platform/sync-stamp-copy';
 import { TEXT_ZOOM } from '../platform/text-zoom';
 import { Feedback, type ToastPosition } from './feedback';
 import { ImageCache } from './image-cache';
@@ -28,6 +29,7 @@ import {
 import { type StateReply, normaliseNews, parseReplyObject } from './replies';
 import { RestClient } from './rest-client';
 import { createShortLink, getShareString } from './share-links';
+import { loadAtStart } from './start-up';
 import { StateSync } from './state-sync';
 import { type HolderValue, type StorageKey, StoredState, type UniqueListKey } from './stored-state';
 import { TextSize, type TextSizeStep } from './text-size';
@@ -52,7 +54,7 @@ export class AppService {
 
   readonly appVersion = APP_VERSION;
   readonly newsPageSize = 10;
-  private readonly stored = new StoredState(this.store, this.logError);
+  private readonly stored = new StoredState(this.store, this.logError, inject(SYNC_STAMP_COPY));
   private readonly feedback = new Feedback(inject(OVERLAYS), this.logError);
   private readonly theme = new Theme(this.store, inject(STATUS_BAR), this.logError);
   private readonly textSizes = new TextSize(this.store, inject(TEXT_ZOOM), this.logError);
@@ -104,6 +106,8 @@ export class AppService {
   readonly lateKeysLoaded = this.stored.lateKeysLoaded;
   /** Settles when the first state request has ended, or none will be sent; the splash waits. */
   readonly firstStateRequestEnded = this.sync.firstStateRequestEnded;
+  /** Asks for the first news page now, while the store opens; the news list's first load takes it. */
+  readonly startFirstPage = () => this.lists.startFirstPage();
   /** The item a screen hands to the detail screen it opens next. */
   newsToRead: ItemToRead = defaultItemToRead();
 
@@ -132,7 +136,8 @@ export class AppService {
   readonly isiOS = signal(false);
 
   constructor() {
-    void this.initStorage();
+    // Not handled here: a failed first sync goes to the global error handler.
+    void loadAtStart(this.stored, this.sync, this.network, (e) => this.errorHandler.handleError(e));
     this.fcmService.notificationReceived.subscribe(([news, receivedInApp]) =>
       this.handleNewsFromNotification(news, receivedInApp),
     );
@@ -154,14 +159,6 @@ export class AppService {
   /** De-duplicates by id, then `setStorageValue`. */
   setUniqueStorageValue<K extends UniqueListKey>(key: K, list: NonNullable<HolderValue<K>>): void {
     this.stored.writeUnique(key, copy(list));
-  }
-
-  /** The load sequence; run once by the constructor. */
-  async initStorage(): Promise<void> {
-    await this.stored.loadFirstKeys();
-    // Not handled here: a failed first sync goes to the global error handler.
-    this.sync.syncOnStart(this.network, (error) => this.errorHandler.handleError(error));
-    this.stored.loadLateKeys();
   }
 
   /** Sends the state request and merges the reply; fails without logging. */

@@ -2,6 +2,7 @@ import {
   type ItemToRead,
   type LiveNewsItem,
   type NewsItem,
+  type Timestamp,
   copy,
   hasTimestamp,
   timestampText,
@@ -30,33 +31,84 @@ export interface PagedListParts {
 export class PagedLists {
   constructor(private readonly parts: PagedListParts) {}
 
+  /** The first page asked for before the store has loaded; the first request for it takes it over. */
+  private early: Promise<boolean> | null = null;
+
+  /**
+   * Asks for the first unfiltered page at once, in parallel with opening the store: with the
+   * copy's news timestamp, or with none on a first start, when there is none to send.
+   */
+  startFirstPage(): void {
+    if (this.early) return;
+    const known = this.parts.stored.knownStamps();
+    const timestamp = known?.stamps.newsListTimestamp ?? 0;
+    this.early = this.fetchNewsList([], 0, timestamp, () => this.currentNews(), false).then(
+      (items) => items !== null,
+      () => false,
+    );
+  }
+
   /** One page of the news stream, from the cache when it holds it; never fails. */
   async getNewsList(categories: number[], page: number): Promise<NewsItem[]> {
-    const { stored, pageSize } = this.parts;
+    const { stored } = this.parts;
+    if (this.early && categories.length === 0 && page === 0) {
+      const early = this.early;
+      this.early = null;
+      // Answered from the current cache: a state reply may have merged a newer page meanwhile.
+      if (await early) return this.pageOf(this.currentNews(), 0);
+    }
     await stored.firstKeysLoaded;
-    const snapshot = stored.holders.newsList.peek() ?? [];
+    const snapshot = this.currentNews();
     const filtered = categories.length > 0;
     if (!filtered && page > 0 && snapshot.length >= this.pageEnd(page))
       return this.pageOf(snapshot, page);
 
     const lastSync = stored.holders.newsListTimestamp.peek();
     const timestamp = page === 0 && hasTimestamp(lastSync) ? lastSync : 0;
+    const items = await this.fetchNewsList(categories, page, timestamp, () => snapshot, true);
+    return items ?? this.pageOf(this.currentNews(), page);
+  }
+
+  private currentNews(): readonly NewsItem[] {
+    return this.parts.stored.holders.newsList.peek() ?? [];
+  }
+
+  /**
+   * Sends one news request and handles its reply once the store has loaded. `fallback` gives
+   * the cache to answer from on failure. Without `trusted`, `timestamp` may not be the stored
+   * one: a reply that says nothing is new since then is no answer, and null says so.
+   */
+  private async fetchNewsList(
+    categories: number[],
+    page: number,
+    timestamp: Timestamp,
+    fallback: () => readonly NewsItem[],
+    trusted: boolean,
+  ): Promise<NewsItem[] | null> {
+    const { stored, pageSize } = this.parts;
     const query =
       `pageSize=${pageSize}&pageNumber=${page}&timestamp=${encodeURIComponent(timestampText(timestamp))}` +
       categories.map((id) => `&categories=${encodeURIComponent(String(id))}`).join('');
+    const filtered = categories.length > 0;
     const ticket = this.parts.sync.ticket();
     try {
-      const envelope = parseReplyObject(
-        await this.parts.rest.get('news', query),
-      ) as Partial<Envelope>;
+      const text = await this.parts.rest.get('news', query);
+      // A reply may land before the store has loaded: it merges over the stored unread marks.
+      await stored.firstKeysLoaded;
+      const envelope = parseReplyObject(text) as Partial<Envelope>;
       // A first page without a timestamp brings nothing new, whatever its data holds.
       const unchanged = !filtered && page === 0 && !hasTimestamp(envelope.timestamp);
-      if (unchanged) return this.pageOf(stored.holders.newsList.peek() ?? [], 0);
+      if (unchanged) {
+        const stale =
+          timestampText(timestamp) !== timestampText(stored.holders.newsListTimestamp.peek());
+        if (!trusted && stale) return null;
+        return this.pageOf(this.currentNews(), 0);
+      }
       const items = this.usableNews(envelope.data, 'getNewsList');
       if (filtered) return items; // filtered pages are never cached
       if (page > 0) {
         for (const item of items) item.unRead = false;
-        stored.writeUnique('newsList', [...(stored.holders.newsList.peek() ?? []), ...items]);
+        stored.writeUnique('newsList', [...this.currentNews(), ...items]);
         // The page as received, not the cache's window: news published since the last page push
         // it onto items already cached, and a window would then skip or end too early.
         return copy(items);
@@ -64,9 +116,11 @@ export class PagedLists {
         // A state reply to a later request may have merged a newer page meanwhile: it stands.
         this.parts.sync.mergeNews(items, envelope.timestamp ?? 0, ticket);
       }
-      return this.pageOf(stored.holders.newsList.peek() ?? [], page);
+      return this.pageOf(this.currentNews(), page);
     } catch (error) {
+      await stored.firstKeysLoaded;
       this.logFailure('getNewsList', error);
+      const snapshot = fallback();
       if (!filtered) return this.pageOf(snapshot, page);
       // Offline with a filter on: only cached items of the selected categories, not the whole stream.
       const wanted = new Set(categories);

@@ -15,7 +15,7 @@ import {
 import { type StateReply, normaliseNews, parseReplyObject, usableRecords } from './replies';
 import { type RestClient, failureDetail } from './rest-client';
 import { CopyingEvent, StateHolder } from './state-holder';
-import type { StoredState } from './stored-state';
+import type { StoredState, SyncStamps } from './stored-state';
 import { usableNewsItem, validCategory, validRelation } from './stored-values';
 
 export const OUTDATED_VERSION_TEXT = 'Posiadasz nieaktualną wersję aplikacji!';
@@ -28,6 +28,24 @@ export function sortCategories(list: Category[]): Category[] {
 }
 
 type Collection = 'news' | 'categories' | 'relations';
+
+/** Per collection, the reply's timestamp field and the stored timestamp it replaces. */
+const STAMP_OF: [keyof StateReply, keyof SyncStamps][] = [
+  ['newsTimestamp', 'newsListTimestamp'],
+  ['categoriesTimestamp', 'categoryListTimestamp'],
+  ['liveRelationsTimestamp', 'liveRelationListTimestamp'],
+];
+
+/**
+ * Whether a reply to a request sent with `sent` holds for the stored timestamps: a collection it
+ * brings is complete anyway, one it leaves out is unchanged only since the timestamp sent.
+ */
+function answersStored(reply: StateReply, sent: SyncStamps, stored: SyncStamps): boolean {
+  return STAMP_OF.every(
+    ([field, key]) =>
+      hasTimestamp(reply[field]) || timestampText(sent[key]) === timestampText(stored[key]),
+  );
+}
 
 export interface StateSyncParts {
   rest: RestClient;
@@ -100,19 +118,25 @@ export class StateSync {
   }
 
   private async syncState(): Promise<StateReply> {
-    const { holders } = this.parts.stored;
-    // Whoever asks, the request goes out only over loaded timestamps, and the merges only
-    // run over the stored notify and unRead flags, never over a store still loading.
-    await this.parts.stored.firstKeysLoaded;
+    const { stored } = this.parts;
+    const { holders } = stored;
+    // The request goes out over the stored timestamps, or over their copy while the store
+    // still loads; never with "0" for a timestamp that is merely not read yet.
+    const { stamps, fromCopy } = await stored.stampsToSend();
     const ticket = this.ticket();
     const text = await this.parts.rest.get('state', {
-      categoriesTimestamp: timestampText(holders.categoryListTimestamp.peek()),
-      newsTimestamp: timestampText(holders.newsListTimestamp.peek()),
-      liveRelationsTimestamp: timestampText(holders.liveRelationListTimestamp.peek()),
+      categoriesTimestamp: timestampText(stamps.categoryListTimestamp),
+      newsTimestamp: timestampText(stamps.newsListTimestamp),
+      liveRelationsTimestamp: timestampText(stamps.liveRelationListTimestamp),
       appVersion: this.parts.appVersion,
       pageSize: this.parts.pageSize,
     });
     const reply = parseReplyObject(text) as StateReply;
+    // The merges run over the stored notify and unRead flags, never over a store still loading.
+    await stored.firstKeysLoaded;
+    // "Nothing new since" a copy that the store contradicts says nothing: ask again.
+    if (fromCopy && !answersStored(reply, stamps, stored.knownStamps()?.stamps ?? stamps))
+      return this.syncState();
     const report = (detail: string) => this.parts.logError('getAppState', detail);
 
     if (reply.deprecatedVersion) {

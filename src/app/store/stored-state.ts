@@ -1,3 +1,4 @@
+import { MemorySyncStampCopy, type SyncStampCopy } from '../platform/sync-stamp-copy';
 import type { LocalStore } from './local-store';
 import {
   type Category,
@@ -73,7 +74,41 @@ const SYNCED_BY: Partial<Record<StorageKey, StorageKey>> = {
   liveRelationList: 'liveRelationListTimestamp',
 };
 
-/** Read one after the other before the state request. */
+/** The timestamps the state request sends; the first news page sends the news one. */
+const STAMP_KEYS = [
+  'categoryListTimestamp',
+  'newsListTimestamp',
+  'liveRelationListTimestamp',
+] as const;
+type StampKey = (typeof STAMP_KEYS)[number];
+export type SyncStamps = Record<StampKey, Timestamp>;
+
+/** Timestamps to send, and whether they come from the copy, the store not being loaded yet. */
+export interface StampsToSend {
+  stamps: SyncStamps;
+  fromCopy: boolean;
+}
+
+/** The copy's timestamps, or null when it is missing or of another shape. */
+function readStampCopy(text: string | null): SyncStamps | null {
+  if (text === null) return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!isRecord(parsed)) return null;
+  const stamps: Partial<SyncStamps> = {};
+  for (const key of STAMP_KEYS) {
+    const { value, problem } = readTimestamp(parsed[key]);
+    if (problem) return null;
+    stamps[key] = value;
+  }
+  return stamps as SyncStamps;
+}
+
+/** Read together before the state request; their holders are set in this order. */
 const FIRST_KEYS: readonly StorageKey[] = [
   'categoryList',
   'categoryListTimestamp',
@@ -134,16 +169,55 @@ export class StoredState {
   /** Timestamps of collections from which loading dropped records. */
   private readonly staleStamps = new Set<StorageKey>();
   private droppedLiveNews: unknown[] = [];
+  private firstKeysIn = false;
+  /** What the copy held at start; the store's own values replace it once loaded. */
+  private readonly copied: SyncStamps | null;
+  private copyText: string | null;
 
   constructor(
     private readonly store: LocalStore,
     private readonly logError: (operation: string, detail: string) => void,
+    private readonly stampCopy: SyncStampCopy = new MemorySyncStampCopy(),
   ) {
     this.firstKeysLoaded = new Promise((resolve) => (this.resolveFirstKeys = resolve));
     this.lateKeysLoaded = new Promise((resolve) => (this.resolveLateKeys = resolve));
+    this.copyText = stampCopy.read();
+    this.copied = readStampCopy(this.copyText);
   }
 
-  /** Opens the store and reads the first keys in order; never fails. */
+  /** The timestamps known now: the stored ones once loaded, else the copy's; null when neither. */
+  knownStamps(): StampsToSend | null {
+    if (this.firstKeysIn) return { stamps: this.currentStamps(), fromCopy: false };
+    return this.copied && { stamps: { ...this.copied }, fromCopy: true };
+  }
+
+  /** The timestamps a request sends: at once from the copy, else once the store has loaded. */
+  async stampsToSend(): Promise<StampsToSend> {
+    const known = this.knownStamps();
+    if (known) return known;
+    await this.firstKeysLoaded;
+    return { stamps: this.currentStamps(), fromCopy: false };
+  }
+
+  private currentStamps(): SyncStamps {
+    const { holders } = this;
+    return {
+      categoryListTimestamp: holders.categoryListTimestamp.peek(),
+      newsListTimestamp: holders.newsListTimestamp.peek(),
+      liveRelationListTimestamp: holders.liveRelationListTimestamp.peek(),
+    };
+  }
+
+  /** Keeps the copy in step with the stored timestamps; only once they are loaded. */
+  private saveStampCopy(): void {
+    if (!this.firstKeysIn) return;
+    const text = JSON.stringify(this.currentStamps());
+    if (text === this.copyText) return;
+    this.copyText = text;
+    this.stampCopy.write(text);
+  }
+
+  /** Opens the store and reads the first keys together; never fails. */
   async loadFirstKeys(): Promise<void> {
     try {
       await this.store.ready();
@@ -151,7 +225,11 @@ export class StoredState {
       // Without a store the app still runs on what it fetches during this run.
       this.logError('initStorage', failureDetail(error));
     }
-    for (const key of FIRST_KEYS) await this.load(key);
+    const raws = await Promise.all(FIRST_KEYS.map((key) => this.store.get(key)));
+    // In the fixed order: a list's check decides whether its timestamp stands.
+    FIRST_KEYS.forEach((key, i) => this.take(key, raws[i]));
+    this.firstKeysIn = true;
+    this.saveStampCopy();
     this.resolveFirstKeys();
   }
 
@@ -184,6 +262,7 @@ export class StoredState {
   write<K extends StorageKey>(key: K, value: HolderValue<K>): void {
     void this.store.set(key, value);
     (this.holders[key] as unknown as StateHolder<HolderValue<K>>).hold(value);
+    if ((STAMP_KEYS as readonly string[]).includes(key)) this.saveStampCopy();
   }
 
   /** De-duplicates by id, then `write`. */
@@ -192,7 +271,10 @@ export class StoredState {
   }
 
   private async load(key: StorageKey): Promise<void> {
-    const raw = await this.store.get(key);
+    this.take(key, await this.store.get(key));
+  }
+
+  private take(key: StorageKey, raw: unknown): void {
     const { value, problem, dropped } = READERS[key](raw);
     if (problem) this.logError('initStorage', `Stored "${key}": ${problem}`);
     // A list that is missing (its write failed, say) is as unsynced as one that lost records.
