@@ -60,6 +60,8 @@ interface StartFigures {
   longTasks: number;
   longTaskMs: number;
   apiMs: number;
+  /** From the last byte of main.js to the start of the first API request. */
+  firstApiMs: number;
 }
 
 /** Opens the app in a new page of `context` at 4x CPU and waits for its own first card. */
@@ -75,16 +77,16 @@ async function timedStart(context: BrowserContext, url: string): Promise<StartFi
     { timeout: 30000, polling: 100 },
   );
   const result = await page.evaluate(() => (window as unknown as { startProbe: Probe }).startProbe);
-  // From the page's request to the reply's last byte; the local service answers in about 1 ms.
-  const apiMs = await page.evaluate(() =>
-    Math.max(
-      0,
-      ...performance
-        .getEntriesByType('resource')
-        .filter((e) => new URL(e.name).pathname.startsWith('/api/'))
-        .map((e) => e.duration),
-    ),
-  );
+  const [apiMs, firstApiMs] = await page.evaluate(() => {
+    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const api = entries.filter((e) => new URL(e.name).pathname.startsWith('/api/'));
+    const main = entries.find((e) => /\/main-[^/]*\.js$/.test(new URL(e.name).pathname));
+    return [
+      // From the page's request to the reply's last byte; the local service answers in about 1 ms.
+      Math.max(0, ...api.map((e) => e.duration)),
+      main && api.length ? Math.min(...api.map((e) => e.startTime)) - main.responseEnd : NaN,
+    ];
+  });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await page.close();
   const before = result.longTasks.filter(([start]) => start < (result.firstApp ?? 0));
@@ -94,6 +96,7 @@ async function timedStart(context: BrowserContext, url: string): Promise<StartFi
     longTasks: before.length,
     longTaskMs: before.reduce((sum, [, duration]) => sum + duration, 0),
     apiMs,
+    firstApiMs,
   };
 }
 
@@ -194,18 +197,24 @@ export async function startupFigures(builds: Build[], runs = 5): Promise<void> {
           add(samples[i], 'cold: long tasks before first card', cold.longTasks);
           add(samples[i], 'cold: long-task time before first card (ms)', cold.longTaskMs);
           add(samples[i], 'cold: slowest API request until then (ms)', cold.apiMs);
+          add(samples[i], 'cold: first API request after main.js (ms)', cold.firstApiMs);
         }
       }
-      for (const [i, service] of services.entries()) {
-        const context = await returningReader(browser, `${service.url}/`);
-        for (let run = 0; run < runs; run++) {
-          const warm = await timedStart(context, `${service.url}/`);
+      const contexts: BrowserContext[] = [];
+      for (const service of services)
+        contexts.push(await returningReader(browser, `${service.url}/`));
+      for (let run = 0; run < runs; run++) {
+        for (const [i, service] of services.entries()) {
+          const warm = await timedStart(contexts[i], `${service.url}/`);
           add(samples[i], 'warm: first card (ms)', warm.firstAny);
           add(samples[i], "warm: app's own first card (ms)", warm.firstApp);
           add(samples[i], 'warm: long tasks before first card', warm.longTasks);
           add(samples[i], 'warm: slowest API request until then (ms)', warm.apiMs);
+          add(samples[i], 'warm: first API request after main.js (ms)', warm.firstApiMs);
         }
-        // Offline the way a phone is: requests fail and the page is told so.
+      }
+      // Offline the way a phone is: requests fail and the page is told so.
+      for (const context of contexts) {
         await context.setOffline(true);
         await context.addInitScript(() =>
           Object.defineProperty(Navigator.prototype, 'onLine', {
@@ -213,13 +222,15 @@ export async function startupFigures(builds: Build[], runs = 5): Promise<void> {
             get: () => false,
           }),
         );
-        for (let run = 0; run < runs; run++) {
-          const offline = await timedStart(context, `${service.url}/`);
+      }
+      for (let run = 0; run < runs; run++) {
+        for (const [i, service] of services.entries()) {
+          const offline = await timedStart(contexts[i], `${service.url}/`);
           add(samples[i], 'offline: first card (ms)', offline.firstAny);
           add(samples[i], "offline: app's own first card (ms)", offline.firstApp);
         }
-        await context.close();
       }
+      for (const context of contexts) await context.close();
     } finally {
       await browser.close();
     }
