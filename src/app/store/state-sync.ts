@@ -20,11 +20,13 @@ import { usableNewsItem, validCategory, validRelation } from './stored-values';
 
 export const OUTDATED_VERSION_TEXT = 'Posiadasz nieaktualną wersję aplikacji!';
 
-const polishCollator = new Intl.Collator('pl');
+// Made on first use, not while the app's code loads.
+let polishCollator: Intl.Collator | null = null;
 
 /** Orders categories by name for "pl"; equal names keep their order. */
 export function sortCategories(list: Category[]): Category[] {
-  return list.sort((a, b) => polishCollator.compare(String(a.name ?? ''), String(b.name ?? '')));
+  const collator = (polishCollator ??= new Intl.Collator('pl'));
+  return list.sort((a, b) => collator.compare(String(a.name ?? ''), String(b.name ?? '')));
 }
 
 type Collection = 'news' | 'categories' | 'relations';

@@ -1,8 +1,11 @@
 import { Injectable, type OnDestroy, signal } from '@angular/core';
 
-const auto = new Intl.RelativeTimeFormat('pl', { numeric: 'auto' });
+// Made on first use: each costs several milliseconds, which the start has better use for.
+let autoFormat: Intl.RelativeTimeFormat | null = null;
+let countedFormat: Intl.RelativeTimeFormat | null = null;
+const auto = () => (autoFormat ??= new Intl.RelativeTimeFormat('pl', { numeric: 'auto' }));
 // "w zeszłym tygodniu" names a calendar week, which a count of days does not give.
-const counted = new Intl.RelativeTimeFormat('pl', { numeric: 'always' });
+const counted = () => (countedFormat ??= new Intl.RelativeTimeFormat('pl', { numeric: 'always' }));
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -51,17 +54,18 @@ export function relativeTime(
   const elapsed = now - date.getTime();
   const distance = Math.abs(elapsed);
   const sign = elapsed > 0 ? -1 : 1;
-  if (distance < 45_000) return auto.format(0, 'second');
-  if (distance < 59.5 * MINUTE) return auto.format(sign * Math.round(distance / MINUTE), 'minute');
+  if (distance < 45_000) return auto().format(0, 'second');
+  if (distance < 59.5 * MINUTE)
+    return auto().format(sign * Math.round(distance / MINUTE), 'minute');
   const days = Math.abs(calendarDay(now, timeZone) - calendarDay(date.getTime(), timeZone));
   if (days === 0 || distance < HOURS_ACROSS_MIDNIGHT * HOUR) {
     // Rounded as ever, but a day's hours never reach "24 godziny".
-    return auto.format(sign * Math.min(23, Math.max(1, Math.round(distance / HOUR))), 'hour');
+    return auto().format(sign * Math.min(23, Math.max(1, Math.round(distance / HOUR))), 'hour');
   }
-  if (days < 7) return auto.format(sign * days, 'day');
-  if (days < 30) return counted.format(sign * Math.floor(days / 7), 'week');
-  if (days < 365) return counted.format(sign * Math.max(1, Math.floor(days / 30.44)), 'month');
-  return counted.format(sign * Math.floor(days / 365.25), 'year');
+  if (days < 7) return auto().format(sign * days, 'day');
+  if (days < 30) return counted().format(sign * Math.floor(days / 7), 'week');
+  if (days < 365) return counted().format(sign * Math.max(1, Math.floor(days / 30.44)), 'month');
+  return counted().format(sign * Math.floor(days / 365.25), 'year');
 }
 
 /** One shared clock for every relative time on screen, ticking twice a minute. */
