@@ -5,6 +5,7 @@ import { MemorySyncStampCopy } from '../platform/sync-stamp-copy';
 import { setUpFakes, settle } from '../../testing/fakes';
 import { rawNews, storedNews } from '../../testing/news-data';
 import { AppService } from './app-service';
+import { CHIP_NAMES_WAIT_MS } from './paged-lists';
 import type { Category, NewsItem } from './records';
 
 const API = 'https://news.test/api/';
@@ -200,5 +201,42 @@ describe('the first news page at start', () => {
     ]);
     expect(fakes.diagnostics.errors.map((e) => e.message)).toEqual(['getNewsList']);
     expect(store.items.get('newsList')).toEqual([storedNews(1, true), storedNews(2, false)]);
+  });
+
+  describe('on a first start, before the categories its chips name are known', () => {
+    async function firstStartPage() {
+      const store = new SlowStore();
+      const started = await startWith(store, null);
+      started.service.startFirstPage();
+      await settle();
+      newsRequests(started.fakes)[0].flush({
+        data: [rawNews(1, { categories: '7' })],
+        timestamp: 'n',
+      });
+      const page = started.service.getNewsList([], 0);
+      let answered = false;
+      void page.then(() => (answered = true));
+      await store.open();
+      return { ...started, answered: () => answered };
+    }
+
+    it('waits for the state request that brings them', async () => {
+      const { fakes, answered, service } = await firstStartPage();
+      expect(answered()).toBe(false);
+      stateRequests(fakes)[0].flush({
+        categoriesTimestamp: 'c',
+        categories: [{ id: 7, name: 'Nauka' }],
+      });
+      await settle();
+      expect(answered()).toBe(true);
+      expect(service.categoryList.value?.map((c) => c.name)).toEqual(['Nauka']);
+    });
+
+    it('but not for a state request that does not answer', async () => {
+      const { answered } = await firstStartPage();
+      expect(answered()).toBe(false);
+      await new Promise((done) => setTimeout(done, CHIP_NAMES_WAIT_MS + 100));
+      expect(answered()).toBe(true);
+    });
   });
 });

@@ -19,6 +19,9 @@ import type { StateSync } from './state-sync';
 import type { StoredState } from './stored-state';
 import { isId, usableNewsItem, validLiveNewsItem } from './stored-values';
 
+/** How long the first page waits at most for the names of its categories. */
+export const CHIP_NAMES_WAIT_MS = 2000;
+
 export interface PagedListParts {
   rest: RestClient;
   stored: StoredState;
@@ -54,8 +57,11 @@ export class PagedLists {
     if (this.early && categories.length === 0 && page === 0) {
       const early = this.early;
       this.early = null;
-      // Answered from the current cache: a state reply may have merged a newer page meanwhile.
-      if (await early) return this.pageOf(this.currentNews(), 0);
+      if (await early) {
+        await this.chipsNamed();
+        // Answered from the current cache: a state reply may have merged a newer page meanwhile.
+        return this.pageOf(this.currentNews(), 0);
+      }
     }
     await stored.firstKeysLoaded;
     const snapshot = this.currentNews();
@@ -67,6 +73,23 @@ export class PagedLists {
     const timestamp = page === 0 && hasTimestamp(lastSync) ? lastSync : 0;
     const items = await this.fetchNewsList(categories, page, timestamp, () => snapshot, true);
     return items ?? this.pageOf(this.currentNews(), page);
+  }
+
+  /**
+   * On a first start the page can arrive before the categories its cards' chips name: it waits
+   * for the first state request, which brings them, so that no chip grows under the reader's eyes.
+   * Never for long: a reply that does not come must not keep the first cards away.
+   */
+  private async chipsNamed(): Promise<void> {
+    const known = new Set((this.parts.stored.holders.categoryList.peek() ?? []).map((c) => c.id));
+    const firstPage = this.currentNews().slice(0, this.parts.pageSize);
+    if (firstPage.every((item) => item.categories.every((id) => known.has(id)))) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      this.parts.sync.firstStateRequestEnded,
+      new Promise<void>((done) => (timer = setTimeout(done, CHIP_NAMES_WAIT_MS))),
+    ]);
+    clearTimeout(timer);
   }
 
   private currentNews(): readonly NewsItem[] {
