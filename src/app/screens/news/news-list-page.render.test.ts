@@ -81,4 +81,22 @@ describe('NewsListPage as drawn', () => {
   ])('%s', async (_name, page, setUp, expected) => {
     expect(await draw(page, setUp)).toMatchObject(expected);
   });
+
+  it('names the chips of a first page that came before the screen was shown', async () => {
+    const service = TestBed.inject(AppService);
+    await service.lateKeysLoaded;
+    service.setUniqueStorageValue('categoryList', categories);
+    const fixture = TestBed.createComponent(NewsListPage);
+    fixture.detectChanges();
+    await settle(3);
+    fakes.http
+      .expectOne((r) => r.url.includes('/api/news'))
+      .flush(JSON.stringify({ data: [raw(5)], timestamp: 't' }));
+    await settle(3);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const el = fixture.nativeElement as HTMLElement;
+    const chips = [...el.querySelectorAll('app-news-card .chip')].map((c) => c.textContent?.trim());
+    expect(chips).toEqual(['Kraj']);
+  });
 });
