@@ -164,6 +164,9 @@ test.describe('a returning reader', () => {
       expect(await page.locator('#start-snapshot').count(), name).toBe(0);
       expect(await page.evaluate(() => localStorage.getItem('murlo-start')), name).toBeNull();
       await expect(cards(page), name).toHaveCount(10);
+      // The app writes its own snapshot a moment after its cards: planted before that, the
+      // next bad one would be overwritten by a good one.
+      await expect.poll(() => storedSnapshot(page), name).not.toBeNull();
     }
   });
 });
