@@ -5,9 +5,8 @@ import { openMenuEntry, openTab, settle } from './gestures.ts';
 const newsTab = (page: Page) => page.locator('ion-tab-button[tab="newsy"]');
 
 async function pressBack(page: Page): Promise<void> {
-  // A press while the app is still starting or moving between pages reaches no handler yet. These
-  // journeys start with no snapshot, so the splash goes only after the start has set up the back
-  // button: its going says the handler is there.
+  // As a reader does: once the splash has gone and the screen has come in, not halfway through a
+  // page transition.
   await expect(page.locator('#splash')).toHaveCount(0);
   await settle(page);
   // The hardware back button reaches the app as this document event, on Android as here.

@@ -1,6 +1,7 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
   type ApplicationConfig,
+  DOCUMENT,
   ErrorHandler,
   inject,
   LOCALE_ID,
@@ -23,6 +24,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { RouteReuseStrategy } from '@angular/router';
 import { FirebaseService } from './diagnostics/firebase-service';
 import { GlobalErrorHandler } from './diagnostics/global-error-handler';
+import { listenForBackPresses } from './platform/hardware-back-button';
 import { prefersReducedMotion } from './platform/reduced-motion';
 import { AppService } from './store/app-service';
 import { NEWS_LIST_PATH, TAB_MENU_SEGMENT, TABS_SEGMENT } from './app-paths';
@@ -60,9 +62,10 @@ export const appConfig: ApplicationConfig = {
     { provide: LOCALE_ID, useValue: 'pl' },
     provideBrowserGlobalErrorListeners(),
     { provide: ErrorHandler, useClass: GlobalErrorHandler },
-    // Android's back button reaches Ionic as a document event; the web build listens for it too.
+    // Android's back button reaches the app as a document event, in the web build too; the app
+    // listens for it from launch (below) rather than from Ionic's first idle moment.
     // Less motion asked for: no page transitions, sheet slides or toast animations.
-    provideIonicAngular({ hardwareBackButton: true, animated: !prefersReducedMotion() }),
+    provideIonicAngular({ hardwareBackButton: false, animated: !prefersReducedMotion() }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideHttpClient(withFetch()),
     provideRouter(
@@ -88,6 +91,8 @@ export const appConfig: ApplicationConfig = {
         appService.startFirstPage();
         preloadFirstScreen();
       }
+      const errorHandler = inject(ErrorHandler);
+      listenForBackPresses(inject(DOCUMENT), (error) => errorHandler.handleError(error));
     }),
     // Angular's worker behind a filter that keeps it away from the news service's requests.
     provideServiceWorker('murlo-worker.js'),

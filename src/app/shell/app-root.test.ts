@@ -121,6 +121,13 @@ describe('AppRoot start-up', () => {
     expect(platform.exits).toBe(1);
   });
 
+  it('takes a back press that comes while the platform is still getting ready', () => {
+    router.url = '/czytaj/12';
+    TestBed.runInInjectionContext(() => new AppRoot());
+    platform.pressBack();
+    expect(back).toHaveBeenCalledTimes(1);
+  });
+
   it('asks for a second press on the news list and exits only on a press within 3000 ms', async () => {
     await boot({ online: false });
     expect(platform.backHandlers.map((h) => h.priority)).toEqual([1]);

@@ -63,6 +63,8 @@ export class AppRoot {
   }
 
   async initializeApp(): Promise<void> {
+    // Before anything is awaited: a press while the app starts is a press too.
+    this.doubleBackToExit();
     await this.platform.ready();
     void this.statusBar.setStyle('default').catch(() => undefined);
     this.appService.isiOS.set(this.platform.isIOS());
@@ -83,7 +85,6 @@ export class AppRoot {
       this.platform.hideSplash();
       this.appService.showToast(NO_INTERNET_TEXT, 3000, 'warning', 'top');
     }
-    this.doubleBackToExit();
 
     this.network.onChange((status) => {
       if (!status.connected || this.appInitd) return;
@@ -107,7 +108,7 @@ export class AppRoot {
   }
 
   doubleBackToExit(): void {
-    if (this.appService.isiOS()) return;
+    if (this.platform.isIOS()) return;
     this.platform.onBackButton(1, () => {
       const path = this.router.url.split('?')[0];
       this.lastUrl = path.slice(path.lastIndexOf('/') + 1);
