@@ -141,7 +141,7 @@ export async function checkScrollUpButton(page: Page, area: string): Promise<voi
 /**
  * Waits until the screen holds still: settled (see `settle`), no loading overlay, no running
  * animation (sheet slides, fades) and two quiet frames, so what is measured next is what a reader
- * sees.
+ * sees, and a tap lands on what it aims at rather than on a sheet still sliding in.
  */
 export async function holdsStill(page: Page): Promise<void> {
   await settle(page);
@@ -154,8 +154,10 @@ export async function holdsStill(page: Page): Promise<void> {
             requestAnimationFrame(() =>
               requestAnimationFrame(() =>
                 done(
-                  document
-                    .getAnimations()
+                  // Ionic's sheets slide and fade inside their shadow roots, which the document's
+                  // own list leaves out.
+                  [document, ...[...document.querySelectorAll('*')].map((el) => el.shadowRoot)]
+                    .flatMap((root) => root?.getAnimations() ?? [])
                     .every(
                       (a) =>
                         a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity,

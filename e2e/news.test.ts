@@ -3,6 +3,7 @@ import { expect, storedValue, test } from './fixtures.ts';
 import {
   type IonContentElement,
   checkScrollUpButton,
+  holdsStill,
   openTab,
   pagingStopped,
   pullToRefresh,
@@ -142,6 +143,7 @@ test('the filter sheet closes on a downward swipe only when its list is at its t
   const sheet = page.locator('app-category-filter-modal');
   const content = 'app-category-filter-modal ion-content';
   await expect(sheet.locator('ion-checkbox', { hasText: 'Dział 12' })).toHaveCount(1);
+  await holdsStill(page);
   await sheet.locator('ion-checkbox', { hasText: 'Sport' }).click();
   await expect(sheet.locator('ion-checkbox', { hasText: 'Sport' })).not.toHaveClass(
     /checkbox-checked/,
@@ -224,6 +226,7 @@ test('the filter sheet: untick all blocks the button, "Cofnij" changes nothing, 
   await header.getByRole('button', { name: 'Filtruj' }).click();
   const sheet = page.locator('app-category-filter-modal');
   await expect(sheet.getByText('Filtrowanie kategorii')).toBeVisible();
+  await holdsStill(page);
 
   const all = sheet.locator('ion-toggle');
   await expect(all).toHaveClass(/toggle-checked/);
@@ -239,6 +242,8 @@ test('the filter sheet: untick all blocks the button, "Cofnij" changes nothing, 
   await expect(cards(page)).toHaveCount(10);
 
   await header.getByRole('button', { name: 'Filtruj' }).click();
+  await expect(sheet).toHaveCount(1);
+  await holdsStill(page);
   await sheet.locator('ion-toggle').click();
   await sheet.locator('ion-checkbox', { hasText: 'Sport' }).click();
   await sheet.locator('ion-checkbox', { hasText: 'Kultura' }).click();
