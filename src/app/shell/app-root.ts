@@ -103,7 +103,9 @@ export class AppRoot {
   private refreshOnResume(): void {
     // Not handled here: a failed refresh goes to the global error handler.
     this.platform.onResume(() => {
-      this.appService.getAppState().catch((error: unknown) => this.errorHandler.handleError(error));
+      this.appService
+        .getAppState(true)
+        .catch((error: unknown) => this.errorHandler.handleError(error));
     });
   }
 

@@ -11,12 +11,13 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppService } from '../store/app-service';
+import { OfflineNotice } from './offline-notice';
 import { BackPaths } from './back-paths';
 
 /** The top bar of a screen above the tab menu: back button, title, and end buttons from the screen. */
 @Component({
   selector: 'app-back-toolbar',
-  imports: [IonToolbar, IonButtons, IonBackButton, IonTitle],
+  imports: [OfflineNotice, IonToolbar, IonButtons, IonBackButton, IonTitle],
   template: `
     <ion-toolbar>
       <ion-buttons slot="start">
@@ -31,6 +32,7 @@ import { BackPaths } from './back-paths';
       </ion-title>
       <ion-buttons slot="end"><ng-content /></ion-buttons>
     </ion-toolbar>
+    <app-offline-notice />
   `,
   styles: `
     :host {

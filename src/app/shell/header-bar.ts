@@ -15,6 +15,7 @@ import {
   funnelOutline,
 } from 'ionicons/icons';
 import { AppService } from '../store/app-service';
+import { OfflineNotice } from './offline-notice';
 import type { Category } from '../store/records';
 import { NEWS_LIST_PATH } from '../app-paths';
 import { categoryName } from './category-name';
@@ -27,7 +28,7 @@ export { CATEGORY_FILTER_SHEET };
 /** The top bar of the two tab screens: title, filter controls of the news list, settings menu. */
 @Component({
   selector: 'app-header-bar',
-  imports: [IonToolbar, IonTitle, IonButtons, IonButton, IonIcon],
+  imports: [OfflineNotice, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon],
   template: `
     <ion-toolbar>
       <ion-title>
@@ -69,6 +70,7 @@ export { CATEGORY_FILTER_SHEET };
         </ion-button>
       </ion-buttons>
     </ion-toolbar>
+    <app-offline-notice />
   `,
   styles: `
     :host {

@@ -47,7 +47,11 @@ describe('AppService load sequence', () => {
       'read liveNewsListTimestamp',
       'read newsImages',
       'read liveNewsImages',
-      // failed topic requests of earlier runs, once nothing of the start waits for it
+      // failed topic requests of earlier runs and what is kept for reading offline, once
+      // nothing of the start waits for them
+      'read offlineNews',
+      'read offlineLiveNews',
+      'read readerPlace',
       'read topicRetryQueue',
       'read textSize',
     ]);
@@ -196,8 +200,16 @@ describe('AppService store writes', () => {
     expect(fakes.overlays.toasts).toEqual([
       expect.objectContaining({ message: OUT_OF_SPACE_TEXT, duration: 3000, color: 'warning' }),
     ]);
+    // Each write that failed is recorded, those of the offline copy under their own key.
     expect(fakes.diagnostics.errors.map((e) => e.error)).toEqual(
-      Array(4).fill('QuotaExceededError'),
+      Array(6).fill('QuotaExceededError'),
+    );
+    expect(new Set(fakes.diagnostics.errors.map((e) => e.message))).toEqual(
+      new Set([
+        'store write of "newsList"',
+        'store write of "newsListTimestamp"',
+        'store write of "offlineNews"',
+      ]),
     );
   });
 });

@@ -15,6 +15,7 @@ import { ImageCache } from './image-cache';
 import { Intents } from './intents';
 import { LocalStore, OUT_OF_SPACE_TEXT } from './local-store';
 import { LiveChecks } from './live-checks';
+import { OfflineReading, type ReaderPlace } from './offline-reading';
 import { PagedLists } from './paged-lists';
 import {
   type Category,
@@ -39,6 +40,7 @@ export type { StateReply } from './replies';
 export { OUTDATED_VERSION_TEXT } from './state-sync';
 export type { StorageKey } from './stored-state';
 export { TEXT_SIZE_STEPS, type TextSizeStep } from './text-size';
+export type { ReaderPlace } from './offline-reading';
 
 /** The data service the screens use; each of its parts lives in a file of its own, wired here. */
 @Injectable({ providedIn: 'root' })
@@ -55,6 +57,7 @@ export class AppService {
   readonly appVersion = APP_VERSION;
   readonly newsPageSize = 10;
   private readonly stored = new StoredState(this.store, this.logError, inject(SYNC_STAMP_COPY));
+  private readonly offline = new OfflineReading(this.store, this.stored, this.logError);
   private readonly feedback = new Feedback(inject(OVERLAYS), this.logError);
   private readonly theme = new Theme(this.store, inject(STATUS_BAR), this.logError);
   private readonly textSizes = new TextSize(this.store, inject(TEXT_ZOOM), this.logError);
@@ -74,6 +77,7 @@ export class AppService {
     sync: this.sync,
     pageSize: this.newsPageSize,
     logError: this.logError,
+    offline: this.offline,
   });
   private readonly images = new ImageCache(this.rest, this.stored, this.logError);
   private readonly network = inject(NETWORK);
@@ -96,6 +100,10 @@ export class AppService {
   readonly deprecatedVersion = this.sync.deprecatedVersion.offered;
   /** The reader's text size step over the system's size ("textSize"). */
   readonly textSize = this.textSizes.step;
+  /** The device has a connection, as its network status last said. */
+  readonly online = this.offline.online;
+  /** Where the reader last was in the news list; null when no usable place is kept. */
+  readonly readerPlace = this.offline.readerPlace;
 
   readonly appLoadedEvent = this.sync.appLoadedEvent;
   readonly newsRefreshEvent = this.sync.newsRefreshEvent;
@@ -137,7 +145,17 @@ export class AppService {
 
   constructor() {
     // Not handled here: a failed first sync goes to the global error handler.
-    void loadAtStart(this.stored, this.sync, this.network, (e) => this.errorHandler.handleError(e));
+    void loadAtStart(
+      this.stored,
+      this.sync,
+      this.network,
+      (e) => this.errorHandler.handleError(e),
+      (connected) => this.offline.takeStatus(connected),
+    );
+    // From then on, not before: nothing on the way to the store may wait for the network's code.
+    void this.firstKeysLoaded.then(() => this.offline.watchNetwork(this.network));
+    // After the start's own reads: the place matters only once the first cards are drawn.
+    void this.lateKeysLoaded.then(() => this.offline.load());
     this.fcmService.notificationReceived.subscribe(([news, receivedInApp]) =>
       this.handleNewsFromNotification(news, receivedInApp),
     );
@@ -161,9 +179,34 @@ export class AppService {
     this.stored.writeUnique(key, copy(list));
   }
 
-  /** Sends the state request and merges the reply; fails without logging. */
-  getAppState(): Promise<StateReply> {
-    return this.sync.getAppState();
+  /** Keeps where the reader is in the news list, for the next start; null forgets it. */
+  keepReaderPlace(place: ReaderPlace | null): void {
+    this.offline.keepPlace(place);
+  }
+
+  /**
+   * The kept place and the stored news stream up to the end of the page that holds its item;
+   * null when no place is kept or its item is no longer stored.
+   */
+  async getNewsAtReaderPlace(): Promise<{ place: ReaderPlace; list: NewsItem[] } | null> {
+    await this.offline.loaded;
+    const place = this.offline.readerPlace();
+    if (!place) return null;
+    const list = await this.lists.storedNewsUpTo(place.id);
+    return list ? { place, list } : null;
+  }
+
+  /**
+   * Sends the state request and merges the reply; fails without logging. `background` marks a
+   * sync the reader did not ask for (a resume), whose news need not move the list.
+   */
+  getAppState(background = false): Promise<StateReply> {
+    return this.sync.getAppState(background);
+  }
+
+  /** True while `newsRefreshEvent` delivers news that a start or resume sync brought. */
+  get newsRefreshFromBackground(): boolean {
+    return this.sync.newsFromBackground;
   }
 
   /** The body text parsed as a JSON object. */

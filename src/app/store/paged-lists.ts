@@ -15,6 +15,7 @@ import {
   usableRecords,
 } from './replies';
 import { type RestClient, failureDetail } from './rest-client';
+import type { OfflineReading } from './offline-reading';
 import type { StateSync } from './state-sync';
 import type { StoredState } from './stored-state';
 import { isId, usableNewsItem, validLiveNewsItem } from './stored-values';
@@ -28,6 +29,8 @@ export interface PagedListParts {
   sync: StateSync;
   pageSize: number;
   logError: (operation: string, detail: string) => void;
+  /** What stays readable offline: the fallbacks reach past the synced lists into it. */
+  offline?: OfflineReading;
 }
 
 /** Pages of the news stream and of each relation's stream, and single items by id. */
@@ -128,7 +131,11 @@ export class PagedLists {
         return this.pageOf(this.currentNews(), 0);
       }
       const items = this.usableNews(envelope.data, 'getNewsList');
-      if (filtered) return items; // filtered pages are never cached
+      if (filtered) {
+        // never cached, but kept for reading offline
+        this.parts.offline?.keepFilteredNews(items);
+        return items;
+      }
       if (page > 0) {
         for (const item of items) item.unRead = false;
         stored.writeUnique('newsList', [...this.currentNews(), ...items]);
@@ -144,11 +151,12 @@ export class PagedLists {
       await stored.firstKeysLoaded;
       this.logFailure('getNewsList', error);
       const snapshot = fallback();
-      if (!filtered) return this.pageOf(snapshot, page);
-      // Offline with a filter on: only cached items of the selected categories, not the whole stream.
+      const kept = await this.keptNews(snapshot);
+      if (!filtered) return this.pageOf(kept, page);
+      // Offline with a filter on: only kept items of the selected categories, not the whole stream.
       const wanted = new Set(categories);
       return this.pageOf(
-        snapshot.filter((item) => item.categories.some((id) => wanted.has(id))),
+        kept.filter((item) => item.categories.some((id) => wanted.has(id))),
         page,
       );
     }
@@ -210,7 +218,10 @@ export class PagedLists {
     } catch (error) {
       if (onFailure) onFailure(failureDetail(error));
       else this.logFailure('getLiveNewsList', error);
-      return this.pageOf(own, page);
+      const offline = this.parts.offline;
+      if (!offline) return this.pageOf(own, page);
+      await offline.loaded;
+      return this.pageOf(offline.liveStream(liveId, own), page);
     }
   }
 
@@ -246,6 +257,24 @@ export class PagedLists {
       this.logFailure('getLiveNews', error);
       return fallback();
     }
+  }
+
+  /** The synced list, then what is kept for reading offline beyond it. */
+  private async keptNews(synced: readonly NewsItem[]): Promise<NewsItem[]> {
+    const offline = this.parts.offline;
+    if (!offline) return [...synced];
+    await offline.loaded;
+    return offline.newsStream(synced);
+  }
+
+  /** The stored stream up to the end of the page that holds item `id`; null when it is not stored. */
+  async storedNewsUpTo(id: number): Promise<NewsItem[] | null> {
+    await this.parts.stored.firstKeysLoaded;
+    const stream = await this.keptNews(this.parts.stored.holders.newsList.peek() ?? []);
+    const at = stream.findIndex((item) => item.id === id);
+    if (at < 0) return null;
+    const { pageSize } = this.parts;
+    return copy(stream.slice(0, (Math.floor(at / pageSize) + 1) * pageSize));
   }
 
   /** The reply's news items that can be kept, normalised; the others are logged under `operation`. */

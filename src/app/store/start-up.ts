@@ -12,9 +12,10 @@ export async function loadAtStart(
   sync: StateSync,
   network: NetworkPort,
   onSyncFailure: (error: unknown) => void,
+  onStatus?: (connected: boolean) => void,
 ): Promise<void> {
   const loading = stored.loadFirstKeys();
-  sync.syncOnStart(network, onSyncFailure);
+  sync.syncOnStart(network, onSyncFailure, onStatus);
   await loading;
   stored.loadLateKeys();
 }

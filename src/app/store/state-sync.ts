@@ -68,6 +68,8 @@ export class StateSync {
   private readonly loaded = signal(false);
   /** Goes true after the run's first successful state request, and stays. */
   readonly appLoaded = this.loaded.asReadonly();
+  /** True while `newsRefreshEvent` delivers news that a start or resume sync brought. */
+  newsFromBackground = false;
 
   private sent = 0;
   /** Per collection, the request whose reply last merged it. */
@@ -88,12 +90,20 @@ export class StateSync {
     this.firstStateRequestEnded = new Promise((resolve) => (this.endFirstStateRequest = resolve));
   }
 
-  /** The load sequence's sync: sent only with a connection; a failure goes to `onFailure`. */
-  syncOnStart(network: NetworkPort, onFailure: (error: unknown) => void): void {
+  /**
+   * The load sequence's sync: sent only with a connection; a failure goes to `onFailure`, the
+   * status found to `onStatus`.
+   */
+  syncOnStart(
+    network: NetworkPort,
+    onFailure: (error: unknown) => void,
+    onStatus: (connected: boolean) => void = () => undefined,
+  ): void {
     network
       .getStatus()
       .then((status) => {
-        if (status.connected) this.getAppState().catch(onFailure);
+        onStatus(status.connected);
+        if (status.connected) this.getAppState(true).catch(onFailure);
         else this.endFirstStateRequest();
       })
       .catch((error: unknown) => {
@@ -102,10 +112,13 @@ export class StateSync {
       });
   }
 
-  /** Sends the state request and merges the reply; fails without logging. */
-  async getAppState(): Promise<StateReply> {
+  /**
+   * Sends the state request and merges the reply; fails without logging. `background` is for
+   * syncs the reader did not ask for (start, resume): the news list then need not jump.
+   */
+  async getAppState(background = false): Promise<StateReply> {
     try {
-      return await this.syncState();
+      return await this.syncState(background);
     } finally {
       this.endFirstStateRequest();
     }
@@ -119,7 +132,7 @@ export class StateSync {
     return ++this.sent;
   }
 
-  private async syncState(): Promise<StateReply> {
+  private async syncState(background: boolean): Promise<StateReply> {
     const { stored } = this.parts;
     const { holders } = stored;
     // The request goes out over the stored timestamps, or over their copy while the store
@@ -138,7 +151,7 @@ export class StateSync {
     await stored.firstKeysLoaded;
     // "Nothing new since" a copy that the store contradicts says nothing: ask again.
     if (fromCopy && !answersStored(reply, stamps, stored.knownStamps()?.stamps ?? stamps))
-      return this.syncState();
+      return this.syncState(background);
     const report = (detail: string) => this.parts.logError('getAppState', detail);
 
     if (reply.deprecatedVersion) {
@@ -148,8 +161,13 @@ export class StateSync {
     if (hasTimestamp(reply.newsTimestamp)) {
       const items = normaliseNews(usableRecords(reply.news, 'news', usableNewsItem, report));
       if (this.mergeNews(items, reply.newsTimestamp ?? 0, ticket)) {
-        // each subscriber receives its own copy
-        this.newsRefreshEvent.next((holders.newsList.peek() ?? []) as NewsItem[]);
+        this.newsFromBackground = background;
+        try {
+          // each subscriber receives its own copy
+          this.newsRefreshEvent.next((holders.newsList.peek() ?? []) as NewsItem[]);
+        } finally {
+          this.newsFromBackground = false;
+        }
       }
     }
     if (hasTimestamp(reply.categoriesTimestamp)) {

@@ -227,6 +227,31 @@ describe('NewsListPage', () => {
     expect(page.newsList()?.map((n) => n.id)).toEqual([11, 12]);
   });
 
+  it.each([
+    ['a resume sync, down the list', true, 800, true],
+    ['a resume sync, at the top', true, 0, false],
+    ['a sync the reader asked for, down the list', false, 800, false],
+  ])('news from %s: behind the pill %s', async (_name, background, scrollTop, held) => {
+    const page = await createPage();
+    await answerPage(range(1, 10).map((id) => raw(id)));
+    page.handleScrolling({ detail: { scrollTop } });
+    const sync = service.getAppState(background);
+    await settle(3);
+    fakes.http
+      .expectOne((r) => r.url.includes('/api/state'))
+      .flush(JSON.stringify({ newsTimestamp: 't2', news: [raw(31), raw(30), raw(1)] }));
+    await sync;
+    const shown = page.newsList()?.map((n) => n.id);
+    if (held) {
+      expect(shown).toEqual(range(1, 10));
+      expect(page.newNewsCount()).toBe(2);
+      page.showNewNews();
+    }
+    expect(page.newsList()?.map((n) => n.id)).toEqual([31, 30, 1]);
+    expect(page.newNewsCount()).toBe(0);
+    page.handleScrolling({ detail: { scrollTop: 0 } });
+  });
+
   it('a chip selects its category alone and stores the list; an unknown one changes nothing', async () => {
     const page = await createPage();
     await answerPage([raw(1)]);

@@ -49,6 +49,14 @@ import { StreamPager } from '../stream/stream-pager';
 import { StartSnapshot } from './start-snapshot';
 
 export const NO_NEW_NEWS_TEXT = 'Brak nowych wiadomości';
+export const NEW_NEWS_PILL_TEXT = 'Nowe wiadomości: ';
+export const OFFLINE_END_TEXT =
+  'To wszystko, co zapisano. Więcej wiadomości wczyta się, gdy wróci internet.';
+/** Further down than this, news that a background sync brings wait behind the pill. */
+const PILL_FROM = 48;
+/** The reader's place is kept once scrolling has rested this long. */
+const PLACE_DELAY_MS = 400;
+
 const SELF = `/${NEWS_LIST_PATH}`;
 
 /** The news stream: cards, paging, refresh, filter reloads, sharing and opening items. */
@@ -103,7 +111,11 @@ export class NewsListPage implements OnDestroy {
     list: this.newsList,
     control: () => this.infiniteScroll()?.nativeElement as HTMLIonInfiniteScrollElement | undefined,
     manageScroll: (ended) => this.manageScroll(ended),
-    replacing: () => void this.content()?.scrollToTop(0),
+    replacing: () => {
+      void this.content()?.scrollToTop(0);
+      this.waitingNews = null;
+      this.newNewsCount.set(0);
+    },
     drawn: () => drawn(this.injector),
   });
   /** Pages loaded into the shown list; the page to ask for next. */
@@ -124,6 +136,25 @@ export class NewsListPage implements OnDestroy {
   }
   protected readonly outdated = computed(() => Boolean(this.appService.deprecatedVersion()));
 
+  /** News that a background sync brought while the reader was down the list. */
+  private waitingNews: NewsItem[] | null = null;
+  /** How many of them the list does not show yet; the pill shows while above 0. */
+  readonly newNewsCount = signal(0);
+  /** The end-of-data check has stopped the paging. */
+  readonly pagingEnded = signal(false);
+  protected readonly online = this.appService.online;
+  protected readonly newNewsPillText = NEW_NEWS_PILL_TEXT;
+  protected readonly offlineEndText = OFFLINE_END_TEXT;
+  /** Paging ran out of stored news offline; it goes on by itself once the network is back. */
+  protected readonly offlineEnd = computed(() => this.pagingEnded() && !this.online());
+  private placeTried = false;
+  /** The kept place is not overwritten before the restore has had its go. */
+  private placeSettled = false;
+  private placeTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly onVisibility = () => {
+    if (document.visibilityState === 'hidden') void this.rememberPlace();
+  };
+
   private lastScrollTop = 0;
   /** Between the notices of being shown and hidden: the list follows the store only then. */
   private readonly shown = signal(false);
@@ -141,6 +172,13 @@ export class NewsListPage implements OnDestroy {
     inject(StartSnapshot).follow();
     this.listenForCategoryChange();
     this.listenForNewsRefresh();
+    document.addEventListener('visibilitychange', this.onVisibility);
+    let wasOnline = this.online();
+    effect(() => {
+      const online = this.online();
+      if (online && !wasOnline) untracked(() => this.handleNetworkBack());
+      wasOnline = online;
+    });
     this.navigation = this.router.events.subscribe((event) => {
       if (event instanceof NavigationStart && event.url !== SELF) {
         this.scrollPosition = this.lastScrollTop;
@@ -158,10 +196,13 @@ export class NewsListPage implements OnDestroy {
   ionViewWillLeave(): void {
     this.appService.showCategoryFilter.set(false);
     this.shown.set(false);
+    void this.rememberPlace();
   }
 
   ngOnDestroy(): void {
     this.navigation.unsubscribe();
+    clearTimeout(this.placeTimer);
+    document.removeEventListener('visibilitychange', this.onVisibility);
   }
 
   /** Loads the next page; `event` is the infinite scroll's, absent for loads the screen starts. */
@@ -186,7 +227,96 @@ export class NewsListPage implements OnDestroy {
   manageScroll(ended: boolean): void {
     if (ended) this.firebaseService.logAnalytics('unlock_achievement', { achievement_id: 'news' });
     this.pager.setEnded(ended);
+    this.pagingEnded.set(ended);
     this.firstScreen.cardsDrawn();
+    if (!this.placeTried && (this.newsList()?.length ?? 0) > 0) void this.restorePlace();
+  }
+
+  /** Once a run, on the first cards: back to where the reader was when the app last closed. */
+  private async restorePlace(): Promise<void> {
+    this.placeTried = true;
+    try {
+      await this.scrollToPlace();
+    } finally {
+      this.placeSettled = true;
+    }
+  }
+
+  private async scrollToPlace(): Promise<void> {
+    const mark = this.pager.paging.mark();
+    const found = await this.appService.getNewsAtReaderPlace();
+    // Never inside a filtered list, nor over a list that changed meanwhile.
+    if (!found || this.selectedCategories().length > 0 || mark !== this.pager.paging.mark()) return;
+    const { place, list } = found;
+    if (list[0]?.id === place.id && place.offset === 0) return;
+    this.pager.show(list, this.nextPageUnder(list));
+    const card = this.cardElement(place.id);
+    const scroller = await this.content()?.getScrollElement();
+    if (!card || !scroller) return;
+    const top =
+      card.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    await this.content()?.scrollToPoint(0, top + place.offset, 0);
+  }
+
+  /** Keeps the first item in view and how far it is scrolled past, for the next start. */
+  async rememberPlace(): Promise<void> {
+    clearTimeout(this.placeTimer);
+    if (!this.placeSettled) return;
+    const scroller = await this.content()?.getScrollElement();
+    if (!scroller || !this.newsList()) return;
+    // At the top, or in a filtered list, the next start opens at the top with the newest news.
+    if (this.selectedCategories().length > 0 || scroller.scrollTop <= 0) {
+      this.appService.keepReaderPlace(null);
+      return;
+    }
+    const top = scroller.getBoundingClientRect().top;
+    for (const card of this.cardElements()) {
+      const box = card.getBoundingClientRect();
+      if (box.height === 0) return; // not laid out: hidden already, the last place stands
+      if (box.bottom <= top + 1) continue;
+      const id = Number(card.getAttribute('data-id'));
+      this.appService.keepReaderPlace({ id, offset: Math.max(0, Math.round(top - box.top)) });
+      return;
+    }
+  }
+
+  private cardElements(): HTMLElement[] {
+    const host = this.contentEl()?.nativeElement as HTMLElement | undefined;
+    return host ? [...host.querySelectorAll<HTMLElement>('article.newsCard[data-id]')] : [];
+  }
+
+  private cardElement(id: number): HTMLElement | undefined {
+    return this.cardElements().find((card) => card.getAttribute('data-id') === String(id));
+  }
+
+  /**
+   * Pages read offline came from the store, so paging goes on online after them; paging that
+   * stopped at the end of what was stored goes on by itself.
+   */
+  private handleNetworkBack(): void {
+    const shown = this.newsList();
+    if (!shown?.length) return;
+    const ended = this.pagingEnded();
+    this.pager.continueAt(this.nextPageUnder(shown), shown.length);
+    if (ended) void this.getNewsList({ target: { complete: () => undefined } });
+  }
+
+  /**
+   * The page to ask for under a list that holds more than the synced one: where the synced list
+   * ends; pages of items shown already lead on from there. A filtered list is never synced.
+   */
+  private nextPageUnder(list: readonly NewsItem[]): number {
+    const size = this.appService.newsPageSize;
+    const synced = this.selectedCategories().length
+      ? size
+      : (this.appService.newsList.value?.length ?? 0);
+    return Math.max(1, Math.floor(Math.min(synced, list.length) / size));
+  }
+
+  /** A tap on the pill: the news that waited, from the top. */
+  showNewNews(): void {
+    const waiting = this.waitingNews;
+    if (waiting) this.reloadList(waiting);
   }
 
   async refreshList(event: Completable): Promise<void> {
@@ -234,8 +364,20 @@ export class NewsListPage implements OnDestroy {
       if (!this.shown()) return;
       const selected = this.selectedCategories();
       const fits = list.length > 0 && list[0].categories.some((id) => selected.includes(id));
-      if (selected.length === 0 || fits) this.reloadList(list);
+      if (selected.length > 0 && !fits) return;
+      // News the reader did not ask for do not pull the list from under them.
+      if (this.appService.newsRefreshFromBackground && this.lastScrollTop > PILL_FROM)
+        this.holdNews(list);
+      else this.reloadList(list);
     });
+  }
+
+  private holdNews(list: NewsItem[]): void {
+    const shown = new Set((this.newsList() ?? []).map((item) => item.id));
+    const count = list.filter((item) => !shown.has(item.id)).length;
+    if (count === 0) return;
+    this.waitingNews = list;
+    this.newNewsCount.set(count);
   }
 
   /** A tap on a card's category chip: that category alone. */
@@ -276,6 +418,8 @@ export class NewsListPage implements OnDestroy {
   handleScrolling(event: { detail: { scrollTop: number } }): void {
     this.lastScrollTop = event.detail.scrollTop;
     this.showScrollUp.set(event.detail.scrollTop > SCROLL_UP_FROM);
+    clearTimeout(this.placeTimer);
+    this.placeTimer = setTimeout(() => void this.rememberPlace(), PLACE_DELAY_MS);
   }
 
   scrollToTop(): void {

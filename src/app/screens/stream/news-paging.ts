@@ -105,6 +105,17 @@ export class NewsPaging {
     return this.checkEnd(length);
   }
 
+  /**
+   * A list that other pages brought (read offline, restored from the store) stands, with
+   * `length` items; paging goes on from `nextPage`. Loads under way are dropped.
+   */
+  continueAt(nextPage: number, length: number): void {
+    this.version++;
+    this.page = nextPage;
+    this.lastLength = length;
+    this.end = false;
+  }
+
   /** A new selection: paging starts again from page 0, and loads under way are dropped. */
   restart(): void {
     this.version++;

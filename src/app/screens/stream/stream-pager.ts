@@ -83,6 +83,19 @@ export class StreamPager<T extends { id: number }> {
     this.view.manageScroll(ended);
   }
 
+  /** A list from elsewhere (the store) is shown as it is; paging goes on from `nextPage`. */
+  show(list: T[], nextPage: number): void {
+    this.paging.continueAt(nextPage, list.length);
+    this.view.list.set(list);
+    this.view.manageScroll(false);
+  }
+
+  /** Paging goes on from `nextPage` under the `length` items shown. */
+  continueAt(nextPage: number, length: number): void {
+    this.paging.continueAt(nextPage, length);
+    this.scroll.setEnded(false);
+  }
+
   /** A new selection: paging starts again from page 0. */
   restart(): void {
     this.paging.restart();

@@ -1,0 +1,220 @@
+import { TestBed } from '@angular/core/testing';
+import { MemoryStoreEngine } from '../platform/key-value-store';
+import { setUpFakes, settle } from '../../testing/fakes';
+import { AppService } from './app-service';
+import { OFFLINE_CAP, readPlace } from './offline-reading';
+import type { LiveNewsItem, NewsItem } from './records';
+
+type Fakes = ReturnType<typeof setUpFakes>;
+
+const news = (id: number, categories = [2]): NewsItem => ({
+  id,
+  body: `<p>${id}</p>`,
+  isImage: false,
+  categories,
+  createDate: `2026-12-22T10:${String(id % 60).padStart(2, '0')}:00`,
+  unRead: false,
+});
+const entry = (id: number, liveId: number): LiveNewsItem => ({
+  id,
+  liveId,
+  body: `<p>${id}</p>`,
+  isImage: 0,
+  createDate: 'x',
+  isPilne: 0,
+  unRead: false,
+});
+const ids = (list: { id: number }[]) => list.map((i) => i.id);
+/** Newest first, as the service sends them: `count` ids counting down from `from`. */
+const down = (from: number, count: number) => Array.from({ length: count }, (_, i) => from - i);
+
+async function start(store = new MemoryStoreEngine()) {
+  const fakes = setUpFakes({ store });
+  fakes.network.connected = false;
+  const service = TestBed.inject(AppService);
+  await service.lateKeysLoaded;
+  await settle(2);
+  return { fakes, service };
+}
+
+/** Answers every request under way as a phone without a network would. */
+async function failAll(fakes: Fakes): Promise<void> {
+  await settle(2);
+  for (const req of fakes.http.match(() => true))
+    req.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' });
+}
+
+async function offlinePage<T>(fakes: Fakes, run: Promise<T>): Promise<T> {
+  await failAll(fakes);
+  return run;
+}
+
+describe('reading offline', () => {
+  it('pages through everything loaded, past the synced first page, up to the end of what is kept', async () => {
+    const { fakes, service } = await start();
+    // Five pages loaded, then a sync cuts the synced list back to its newest page.
+    service.setUniqueStorageValue(
+      'newsList',
+      down(50, 50).map((id) => news(id)),
+    );
+    service.handleNewsResponse(
+      down(60, 10).map((id) => news(id)),
+      't2',
+    );
+    expect(ids(service.newsList.value!)).toEqual(down(60, 10));
+
+    const pages: number[][] = [];
+    for (let page = 1; page <= 5; page++)
+      pages.push(ids(await offlinePage(fakes, service.getNewsList([], page))));
+    expect(pages).toEqual([down(50, 10), down(40, 10), down(30, 10), down(20, 10), down(10, 10)]);
+    expect(await offlinePage(fakes, service.getNewsList([], 6))).toEqual([]);
+    // The synced keys hold what they held.
+    expect(ids(service.newsList.value!)).toEqual(down(60, 10));
+    expect(await fakes.store.getItem('newsListTimestamp')).toBe('t2');
+  });
+
+  it('keeps filtered pages too, and a filter offline pages through the kept items of its categories', async () => {
+    const { fakes, service } = await start();
+    service.setUniqueStorageValue(
+      'newsList',
+      down(30, 10).map((id) => news(id)),
+    );
+    const run = service.getNewsList([5], 1);
+    await settle(2);
+    const filtered = [news(12, [5]), news(8, [5])];
+    fakes.http.expectOne(() => true).flush(JSON.stringify({ data: filtered, timestamp: 't' }));
+    await run;
+    expect(ids(service.newsList.value!)).toEqual(down(30, 10));
+
+    expect(ids(await offlinePage(fakes, service.getNewsList([5], 0)))).toEqual([12, 8]);
+    expect(ids(await offlinePage(fakes, service.getNewsList([], 1)))).toEqual([12, 8]);
+  });
+
+  it("offline, a relation's later pages come from its kept entries", async () => {
+    const { fakes, service } = await start();
+    service.setUniqueStorageValue('liveNewsList', [
+      ...down(125, 25).map((id) => entry(id, 7)),
+      entry(900, 8),
+    ]);
+    // Page 0 of relation 7 brings its newest ten: the synced list keeps only them.
+    const run = service.getLiveNewsList(7, 0);
+    await settle(2);
+    fakes.http
+      .expectOne(() => true)
+      .flush(JSON.stringify({ data: down(125, 10).map((id) => entry(id, 7)), timestamp: 't' }));
+    await run;
+    expect(ids(await offlinePage(fakes, service.getLiveNewsList(7, 1)))).toEqual(down(115, 10));
+    expect(ids(await offlinePage(fakes, service.getLiveNewsList(7, 2)))).toEqual(down(105, 5));
+    expect(ids(await offlinePage(fakes, service.getLiveNewsList(8, 0)))).toEqual([900]);
+  });
+
+  it('keeps the newest items up to its cap and stores them under its own key', async () => {
+    const { service, fakes } = await start();
+    service.setUniqueStorageValue(
+      'newsList',
+      down(1000, 300).map((id) => news(id)),
+    );
+    service.handleNewsResponse(
+      down(1300, 300).map((id) => news(id)),
+      't',
+    );
+    await settle(2);
+    const kept = (await fakes.store.getItem('offlineNews')) as NewsItem[];
+    expect(kept).toHaveLength(OFFLINE_CAP);
+    expect(ids(kept)).toEqual(down(1300, OFFLINE_CAP));
+  });
+
+  it('a failed write of what is kept leaves the synced keys as written', async () => {
+    const store = new MemoryStoreEngine();
+    const setItem = store.setItem.bind(store);
+    store.setItem = (key, value) =>
+      key === 'offlineNews' ? Promise.reject(new Error('disk')) : setItem(key, value);
+    const { fakes, service } = await start(store);
+    service.setUniqueStorageValue('newsList', [news(2), news(1)]);
+    await settle(2);
+    expect(ids((await store.getItem('newsList')) as NewsItem[])).toEqual([2, 1]);
+    expect(fakes.diagnostics.errors.map((e) => e.message)).toEqual([
+      'store write of "offlineNews"',
+    ]);
+  });
+
+  it('loads kept items of the wrong shape as nothing, and logs it', async () => {
+    const store = new MemoryStoreEngine();
+    await store.setItem('offlineNews', [news(3), { id: 'x' }, 7]);
+    await store.setItem('offlineLiveNews', 'not a list');
+    const { fakes, service } = await start(store);
+    expect(ids(await offlinePage(fakes, service.getNewsList([], 0)))).toEqual([3]);
+    expect(fakes.diagnostics.errors.map((e) => e.error)).toEqual(
+      expect.arrayContaining([
+        'Stored "offlineNews": 2 of 3 records have the wrong shape',
+        'Stored "offlineLiveNews": expected a list, found string',
+      ]),
+    );
+  });
+});
+
+describe("the reader's place", () => {
+  it.each([
+    ['a place', { id: 4, offset: 12 }, { id: 4, offset: 12 }],
+    ['a text', 'x', null],
+    ['no id', { offset: 3 }, null],
+    ['a fractional id', { id: 1.5, offset: 0 }, null],
+    ['a negative offset', { id: 4, offset: -1 }, null],
+    ['an endless offset', { id: 4, offset: Infinity }, null],
+    ['an offset as text', { id: 4, offset: '3' }, null],
+  ])('%s reads as %j', (_name, raw, place) => {
+    expect(readPlace(raw)).toEqual(place);
+  });
+
+  it.each([
+    ['on the third page', 25, { offset: 40, length: 30 }],
+    ['on the first page', 3, { offset: 40, length: 10 }],
+  ])('kept %s: the stored stream up to the end of its page', async (_name, at, expected) => {
+    const store = new MemoryStoreEngine();
+    await store.setItem('readerPlace', { id: 100 - at, offset: 40 });
+    const { service } = await start(store);
+    service.setUniqueStorageValue(
+      'newsList',
+      down(100, 50).map((id) => news(id)),
+    );
+    const found = await service.getNewsAtReaderPlace();
+    expect(found?.place).toEqual({ id: 100 - at, offset: expected.offset });
+    expect(ids(found!.list)).toEqual(down(100, expected.length));
+  });
+
+  it.each([
+    ['naming an item no longer stored', { id: 5000, offset: 0 }],
+    ['of the wrong shape', [1, 2]],
+  ])('a kept place %s is ignored', async (_name, raw) => {
+    const store = new MemoryStoreEngine();
+    await store.setItem('readerPlace', raw);
+    const { service } = await start(store);
+    service.setUniqueStorageValue(
+      'newsList',
+      down(100, 20).map((id) => news(id)),
+    );
+    expect(await service.getNewsAtReaderPlace()).toBeNull();
+  });
+
+  it('is kept under its own key and forgotten with null', async () => {
+    const { service, fakes } = await start();
+    service.keepReaderPlace({ id: 9, offset: 3 });
+    await settle(2);
+    expect(await fakes.store.getItem('readerPlace')).toEqual({ id: 9, offset: 3 });
+    expect(service.readerPlace()).toEqual({ id: 9, offset: 3 });
+    service.keepReaderPlace(null);
+    await settle(2);
+    expect(await fakes.store.getItem('readerPlace')).toBeNull();
+  });
+});
+
+describe('the connection', () => {
+  it('follows the start check and every later change', async () => {
+    const { service, fakes } = await start();
+    expect(service.online()).toBe(false);
+    fakes.network.set(true);
+    expect(service.online()).toBe(true);
+    fakes.network.set(false);
+    expect(service.online()).toBe(false);
+  });
+});
