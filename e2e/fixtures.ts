@@ -133,6 +133,18 @@ export async function goOffline(context: BrowserContext): Promise<void> {
   );
 }
 
+/**
+ * Cuts or brings back the network of a page that is already open: requests fail or go through,
+ * and the page is told, as a phone tells the app when its connection changes.
+ */
+export async function setConnection(page: Page, online: boolean): Promise<void> {
+  await page.context().setOffline(!online);
+  await page.evaluate((on) => {
+    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => on });
+    window.dispatchEvent(new Event(on ? 'online' : 'offline'));
+  }, online);
+}
+
 /** Waits until the service worker controls the page and holds every file of the app shell. */
 export async function waitForCachedShell(page: Page): Promise<void> {
   await expect

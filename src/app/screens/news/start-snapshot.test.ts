@@ -170,4 +170,21 @@ describe('StartSnapshot', () => {
     await vi.advanceTimersByTimeAsync(SNAPSHOT_WRITE_DELAY_MS * 2);
     expect(log).toEqual(['remove']);
   });
+
+  it('paints no top of the list for a reader kept further down, and again once back at the top', async () => {
+    vi.useFakeTimers();
+    await start();
+    await vi.advanceTimersByTimeAsync(SNAPSHOT_WRITE_DELAY_MS);
+    log.length = 0;
+
+    service.keepReaderPlace({ id: 5, offset: 20 });
+    TestBed.tick();
+    await vi.advanceTimersByTimeAsync(SNAPSHOT_WRITE_DELAY_MS);
+    expect(log).toEqual(['remove']);
+
+    service.keepReaderPlace(null);
+    TestBed.tick();
+    await vi.advanceTimersByTimeAsync(SNAPSHOT_WRITE_DELAY_MS);
+    expect(log.at(-1)).toBe('write 1');
+  });
 });

@@ -1,4 +1,5 @@
 import { DestroyRef, Injectable, inject } from '@angular/core';
+import { toObservable } from '@angular/core/rxjs-interop';
 import { combineLatest } from 'rxjs';
 import { START_SNAPSHOT_STORE } from '../../platform/start-snapshot-store';
 import { FirstScreen } from '../../shell/first-screen';
@@ -73,6 +74,7 @@ export class StartSnapshot {
   private readonly store = inject(START_SNAPSHOT_STORE);
   private readonly firstScreen = inject(FirstScreen);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly place = toObservable(this.appService.readerPlace);
   private following = false;
   /** What the store holds. */
   private written: string | null = null;
@@ -88,9 +90,12 @@ export class StartSnapshot {
       const subscription = combineLatest([
         this.appService.newsList.asObservable(),
         this.appService.categoryList.asObservable(),
-      ]).subscribe(([news, categories]) => {
+        this.place,
+      ]).subscribe(([news, categories, place]) => {
         const build = currentBuild();
-        const text = build && news?.length ? snapshotText(news, categories ?? [], build) : null;
+        // A reader down the list opens there, not on a picture of its top.
+        const text =
+          build && news?.length && !place ? snapshotText(news, categories ?? [], build) : null;
         if (text === this.written) return;
         clearTimeout(timer);
         this.store.remove();

@@ -1,0 +1,155 @@
+import type { Page } from '@playwright/test';
+import { expect, setConnection, storedValue, test } from './fixtures.ts';
+import { type IonContentElement, pagingStopped, scrollToEnd } from './gestures.ts';
+
+const list = (page: Page) => page.locator('#newsContent');
+const cards = (page: Page) => page.locator('app-news-card');
+const scrollBy = (page: Page, y: number) =>
+  list(page).evaluate((el, dy) => (el as IonContentElement).scrollByPoint(0, dy, 0), y);
+
+/** The first card whose bottom is below the top of the list, and how far its top lies above it. */
+function firstVisible(page: Page): Promise<{ id: number; offset: number }> {
+  return list(page).evaluate(async (el) => {
+    const scroller = await (el as IonContentElement).getScrollElement();
+    const top = scroller.getBoundingClientRect().top;
+    for (const card of el.querySelectorAll<HTMLElement>('article.newsCard[data-id]')) {
+      const box = card.getBoundingClientRect();
+      if (box.bottom > top + 1) return { id: Number(card.dataset['id']), offset: top - box.top };
+    }
+    throw new Error('no card in view');
+  });
+}
+
+/** Loads pages until `count` cards show, the way a reader scrolling down would. */
+async function loadCards(page: Page, count: number): Promise<void> {
+  for (let shown = 10; shown < count; shown += 10) {
+    await scrollToEnd(page);
+    await expect(cards(page)).toHaveCount(shown + 10);
+  }
+}
+
+/** Waits until the list has stood still and its place is kept, and returns that place. */
+async function keptPlace(page: Page): Promise<{ id: number; offset: number }> {
+  let place = await firstVisible(page);
+  await expect
+    .poll(async () => {
+      const now = await firstVisible(page);
+      const still = now.id === place.id && Math.abs(now.offset - place.offset) < 0.5;
+      place = now;
+      return still && JSON.stringify(await storedValue(page, 'readerPlace'));
+    })
+    .toBe(JSON.stringify({ id: place.id, offset: Math.round(place.offset) }));
+  return place;
+}
+
+test('the news list opens where the reader left it, after the app was closed', async ({ page }) => {
+  await page.goto('/');
+  await expect(cards(page)).toHaveCount(10);
+  await expect.poll(() => storedValue(page, 'newsListTimestamp')).not.toBeNull();
+  await loadCards(page, 40);
+  await scrollBy(page, -700);
+  const left = await keptPlace(page);
+  expect(left.id).toBeLessThan(300 - 20); // well down the list, past the second page
+
+  await page.reload();
+  await expect(page.locator(`article.newsCard[data-id="${left.id}"]`)).toBeVisible();
+  await expect
+    .poll(async () => {
+      const now = await firstVisible(page);
+      return now.id === left.id && Math.abs(now.offset - left.offset) <= 1;
+    })
+    .toBe(true);
+  // Paging goes on after the restored cards, each item once.
+  const restored = await cards(page).count();
+  await scrollToEnd(page);
+  await expect(cards(page)).toHaveCount(restored + 10);
+  const ids = await cards(page)
+    .locator('article')
+    .evaluateAll((all) => all.map((a) => Number((a as HTMLElement).dataset['id'])));
+  expect(ids).toEqual(Array.from({ length: restored + 10 }, (_, i) => 300 - i));
+
+  // Back at the top, the next start opens at the top.
+  await list(page).evaluate((el) => (el as IonContentElement).scrollToTop(0));
+  await expect.poll(() => storedValue(page, 'readerPlace')).toBeNull();
+  await page.reload();
+  await expect(cards(page).first()).toBeVisible();
+  await expect.poll(async () => (await firstVisible(page)).id).toBe(300);
+});
+
+test('news that a resume brings wait behind a pill while the reader is down the list', async ({
+  page,
+  admin,
+}) => {
+  await page.goto('/');
+  await expect(cards(page)).toHaveCount(10);
+  await expect.poll(() => storedValue(page, 'newsListTimestamp')).not.toBeNull();
+  await loadCards(page, 20);
+  await scrollBy(page, -400);
+  const before = await keptPlace(page);
+
+  for (const body of ['<p>Pierwsza nowa</p>', '<p>Druga nowa</p>'])
+    await admin.call('POST', 'admin/news', { body, categories: [2] });
+  const synced = page.waitForResponse('**/api/state**');
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  await synced;
+  const pill = page.getByRole('button', { name: 'Nowe wiadomości: 2' });
+  await expect(pill).toBeVisible();
+  const after = await firstVisible(page);
+  expect(after.id).toBe(before.id);
+  expect(Math.abs(after.offset - before.offset)).toBeLessThanOrEqual(1);
+
+  await pill.click();
+  await expect(pill).toHaveCount(0);
+  await expect(cards(page).first()).toContainText('Druga nowa');
+  await expect.poll(async () => (await firstVisible(page)).id).toBe(302);
+});
+
+test('offline, the list pages through everything loaded, says so, and goes on when the network is back', async ({
+  page,
+  admin,
+}) => {
+  await page.goto('/');
+  await expect(cards(page)).toHaveCount(10);
+  await expect.poll(() => storedValue(page, 'newsListTimestamp')).not.toBeNull();
+  await loadCards(page, 40);
+  // A sync cuts the synced list back to its first page: what was read stays kept beside it.
+  await admin.call('POST', 'admin/news', { body: '<p>Nowa</p>', categories: [2] });
+  await list(page).evaluate((el) => (el as IonContentElement).scrollToTop(0));
+  const synced = page.waitForResponse('**/api/state**');
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  await synced;
+  await expect(cards(page)).toHaveCount(10);
+  await expect
+    .poll(async () => ((await storedValue(page, 'newsList')) as unknown[]).length)
+    .toBe(10);
+
+  const notice = page.getByRole('status').filter({ hasText: 'Brak internetu' });
+  await expect(notice).toHaveCount(0);
+  await setConnection(page, false);
+  await expect(notice).toHaveText('Brak internetu – czytasz zapisane wiadomości');
+  await loadCards(page, 40);
+  // The forty loaded before and the one the sync brought; then the end of what is kept.
+  await scrollToEnd(page);
+  await expect(cards(page)).toHaveCount(41);
+  await expect
+    .poll(async () => {
+      await scrollToEnd(page);
+      return pagingStopped(page, '#infinite-scroll');
+    })
+    .toBe(true);
+  await expect(cards(page)).toHaveCount(41);
+  const end = page.getByText('Więcej wiadomości wczyta się, gdy wróci internet');
+  await expect(end).toBeVisible();
+
+  await setConnection(page, true);
+  await expect(notice).toHaveCount(0);
+  await expect(end).toHaveCount(0);
+  await expect(cards(page)).toHaveCount(50);
+  expect(
+    new Set(
+      await cards(page)
+        .locator('article')
+        .evaluateAll((a) => a.map((e) => e.dataset['id'])),
+    ).size,
+  ).toBe(50);
+});
