@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, setConnection, storedValue, test } from './fixtures.ts';
-import { type IonContentElement, pagingStopped, scrollToEnd } from './gestures.ts';
+import { type IonContentElement, pagingStopped, scrollToEnd, settle } from './gestures.ts';
 
 const list = (page: Page) => page.locator('#newsContent');
 const cards = (page: Page) => page.locator('app-news-card');
@@ -98,6 +98,7 @@ test('news that a resume brings wait behind a pill while the reader is down the 
   expect(after.id).toBe(before.id);
   expect(Math.abs(after.offset - before.offset)).toBeLessThanOrEqual(1);
 
+  await settle(page);
   await pill.click();
   await expect(pill).toHaveCount(0);
   await expect(cards(page).first()).toContainText('Druga nowa');

@@ -7,7 +7,8 @@ import type { PlatformName } from '../../platform/platform-info';
 import { SHARE, type ShareContent } from '../../platform/share';
 import { AppService } from '../../store/app-service';
 import type { LiveNewsItem, LiveRelation } from '../../store/records';
-import { LiveNewsPage, NO_NEW_ENTRIES_TEXT } from './live-news-page';
+import { SHARE_OFFLINE_TEXT } from '../stream/share-entry';
+import { LiveNewsPage, NEEDS_NETWORK_TEXT, NO_NEW_ENTRIES_TEXT } from './live-news-page';
 
 type Fakes = ReturnType<typeof setUpFakes>;
 
@@ -79,10 +80,19 @@ describe('LiveNewsPage', () => {
     fakes.network.connected = false;
   }
 
-  /** Opens "live/<id>" and shows the screen; the first page request is then pending. */
-  async function open(id = String(LIVE), relations: LiveRelation[] | null = [relation()]) {
+  /**
+   * Opens "live/<id>" and shows the screen; the first page request is then pending. The device
+   * reports a connection, though the status checks still find none unless a case says so.
+   */
+  async function open(
+    id = String(LIVE),
+    relations: LiveRelation[] | null = [relation()],
+    online = true,
+  ) {
     service = TestBed.inject(AppService);
     await service.lateKeysLoaded;
+    fakes.network.set(online);
+    fakes.network.connected = false;
     if (relations) service.setStorageValue('liveRelationList', relations);
     const fixture = TestBed.createComponent(LiveNewsPage);
     fixture.componentRef.setInput('liveId', id);
@@ -151,6 +161,31 @@ describe('LiveNewsPage', () => {
       ]);
       expect(fakes.overlays.loadings.length).toBe(1);
       expect(fakes.overlays.visible.length).toBe(0);
+    });
+
+    it('offline, a relation with nothing stored says its entries need the network, and loads them once it is back', async () => {
+      await open(String(LIVE), [relation()], false);
+      await fail();
+      expect(notice()).toBe(NEEDS_NETWORK_TEXT);
+      fakes.network.set(true);
+      TestBed.tick();
+      expect(await answer(entries(1100, 3))).toBe(0);
+      expect(cardIds()).toEqual(entries(1100, 3).map((e) => e.id));
+      expect(notice()).toBeNull();
+    });
+
+    it('shares nothing offline and says it needs the network', async () => {
+      await open(String(LIVE), [relation()], false);
+      await answer(entries(1100, 3));
+      await page.shareNews(entries(1100, 1)[0] as LiveNewsItem);
+      await page.shareLive();
+      expect(shared).toEqual([]);
+      expect(fakes.http.match((r) => r.url.includes('shortLinks'))).toEqual([]);
+      expect(fakes.overlays.toasts.map((t) => [t.message, t.color])).toEqual([
+        [SHARE_OFFLINE_TEXT, 'warning'],
+        [SHARE_OFFLINE_TEXT, 'warning'],
+      ]);
+      expect(events('share')).toEqual([]);
     });
 
     it('pages 10, 4, then 0 entries: 14 cards, the stream ends after the third load', async () => {

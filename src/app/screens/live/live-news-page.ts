@@ -7,11 +7,13 @@ import {
   type OnDestroy,
   type OnInit,
   computed,
+  effect,
   inject,
   input,
   linkedSignal,
   runInInjectionContext,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
@@ -43,6 +45,7 @@ import { isTrueFlag, liveIdFromPath, ownEntries, sameNewest } from './live-entri
 import { NewEntriesCheck } from './new-entries-check';
 
 export const NO_NEW_ENTRIES_TEXT = 'Brak nowych wiadomości';
+export const NEEDS_NETWORK_TEXT = 'Wpisy tej relacji wczytają się, gdy wróci internet';
 
 /** One relation's stream of entries: paging, refresh, pushed and checked updates, sharing, opening. */
 @Component({
@@ -76,6 +79,17 @@ export class LiveNewsPage implements OnInit, OnDestroy {
   private readonly infiniteScroll = viewChild('infinite', { read: ElementRef });
 
   protected readonly defaultHref = LIVE_LIST_PATH;
+  protected readonly online = this.appService.online;
+  protected readonly needsNetworkText = NEEDS_NETWORK_TEXT;
+  /** A relation whose entries could not be had offline loads them once the network is back. */
+  private readonly reloadWhenOnline = effect(() => {
+    if (!this.online()) return;
+    untracked(() => {
+      if (this.liveNewsList()?.length !== 0 || this.liveId() === null) return;
+      this.pager.restart();
+      void this.getLiveNewsList({ target: { complete: () => undefined } });
+    });
+  });
   /** The relation's id from the path; null when the path holds no number. */
   readonly liveId = input.required<number | null, string | undefined>({
     transform: (text) => liveIdFromPath(text ?? null),

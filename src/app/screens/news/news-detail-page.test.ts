@@ -156,4 +156,27 @@ describe('NewsDetailPage lookup', () => {
       expect(page.titleString()).toBe('Murlo');
     },
   );
+
+  it('asks again for an image it could not have offline once the network is back', async () => {
+    service.setNewsToRead(handed({ isImage: true }));
+    const fixture = TestBed.createComponent(NewsDetailPage);
+    fixture.componentRef.setInput('newsId', '5');
+    const page = fixture.componentInstance;
+    await page.ionViewWillEnter();
+    await settle(3);
+    fakes.http
+      .expectOne((r) => r.url.includes('news-image/5'))
+      .error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' });
+    await settle(3);
+    expect([page.imgLoading(), page.image()]).toEqual([false, '']);
+
+    fakes.network.set(true);
+    TestBed.tick();
+    await settle(3);
+    fakes.http
+      .expectOne((r) => r.url.includes('news-image/5'))
+      .flush(JSON.stringify({ data: '<img alt="5">', timestamp: 'i1' }));
+    await settle(3);
+    expect(page.image()).toBe('<img alt="5">');
+  });
 });

@@ -29,6 +29,7 @@ import { parseServiceDate } from '../stream/relative-time';
 import { ScreenSharing } from '../stream/share-entry';
 
 export const NOTHING_TO_SHOW_TEXT = 'Brak wiadomości do wyświetlenia';
+export const IMAGE_OFFLINE_TEXT = 'Zdjęcie wczyta się, gdy wróci internet';
 
 /** The entry shown: a handed Item to read, a plain news item or a live entry taken whole. */
 interface DetailEntry {
@@ -108,6 +109,8 @@ export class NewsDetailPage {
   readonly image = signal<string | null>(null);
   readonly loaded = signal(false);
   readonly navigateBack = signal(NEWS_LIST_PATH);
+  protected readonly online = this.appService.online;
+  protected readonly imageOfflineText = IMAGE_OFFLINE_TEXT;
 
   /** Counts showings, so steps of a showing that has ended do nothing. */
   private showing = 0;
@@ -122,6 +125,14 @@ export class NewsDetailPage {
       this.appService.newsList();
       this.appService.liveNewsList();
       untracked(() => this.unReadNews());
+    });
+    // An image that could not be had offline comes once the network is back.
+    effect(() => {
+      if (!this.online()) return;
+      untracked(() => {
+        if (this.loaded() && this.news().isImage && !this.imgLoading() && !this.image())
+          void this.getImage();
+      });
     });
   }
 

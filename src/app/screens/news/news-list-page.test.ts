@@ -41,6 +41,9 @@ describe('NewsListPage', () => {
   async function createPage(cached: NewsItem[] = []): Promise<NewsListPage> {
     service = TestBed.inject(AppService);
     await service.lateKeysLoaded;
+    // The screen sees a connection; no start sync was sent.
+    fakes.network.set(true);
+    fakes.network.connected = false;
     service.setUniqueStorageValue('newsList', cached);
     service.setUniqueStorageValue('categoryList', categories());
     const page = TestBed.runInInjectionContext(() => new NewsListPage());

@@ -5,18 +5,20 @@ import { SHARE, type SharePort } from '../../platform/share';
 import { AppService } from '../../store/app-service';
 
 export const COPIED_TEXT = 'Skopiowano link do schowka';
+export const SHARE_OFFLINE_TEXT = 'Udostępnianie wymaga połączenia z internetem';
 
 /**
  * Turns an app path into a short link and opens the share sheet with the entry's share text.
- * Completes when the sheet has closed; fails when the link or the sheet does.
+ * Completes when the sheet has closed, false when nothing could be shared offline; fails when
+ * the link or the sheet does.
  */
-export async function shareEntry(
+export function shareEntry(
   appService: AppService,
   share: SharePort,
   path: string,
   body: string,
-): Promise<void> {
-  await shareLink(appService, share, path, appService.getShareString(body));
+): Promise<boolean> {
+  return shareLink(appService, share, path, appService.getShareString(body));
 }
 
 /** As `shareEntry`, with a share text of the caller's own. */
@@ -25,11 +27,17 @@ export async function shareLink(
   share: SharePort,
   path: string,
   text: string,
-): Promise<void> {
+): Promise<boolean> {
+  // A short link needs the service: say so rather than fail in silence.
+  if (!appService.online()) {
+    appService.showToast(SHARE_OFFLINE_TEXT, 3000, 'warning');
+    return false;
+  }
   const link = await appService.createDynamicShortLink(path);
   const outcome = await share.share({ title: 'Murlo', text, url: link });
   // Browsers without a share sheet copy the link instead; say so.
   if (outcome === 'copied') appService.showToast(COPIED_TEXT);
+  return true;
 }
 
 /**
@@ -50,7 +58,7 @@ export class ScreenSharing {
 
   async shareLink(path: string, text: string, report: AnalyticsParams): Promise<void> {
     try {
-      await shareLink(this.appService, this.port, path, text);
+      if (!(await shareLink(this.appService, this.port, path, text))) return;
       this.firebaseService.logAnalytics('share', report);
     } catch (error) {
       this.errorHandler.handleError(error);

@@ -1,0 +1,77 @@
+import type { Page } from '@playwright/test';
+import { expect, setConnection, storedValue, test, waitForCachedShell } from './fixtures.ts';
+import { openTab, settle } from './gestures.ts';
+
+const cards = (page: Page) => page.locator('app-news-card');
+const detail = (page: Page) => page.locator('app-news-detail-page');
+const withImage = (page: Page) =>
+  cards(page).filter({ has: page.locator('.chip', { hasText: 'Zdjęcie' }) });
+
+async function openList(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(cards(page)).toHaveCount(10);
+  await expect.poll(() => storedValue(page, 'newsListTimestamp')).not.toBeNull();
+  // The app's own files are on the device, as on a phone: only the news service is out of reach.
+  await waitForCachedShell(page);
+  await settle(page);
+}
+
+/** Where the body's first line is drawn, below the top of the scroll area. */
+const bodyTop = (page: Page) =>
+  detail(page)
+    .locator('.ql-editor')
+    .evaluate(
+      (el) =>
+        el.getBoundingClientRect().top - el.closest('ion-content')!.getBoundingClientRect().top,
+    );
+
+test('the detail keeps the image its box before the image comes: the text does not move', async ({
+  page,
+  admin,
+}) => {
+  await openList(page);
+  await admin.call('PUT', 'admin/faults/news-image', { delayMs: 1500 });
+  await withImage(page).first().getByText('czytaj więcej').click();
+  await expect(detail(page).locator('.image-placeholder')).toBeVisible();
+  const before = await bodyTop(page);
+  await expect(detail(page).locator('.image img')).toBeVisible({ timeout: 10000 });
+  expect(Math.abs((await bodyTop(page)) - before)).toBeLessThanOrEqual(1);
+});
+
+test('offline, an image never loaded says it comes with the network, and comes then', async ({
+  page,
+}) => {
+  await openList(page);
+  await setConnection(page, false);
+  await withImage(page).first().getByText('czytaj więcej').click();
+  const box = detail(page).locator('.image-box');
+  await expect(box).toHaveText('Zdjęcie wczyta się, gdy wróci internet');
+  const before = await bodyTop(page);
+  expect((await box.boundingBox())!.height).toBeGreaterThan(100);
+
+  await setConnection(page, true);
+  await expect(box.locator('img')).toBeVisible();
+  expect(Math.abs((await bodyTop(page)) - before)).toBeLessThanOrEqual(1);
+});
+
+test('offline, sharing says it needs the network, and a relation never opened says its entries do', async ({
+  page,
+  admin,
+}) => {
+  await openList(page);
+  await setConnection(page, false);
+  await cards(page).first().getByRole('button', { name: 'Udostępnij' }).click();
+  await expect(page.getByText('Udostępnianie wymaga połączenia z internetem')).toBeVisible();
+
+  await openTab(page, 'live');
+  await page.locator('app-live-relations-list-page li').first().click();
+  const stream = page.locator('app-live-news-page');
+  await expect(stream.locator('.notice')).toHaveText(
+    'Wpisy tej relacji wczytają się, gdy wróci internet',
+  );
+  await expect(stream.getByText('Brak newsów')).toHaveCount(0);
+  await setConnection(page, true);
+  await expect(stream.locator('app-news-card').first()).toBeVisible();
+  await expect(stream.locator('.notice')).toHaveCount(0);
+  expect(await admin.errors()).toEqual([]);
+});
