@@ -368,3 +368,27 @@ test('pushes still arrive after a reload, once the service worker serves the app
   await publish(admin, '<p>Po przeładowaniu</p>', [4]);
   await expect(banner(page).locator('.notice-body')).toHaveText('Po przeładowaniu');
 });
+
+test('a banner leaves the back button in reach and goes by itself, as a phone lets it go', async ({
+  page,
+  admin,
+}) => {
+  await openSignedUp(page, admin);
+  await page
+    .locator('app-news-card')
+    .filter({ hasText: 'czytaj więcej' })
+    .first()
+    .getByText('czytaj więcej')
+    .click();
+  const back = page.locator('app-news-detail-page ion-back-button');
+  await expect(back).toBeVisible();
+  // Nothing rests on the banner while it waits to go.
+  await page.mouse.move(5, page.viewportSize()!.height - 5);
+  await publish(admin, '<p>Wiadomość na chwilę</p>', [2]);
+  await expect(banner(page)).toHaveCount(1);
+  const [noticeBox, backBox] = [await banner(page).boundingBox(), await back.boundingBox()];
+  expect(noticeBox!.y).toBeGreaterThanOrEqual(backBox!.y + backBox!.height);
+  await back.click();
+  await expect(page).toHaveURL(/\/tab-menu\/tabs\/newsy$/);
+  await expect(banner(page)).toHaveCount(0, { timeout: 20000 });
+});

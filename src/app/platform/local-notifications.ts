@@ -39,6 +39,8 @@ export interface LocalNotificationsPort {
 
 /** The action id reported for a tap on the notification itself. */
 export const TAP_ACTION = 'tap';
+/** How long a simulated phone shows a notice that nobody touches. */
+export const BANNER_SHOWN_MS = 8000;
 
 const ID_RANGE = 2 ** 31 - 1;
 
@@ -138,6 +140,7 @@ export class BannerNotifications implements LocalNotificationsPort {
   private readonly types = new Map<string, NotificationAction[]>();
   private readonly listeners = new Set<(action: NoticeAction) => void>();
   readonly shown = signal<BannerNotice[]>([]);
+  private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
 
   async requestPermission(): Promise<boolean> {
     return true;
@@ -157,6 +160,27 @@ export class BannerNotifications implements LocalNotificationsPort {
     };
     // Like a phone's heads-up notices, only the latest few stay on screen.
     this.shown.update((list) => [entry, ...list].slice(0, BANNER_LIMIT));
+    this.release(entry.id);
+  }
+
+  /** The reader has a finger (or the pointer) on a notice: it stays while they do. */
+  hold(id: number): void {
+    clearTimeout(this.timers.get(id));
+    this.timers.delete(id);
+  }
+
+  /** A notice goes by itself a while after it was shown or last touched, as a phone's does. */
+  release(id: number): void {
+    this.hold(id);
+    this.timers.set(
+      id,
+      setTimeout(() => this.remove(id), BANNER_SHOWN_MS),
+    );
+  }
+
+  private remove(id: number): void {
+    this.hold(id);
+    this.shown.update((list) => list.filter((n) => n.id !== id));
   }
 
   async onAction(listener: (action: NoticeAction) => void): Promise<void> {
@@ -167,7 +191,7 @@ export class BannerNotifications implements LocalNotificationsPort {
   choose(id: number, actionId: string): void {
     const entry = this.shown().find((n) => n.id === id);
     if (!entry) return;
-    this.shown.update((list) => list.filter((n) => n.id !== id));
+    this.remove(id);
     for (const listener of this.listeners) listener({ actionId, extra: entry.extra });
   }
 }

@@ -1,5 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { BannerNotifications, type NoticeAction } from '../platform/local-notifications';
+import {
+  BANNER_SHOWN_MS,
+  BannerNotifications,
+  type NoticeAction,
+} from '../platform/local-notifications';
 import { NotificationBanner } from './notification-banner';
 
 describe('NotificationBanner', () => {
@@ -70,5 +74,32 @@ describe('NotificationBanner', () => {
     await draw();
     expect(actions.at(-1)).toEqual({ actionId: 'tap', extra: undefined });
     expect(el.querySelectorAll('.notice').length).toBe(0);
+  });
+
+  it('lets a notice go by itself after a while, but not while the reader touches it', async () => {
+    vi.useFakeTimers();
+    try {
+      const { notifications, actions, el, draw } = await render();
+      await notifications.schedule({ id: 1, title: 'A', body: '' });
+      await notifications.schedule({ id: 2, title: 'B', body: '' });
+      await draw();
+      const touched = el.querySelector('[data-notice-id]') as HTMLElement;
+      touched.dispatchEvent(new Event('pointerenter'));
+      await vi.advanceTimersByTimeAsync(BANNER_SHOWN_MS);
+      await draw();
+      expect([...el.querySelectorAll('.notice-title')].map((t) => t.textContent)).toEqual(['B']);
+
+      touched.dispatchEvent(new Event('pointerleave'));
+      await vi.advanceTimersByTimeAsync(BANNER_SHOWN_MS - 1);
+      await draw();
+      expect(el.querySelectorAll('.notice').length).toBe(1);
+      await vi.advanceTimersByTimeAsync(1);
+      await draw();
+      expect(el.querySelectorAll('.notice').length).toBe(0);
+      // Gone by itself, it chose nothing.
+      expect(actions).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -9,7 +9,15 @@ import { BannerNotifications, TAP_ACTION } from '../platform/local-notifications
   selector: 'app-notification-banner',
   template: `
     @for (notice of notifications.shown(); track notice.id) {
-      <div class="notice" role="alert" [attr.data-notice-id]="notice.id">
+      <div
+        class="notice"
+        role="alert"
+        [attr.data-notice-id]="notice.id"
+        (pointerenter)="notifications.hold(notice.id)"
+        (pointerleave)="notifications.release(notice.id)"
+        (focusin)="notifications.hold(notice.id)"
+        (focusout)="notifications.release(notice.id)"
+      >
         <button type="button" class="notice-text" (click)="choose(notice.id, tap)">
           <strong class="notice-title">{{ notice.title }}</strong>
           <span class="notice-body">{{ notice.body }}</span>
@@ -34,7 +42,8 @@ import { BannerNotifications, TAP_ACTION } from '../platform/local-notifications
   styles: `
     :host {
       position: fixed;
-      top: calc(env(safe-area-inset-top, 0px) + 8px);
+      /* Below the top bar, so its back button stays in reach. */
+      top: calc(env(safe-area-inset-top, 0px) + 56px + 8px);
       left: 8px;
       right: 8px;
       z-index: 30000;
