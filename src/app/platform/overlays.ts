@@ -45,9 +45,34 @@ export class IonicOverlays implements OverlayPort {
     return this.loadings;
   }
 
+  /** Toasts at the top still shown, oldest first. */
+  private readonly topToasts: HTMLIonToastElement[] = [];
+  /** Top toasts come in one after the other, each placed once the one above stands still. */
+  private topTurn: Promise<void> = Promise.resolve();
+
   async presentToast(options: ToastOptions): Promise<void> {
-    const toast = await (await this.toastController()).create(options);
-    await toast.present();
+    const controller = await this.toastController();
+    if (options.position !== 'top') {
+      await (await controller.create(options)).present();
+      return;
+    }
+    const turn = this.topTurn.then(async () => {
+      // Below the screen's top bar, so its buttons stay in reach, and below the toasts already
+      // shown, so none hides another.
+      const above = this.topToasts.at(-1)?.shadowRoot?.querySelector<HTMLElement>('.toast-wrapper');
+      const toast = await controller.create({
+        ...options,
+        positionAnchor: above ?? shownHeader(),
+      });
+      this.topToasts.push(toast);
+      void toast.onDidDismiss().then(() => {
+        const at = this.topToasts.indexOf(toast);
+        if (at >= 0) this.topToasts.splice(at, 1);
+      });
+      await toast.present();
+    });
+    this.topTurn = turn.catch(() => undefined);
+    await turn;
   }
 
   async createLoading(options: { spinner: 'bubbles'; duration: number }): Promise<LoadingOverlay> {
@@ -62,6 +87,17 @@ export class IonicOverlays implements OverlayPort {
     // No overlay can be up before the controller was first loaded.
     return this.loadings ? (await this.loadings).getTop() : undefined;
   }
+}
+
+/** The top bar of the screen shown, outside sheets; undefined when there is none. */
+function shownHeader(): HTMLElement | undefined {
+  if (typeof document === 'undefined') return undefined;
+  const headers = [...document.querySelectorAll<HTMLElement>('ion-header')].filter(
+    (header) =>
+      !header.closest('ion-modal, ion-popover, .ion-page-hidden') &&
+      header.getBoundingClientRect().height > 0,
+  );
+  return headers.at(-1);
 }
 
 export const OVERLAYS = new InjectionToken<OverlayPort>('OVERLAYS', {
