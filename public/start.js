@@ -160,9 +160,89 @@
       '.splash-dark #start-snapshot nav.tabs span:first-child{color:#4d8dff}',
       '.splash-dark #start-snapshot header.bar{box-shadow:0 1px 4px rgba(0,0,0,.6)}',
       '.splash-dark #start-snapshot nav.tabs{border-top-color:rgba(255,255,255,.12)}',
+      '#start-snapshot nav.tabs .selected{color:var(--snap-selected,#0054e9)}',
+      '#start-snapshot .tab{display:flex;flex-direction:column;align-items:center;gap:2px;',
+      'flex:1;max-width:168px}',
+      '#start-snapshot.measured nav.tabs{justify-content:center}',
+      '#start-snapshot .chip{gap:4px}',
+      '#start-snapshot .chip-icon{width:1em;height:1em}',
+      '#start-snapshot .tab-icon{width:24px;height:24px}',
+      '#start-snapshot header.bar .title{display:inline-flex;align-items:center;gap:6px;flex:1;',
+      'padding-left:4px}',
+      '#start-snapshot header.bar .end{display:inline-flex;gap:24px;padding-right:0}',
+      '#start-snapshot header.bar .icon{width:24px;height:24px}',
+      '#start-snapshot .time{justify-content:space-between}',
+      '#start-snapshot .share{width:1.2rem;height:1.2rem;padding:6px;box-sizing:content-box;',
+      'color:var(--snap-primary,#0054e9)}',
+      '#start-snapshot.measured header.bar{position:absolute;top:0;left:0;right:0;min-height:0;',
+      'box-sizing:border-box;padding-top:env(safe-area-inset-top,0px)}',
+      '#start-snapshot.measured nav.tabs{position:absolute;left:0;right:0;min-height:0;',
+      'box-sizing:border-box}',
+      '#start-snapshot .snap-card.framed{position:absolute;margin:0;box-sizing:border-box;',
+      'overflow:hidden}',
+      '#start-snapshot.measured .chip{border-color:var(--snap-primary);color:var(--snap-primary)}',
+      '#start-snapshot.measured .more{color:var(--snap-primary)}',
+      '#start-snapshot.measured .time{color:var(--snap-medium)}',
     ].join(''),
   );
   document.adoptedStyleSheets = document.adoptedStyleSheets.concat([sheet]);
+
+  var SVG = 'http://www.w3.org/2000/svg';
+  // The toolkit's icons of the header and the tab bar, drawn the same way.
+  var STROKE =
+    'fill="none" stroke="currentColor" stroke-width="32" stroke-linecap="round" stroke-linejoin="round"';
+  var ICONS = {
+    share:
+      '<g ' +
+      STROKE +
+      '><circle cx="128" cy="256" r="48"/><circle cx="384" cy="112" r="48"/><circle cx="384" cy="400" r="48"/><path d="m169.83 279.53 172.34 96.94M342.17 135.53l-172.34 96.94"/></g>',
+    image:
+      '<g ' +
+      STROKE +
+      '><rect width="416" height="352" x="48" y="80" rx="48" ry="48"/><circle cx="336" cy="176" r="32"/><path d="m304 335.79-90.66-90.49a32 32 0 0 0-43.87-1.3L48 352M224 432l123.34-123.34a32 32 0 0 1 43.11-2L464 368"/></g>',
+    funnel:
+      '<path d="m35.4 87.12 168.65 196.44A16.07 16.07 0 0 1 208 294v119.32a7.93 7.93 0 0 0 5.39 7.59l80.15 26.67A7.94 7.94 0 0 0 304 440V294a16.07 16.07 0 0 1 4-10.44L476.6 87.12A14 14 0 0 0 466 64H46.05A14 14 0 0 0 35.4 87.12" fill="none" stroke="currentColor" stroke-linecap="round" stroke-linejoin="round" stroke-width="32"/>',
+    menu: '<circle cx="256" cy="256" r="32" fill="none" stroke="currentColor" stroke-width="32"/><circle cx="256" cy="416" r="32" fill="none" stroke="currentColor" stroke-width="32"/><circle cx="256" cy="96" r="32" fill="none" stroke="currentColor" stroke-width="32"/>',
+    news: '<path d="M368 415.86V72a24.07 24.07 0 0 0-24-24H72a24.07 24.07 0 0 0-24 24v352a40.12 40.12 0 0 0 40 40h328" fill="none" stroke="currentColor" stroke-linejoin="round" stroke-width="32"/><path d="M416 464a48 48 0 0 1-48-48V128h72a24 24 0 0 1 24 24v264a48 48 0 0 1-48 48Z" fill="none" stroke="currentColor" stroke-linejoin="round" stroke-width="32"/><path d="M240 128h64M240 192h64M112 256h192M112 320h192M112 384h192" fill="none" stroke="currentColor" stroke-linecap="round" stroke-linejoin="round" stroke-width="32"/><path fill="currentColor" d="M176 208h-64a16 16 0 0 1-16-16v-64a16 16 0 0 1 16-16h64a16 16 0 0 1 16 16v64a16 16 0 0 1-16 16"/>',
+    live: '<path fill="currentColor" d="M432 272a48.09 48.09 0 0 0-45.25 32h-39.22l-28.35-85.06a16 16 0 0 0-30.56.66l-44.51 155.76-52.33-314a16 16 0 0 0-31.3-1.25L99.51 304H48a16 16 0 0 0 0 32h64a16 16 0 0 0 15.52-12.12l45.34-181.37 51.36 308.12A16 16 0 0 0 239.1 464h.91a16 16 0 0 0 15.37-11.6l49.8-174.28 15.64 46.94A16 16 0 0 0 336 336h50.75A48 48 0 1 0 432 272"/>',
+  };
+  function icon(name, className) {
+    var svg = document.createElementNS(SVG, 'svg');
+    svg.setAttribute('viewBox', '0 0 512 512');
+    svg.setAttribute('class', className);
+    svg.setAttribute('aria-hidden', 'true');
+    // Fixed paths of our own, never text from the store.
+    svg.innerHTML = ICONS[name];
+    return svg;
+  }
+
+  // The layout the app measured, when it fits this screen: the snapshot then stands exactly
+  // where the app's own screen will, so nothing moves when it gives way.
+  var layout = fitting(snapshot.layout);
+  function isNumber(v) {
+    return typeof v === 'number' && isFinite(v);
+  }
+  function fitting(l) {
+    if (!l || typeof l !== 'object' || !Array.isArray(l.frames)) return null;
+    if (l.frames.length !== snapshot.cards.length) return null;
+    if (!l.header || !l.tabs || !l.font) return null;
+    var dark = document.documentElement.classList.contains('splash-dark');
+    var rem = parseFloat(getComputedStyle(document.documentElement).fontSize);
+    if (l.width !== innerWidth || l.height !== innerHeight || l.rem !== rem || l.dark !== dark)
+      return null;
+    var numbers = [l.header.height, l.tabs.top, l.tabs.height];
+    for (var i = 0; i < l.frames.length; i++) {
+      var f = l.frames[i];
+      if (!f || f.id !== snapshot.cards[i].id) return null;
+      numbers.push(f.top, f.left, f.width, f.height);
+    }
+    return numbers.every(isNumber) ? l : null;
+  }
+  // Colours go through the CSS object model as values, never as style text of their own.
+  function paint(node, props) {
+    for (var name in props)
+      if (typeof props[name] === 'string' && props[name]) node.style.setProperty(name, props[name]);
+  }
 
   var root = el('div');
   root.id = 'start-snapshot';
@@ -173,34 +253,92 @@
   logo.alt = '';
   logo.width = 24;
   logo.height = 24;
-  bar.appendChild(logo);
-  bar.appendChild(document.createTextNode('Murlo'));
+  var title = el('span', 'title');
+  title.appendChild(logo);
+  title.appendChild(document.createTextNode(' Murlo'));
+  bar.appendChild(title);
+  var end = el('span', 'end');
+  end.appendChild(icon('funnel', 'icon'));
+  end.appendChild(icon('menu', 'icon'));
+  bar.appendChild(end);
   root.appendChild(bar);
   var list = el('div', 'cards');
-  snapshot.cards.forEach(function (card) {
+  snapshot.cards.forEach(function (card, i) {
     var node = el('article', 'snap-card');
     if (card.unread) node.classList.add('unread');
     if (card.urgent) node.classList.add('urgent');
     node.setAttribute('data-snapshot-card', String(card.id));
-    node.appendChild(el('div', 'time', relativeTime(card.createDate)));
+    var line = el('div', 'time', relativeTime(card.createDate));
+    line.appendChild(icon('share', 'share'));
+    node.appendChild(line);
     var chips = el('div', 'chips');
     card.chips.forEach(function (name) {
       chips.appendChild(el('span', 'chip', name));
     });
-    if (card.image) chips.appendChild(el('span', 'chip', 'Zdjęcie'));
+    if (card.image) {
+      var chip = el('span', 'chip', '');
+      chip.appendChild(icon('image', 'chip-icon'));
+      chip.appendChild(document.createTextNode('Zdjęcie'));
+      chips.appendChild(chip);
+    }
     node.appendChild(chips);
     var box = el('div', 'box');
     // Sanitised by the app when it wrote the snapshot.
     box.innerHTML = card.body;
     node.appendChild(box);
     if (card.image) node.appendChild(el('div', 'more', 'czytaj więcej'));
+    if (layout) {
+      var f = layout.frames[i];
+      node.classList.add('framed');
+      paint(node, {
+        top: f.top + 'px',
+        left: f.left + 'px',
+        width: f.width + 'px',
+        height: f.height + 'px',
+        background: f.background,
+        'border-left-color': f.border,
+        'box-shadow': f.shadow,
+      });
+      paint(box, {
+        'font-family': layout.font.family,
+        'font-size': layout.font.size,
+        'line-height': layout.font.lineHeight,
+      });
+    }
     list.appendChild(node);
   });
   root.appendChild(list);
   var tabs = el('nav', 'tabs');
-  tabs.appendChild(el('span', '', 'Wszystkie'));
-  tabs.appendChild(el('span', '', 'Na żywo'));
+  [
+    ['news', 'Wszystkie'],
+    ['live', 'Na żywo'],
+  ].forEach(function (tab, i) {
+    var button = el('span', i === 0 ? 'tab selected' : 'tab');
+    button.appendChild(icon(tab[0], 'tab-icon'));
+    button.appendChild(el('span', '', tab[1]));
+    tabs.appendChild(button);
+  });
   root.appendChild(tabs);
+  if (layout) {
+    root.classList.add('measured');
+    paint(root, {
+      background: layout.page,
+      '--snap-primary': layout.primary,
+      '--snap-medium': layout.medium,
+    });
+    paint(bar, {
+      height: layout.header.height + 'px',
+      background: layout.header.background,
+      color: layout.header.color,
+    });
+    paint(tabs, {
+      top: layout.tabs.top + 'px',
+      height: layout.tabs.height + 'px',
+      background: layout.tabs.background,
+      color: layout.tabs.color,
+      '--snap-selected': layout.tabs.selected,
+    });
+  }
 
   // The app opens the tapped item once it is ready; until then the card shows it was taken.
   root.addEventListener('click', function (event) {

@@ -10,6 +10,7 @@ import {
   SNAPSHOT_MAX_CHARS,
   SNAPSHOT_WRITE_DELAY_MS,
   type Snapshot,
+  type SnapshotLayout,
   StartSnapshot,
   snapshotText,
 } from './start-snapshot';
@@ -21,6 +22,41 @@ const categories: Category[] = [
 ];
 const parse = (text: string | null) => JSON.parse(text ?? 'null') as Snapshot | null;
 const range = (count: number) => Array.from({ length: count }, (_, i) => item(i + 1));
+
+const layoutOf = (ids: number[]): SnapshotLayout => ({
+  width: 390,
+  height: 844,
+  rem: 16,
+  dark: false,
+  header: { height: 56, background: 'rgb(255, 255, 255)', color: 'rgb(0, 0, 0)' },
+  tabs: { top: 788, height: 56, background: '', color: '', selected: '' },
+  page: '#fff',
+  primary: '#0054e9',
+  medium: '#636469',
+  font: { family: 'Roboto', size: '16px', lineHeight: '22px' },
+  frames: ids.map((id, i) => ({
+    id,
+    top: 66 + 200 * i,
+    left: 12,
+    width: 366,
+    height: 190,
+    background: '',
+    border: '',
+    shadow: '',
+  })),
+});
+
+describe('snapshotText with the layout the app measured', () => {
+  it.each([
+    ['frames for every card', [3, 2, 1, 9], [3, 2, 1]],
+    ['a card without its frame', [3, 1], null],
+  ])('%s', (_name, measured, framed) => {
+    const items = [item(3), item(2), item(1)];
+    const snapshot = parse(snapshotText(items, categories, 'main-A.js', layoutOf(measured)))!;
+    expect(snapshot.cards.map((c) => c.id)).toEqual([3, 2, 1]);
+    expect(snapshot.layout?.frames.map((f) => f.id) ?? null).toEqual(framed);
+  });
+});
 
 describe('snapshotText', () => {
   it.each([

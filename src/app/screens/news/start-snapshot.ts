@@ -26,11 +26,115 @@ export interface SnapshotCard {
   body: string;
 }
 
+/** A card's frame where the app drew it with the list at its top, in viewport pixels. */
+export interface SnapshotFrame {
+  id: number;
+  top: number;
+  left: number;
+  width: number;
+  height: number;
+  background: string;
+  border: string;
+  shadow: string;
+}
+
+/**
+ * Where the app drew its first screen, so the snapshot stands exactly where the app's own
+ * screen will: painted only on a screen of the same size, text size and theme.
+ */
+export interface SnapshotLayout {
+  width: number;
+  height: number;
+  /** Pixels of one rem. */
+  rem: number;
+  dark: boolean;
+  header: { height: number; background: string; color: string };
+  tabs: { top: number; height: number; background: string; color: string; selected: string };
+  page: string;
+  primary: string;
+  medium: string;
+  font: { family: string; size: string; lineHeight: string };
+  frames: SnapshotFrame[];
+}
+
 export interface Snapshot {
   v: 1;
   /** The build that wrote it; another build's snapshot is never painted. */
   build: string;
   cards: SnapshotCard[];
+  layout?: SnapshotLayout;
+}
+
+const round = (n: number) => Math.round(n * 100) / 100;
+
+/**
+ * The first screen as the app draws it, for the cards `ids`; null when the news list is not
+ * laid out (hidden behind another screen, say) or lacks one of them.
+ */
+export async function measureLayout(
+  ids: readonly number[],
+  doc: Document = document,
+): Promise<SnapshotLayout | null> {
+  const page = [...doc.querySelectorAll<HTMLElement>('app-news-list-page')].find(
+    (el) => !el.classList.contains('ion-page-hidden') && el.getBoundingClientRect().height > 0,
+  );
+  const content = page?.querySelector<HTMLIonContentElement>('ion-content');
+  const toolbar = page?.querySelector<HTMLElement>('ion-header ion-toolbar');
+  const tabBar = doc.querySelector<HTMLElement>('ion-tab-bar');
+  if (!page || !content || !toolbar || !tabBar || typeof content.getScrollElement !== 'function')
+    return null;
+  const scroller = await content.getScrollElement();
+  const frames: SnapshotFrame[] = [];
+  for (const id of ids) {
+    const card = page.querySelector<HTMLElement>(`article.newsCard[data-id="${id}"]`);
+    const box = card?.getBoundingClientRect();
+    if (!card || !box?.height) return null;
+    const style = getComputedStyle(card);
+    frames.push({
+      id,
+      top: round(box.top + scroller.scrollTop),
+      left: round(box.left),
+      width: round(box.width),
+      height: round(box.height),
+      background: style.backgroundColor,
+      border: style.borderLeftColor,
+      shadow: style.boxShadow,
+    });
+  }
+  const view = doc.defaultView ?? window;
+  const root = getComputedStyle(doc.documentElement);
+  const bar = toolbar.getBoundingClientRect();
+  const tabs = tabBar.getBoundingClientRect();
+  const barBackground = toolbar.shadowRoot?.querySelector('.toolbar-background');
+  const editor = page.querySelector<HTMLElement>('article.newsCard .ql-editor');
+  const font = editor ? getComputedStyle(editor) : getComputedStyle(page);
+  const tabButton = (selected: boolean) =>
+    tabBar.querySelector<HTMLElement>(
+      `ion-tab-button${selected ? '.tab-selected' : ':not(.tab-selected)'}`,
+    );
+  return {
+    width: view.innerWidth,
+    height: view.innerHeight,
+    rem: Number.parseFloat(root.fontSize),
+    dark: doc.documentElement.classList.contains('dark') || doc.body.classList.contains('dark'),
+    header: {
+      height: round(bar.bottom),
+      background: barBackground ? getComputedStyle(barBackground).backgroundColor : '',
+      color: getComputedStyle(toolbar).color,
+    },
+    tabs: {
+      top: round(tabs.top),
+      height: round(tabs.height),
+      background: getComputedStyle(tabBar).backgroundColor,
+      color: getComputedStyle(tabButton(false) ?? tabBar).color,
+      selected: getComputedStyle(tabButton(true) ?? tabBar).color,
+    },
+    page: getComputedStyle(content).getPropertyValue('--background').trim() || root.backgroundColor,
+    primary: root.getPropertyValue('--ion-color-primary').trim(),
+    medium: root.getPropertyValue('--ion-color-medium').trim(),
+    font: { family: font.fontFamily, size: font.fontSize, lineHeight: font.lineHeight },
+    frames,
+  };
 }
 
 /** This build's identity: the address of its main script, which changes with every build. */
@@ -43,6 +147,7 @@ export function snapshotText(
   items: readonly NewsItem[],
   categories: readonly Category[],
   build: string,
+  layout?: SnapshotLayout | null,
 ): string | null {
   const snapshot: Snapshot = { v: 1, build, cards: [] };
   let text: string | null = null;
@@ -60,7 +165,46 @@ export function snapshotText(
     if (next.length > SNAPSHOT_MAX_CHARS) break;
     text = next;
   }
-  return text;
+  if (text === null || !layout) return text;
+  // The frames of the cards that fit; without all of them the cards are painted in flow.
+  const cards = (JSON.parse(text) as Snapshot).cards;
+  const frames = cards.map((card) => layout.frames.find((f) => f.id === card.id));
+  if (frames.some((f) => !f)) return text;
+  const withLayout = JSON.stringify({
+    ...(JSON.parse(text) as Snapshot),
+    layout: { ...layout, frames },
+  });
+  return withLayout.length > SNAPSHOT_MAX_CHARS ? text : withLayout;
+}
+
+/** The screen a layout was measured on: size, text size and theme. */
+function screenOf(layout: Pick<SnapshotLayout, 'width' | 'height' | 'rem' | 'dark'>): string {
+  return `${layout.width}x${layout.height}/${layout.rem}/${layout.dark}`;
+}
+
+/** The screen the app runs on now. */
+function currentScreen(doc: Document = document): string {
+  const view = doc.defaultView ?? window;
+  return screenOf({
+    width: view.innerWidth,
+    height: view.innerHeight,
+    rem: Number.parseFloat(getComputedStyle(doc.documentElement).fontSize),
+    dark: doc.body.classList.contains('dark'),
+  });
+}
+
+/**
+ * What a stored snapshot shows and the screen its layout fits, to compare with what would be
+ * written now; null for none or a bad one.
+ */
+export function storedKey(text: string | null): string | null {
+  if (text === null) return null;
+  try {
+    const { layout, ...rest } = JSON.parse(text) as Snapshot;
+    return `${JSON.stringify(rest)}|${layout ? screenOf(layout) : ''}`;
+  } catch {
+    return null;
+  }
 }
 
 /**
@@ -86,7 +230,7 @@ export class StartSnapshot {
     let timer: ReturnType<typeof setTimeout> | undefined;
     void this.firstScreen.drawn.then(() => {
       // The snapshot painted at this start may well be the current one already.
-      this.written = this.store.read();
+      this.written = storedKey(this.store.read());
       const subscription = combineLatest([
         this.appService.newsList.asObservable(),
         this.appService.categoryList.asObservable(),
@@ -96,14 +240,27 @@ export class StartSnapshot {
         // A reader down the list opens there, not on a picture of its top.
         const text =
           build && news?.length && !place ? snapshotText(news, categories ?? [], build) : null;
-        if (text === this.written) return;
+        // The same cards measured on another screen (a new theme, text size) are written anew.
+        // One painted in flow, measured on no screen, stands until the cards change.
+        const written = this.written;
+        if (text !== null && (written === `${text}|` || written === `${text}|${currentScreen()}`))
+          return;
+        if (text === null && this.written === null) return;
         clearTimeout(timer);
         this.store.remove();
         this.written = null;
         if (text === null) return;
         timer = setTimeout(() => {
-          this.store.write(text);
-          this.written = text;
+          // Where the app draws these cards, when it can be seen now.
+          const ids = (JSON.parse(text) as Snapshot).cards.map((card) => card.id);
+          void measureLayout(ids)
+            .catch(() => null)
+            .then((layout) => {
+              const full =
+                layout && build ? snapshotText(news ?? [], categories ?? [], build, layout) : text;
+              this.store.write(full ?? text);
+              this.written = storedKey(full ?? text);
+            });
         }, SNAPSHOT_WRITE_DELAY_MS);
       });
       this.destroyRef.onDestroy(() => {

@@ -1,0 +1,72 @@
+import type { Page } from '@playwright/test';
+import { expect, storedValue, test } from './fixtures.ts';
+import { settle } from './gestures.ts';
+
+const cards = (page: Page) => page.locator('app-news-card');
+
+interface StoredLayout {
+  dark: boolean;
+  frames: { id: number }[];
+}
+
+function storedLayout(page: Page): Promise<StoredLayout | null> {
+  return page.evaluate(() => {
+    const text = localStorage.getItem('murlo-start');
+    return text === null ? null : ((JSON.parse(text) as { layout?: StoredLayout }).layout ?? null);
+  });
+}
+
+/** Where each card stands: the snapshot's or the app's own, by item id. */
+function cardBoxes(page: Page, selector: string, attribute: string) {
+  return page.locator(selector).evaluateAll(
+    (els, name) =>
+      els.map((el) => {
+        const box = el.getBoundingClientRect();
+        return { id: Number(el.getAttribute(name)), x: box.x, y: box.y, height: box.height };
+      }),
+    attribute,
+  );
+}
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`${theme}: the start snapshot gives way to the app's own cards without moving one`, async ({
+    page,
+    admin,
+  }) => {
+    await page.goto('/');
+    await expect(cards(page)).toHaveCount(10);
+    await expect.poll(() => storedValue(page, 'newsListTimestamp')).not.toBeNull();
+    if (theme === 'dark') {
+      await settle(page);
+      await page.getByRole('button', { name: 'Menu' }).filter({ visible: true }).click();
+      await page.locator('ion-toggle[name="dark-mode"]').click();
+      await expect.poll(() => storedValue(page, 'darkMode')).toBe(true);
+      // The next start measures its first screen in the dark theme.
+      await page.reload();
+      await expect(cards(page)).toHaveCount(10);
+    }
+    await expect.poll(async () => (await storedLayout(page))?.dark).toBe(theme === 'dark');
+
+    // A slow service holds the app's own cards back; the snapshot shows meanwhile.
+    await admin.call('PUT', 'admin/faults/news', { delayMs: 2500 });
+    await page.reload();
+    const painted = page.locator('[data-snapshot-card]');
+    await expect(painted.first()).toBeVisible();
+    expect(await cards(page).count()).toBe(0);
+    await expect(page.locator('#start-snapshot header.bar .icon')).toHaveCount(2);
+    await expect(page.locator('#start-snapshot nav.tabs .tab-icon')).toHaveCount(2);
+    const before = await cardBoxes(page, '[data-snapshot-card]', 'data-snapshot-card');
+    expect(before.length).toBeGreaterThan(2);
+
+    await expect(page.locator('#start-snapshot')).toHaveCount(0);
+    await expect(cards(page)).toHaveCount(10);
+    const after = await cardBoxes(page, 'app-news-card article', 'data-id');
+    for (const card of before) {
+      const own = after.find((a) => a.id === card.id)!;
+      expect(own, `card ${card.id}`).toBeDefined();
+      expect(Math.abs(own.y - card.y), `card ${card.id} top`).toBeLessThanOrEqual(1);
+      expect(Math.abs(own.x - card.x), `card ${card.id} left`).toBeLessThanOrEqual(1);
+      expect(Math.abs(own.height - card.height), `card ${card.id} height`).toBeLessThanOrEqual(1);
+    }
+  });
+}
