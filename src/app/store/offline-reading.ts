@@ -131,9 +131,11 @@ export class OfflineReading {
   }
 
   keepPlace(place: ReaderPlace | null): void {
-    const usable = place && readPlace(place);
-    this.place.set(usable ?? null);
-    void this.store.set(READER_PLACE_KEY, usable ?? null);
+    const usable = (place && readPlace(place)) ?? null;
+    const kept = this.place();
+    if (usable?.id === kept?.id && usable?.offset === kept?.offset) return;
+    this.place.set(usable);
+    void this.store.set(READER_PLACE_KEY, usable);
   }
 
   /** The news stream as far as it is kept: the synced list, then the older items kept here. */
