@@ -1,6 +1,12 @@
 import type { Page } from '@playwright/test';
 import { expect, setConnection, storedValue, test } from './fixtures.ts';
-import { type IonContentElement, pagingStopped, scrollToEnd, settle } from './gestures.ts';
+import {
+  type IonContentElement,
+  pagingStopped,
+  pullToRefresh,
+  scrollToEnd,
+  settle,
+} from './gestures.ts';
 
 const list = (page: Page) => page.locator('#newsContent');
 const cards = (page: Page) => page.locator('app-news-card');
@@ -116,9 +122,7 @@ test('offline, the list pages through everything loaded, says so, and goes on wh
   // A sync cuts the synced list back to its first page: what was read stays kept beside it.
   await admin.call('POST', 'admin/news', { body: '<p>Nowa</p>', categories: [2] });
   await list(page).evaluate((el) => (el as IonContentElement).scrollToTop(0));
-  const synced = page.waitForResponse('**/api/state**');
-  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-  await synced;
+  await pullToRefresh(page);
   await expect(cards(page)).toHaveCount(10);
   await expect
     .poll(async () => ((await storedValue(page, 'newsList')) as unknown[]).length)

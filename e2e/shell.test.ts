@@ -77,6 +77,8 @@ for (const [path, screen, back] of [
   }) => {
     await page.goto(path);
     await expect(page.locator(screen)).toBeVisible();
+    // The back button is the app's once it has started: its splash is gone then.
+    await expect(page.locator('#splash')).toHaveCount(0);
     await pressBack(page);
     await expect(page).toHaveURL(back);
   });

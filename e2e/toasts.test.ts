@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, setConnection, storedValue, test } from './fixtures.ts';
-import { pullToRefresh, settle } from './gestures.ts';
+import { expect, setConnection, storedValue, test, waitForCachedShell } from './fixtures.ts';
+import { settle } from './gestures.ts';
 
 type Box = { x: number; y: number; width: number; height: number };
 const overlaps = (a: Box, b: Box) =>
@@ -16,16 +16,19 @@ test('toasts stand below the top bar and below one another; the bar stays usable
   await page.goto('/');
   await expect(page.locator('app-news-card')).toHaveCount(10);
   await expect.poll(() => storedValue(page, 'newsListTimestamp')).not.toBeNull();
+  // The app's own files are on the device, as on a phone: only the service is out of reach.
+  await waitForCachedShell(page);
   await settle(page);
 
-  await pullToRefresh(page);
-  const first = toast(page, 'Brak nowych wiadomości');
-  await expect(first).toBeVisible();
   await setConnection(page, false);
-  await page.locator('app-news-card').first().getByRole('button', { name: 'Udostępnij' }).click();
-  const second = toast(page, 'Udostępnianie wymaga połączenia z internetem');
-  await expect(second).toBeVisible();
-  await expect(first).toBeVisible();
+  const share = (n: number) =>
+    page.locator('app-news-card').nth(n).getByRole('button', { name: 'Udostępnij' }).click();
+  const toasts = toast(page, 'Udostępnianie wymaga połączenia z internetem');
+  await share(0);
+  await expect(toasts).toHaveCount(1);
+  await share(1);
+  await expect(toasts).toHaveCount(2);
+  const [first, second] = [toasts.nth(0), toasts.nth(1)];
   // Both have come to rest where they stay.
   await page.waitForFunction(() =>
     [...document.querySelectorAll('ion-toast')].every(

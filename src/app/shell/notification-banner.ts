@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  effect,
+  inject,
+  signal,
+  untracked,
+} from '@angular/core';
 import { BannerNotifications, TAP_ACTION } from '../platform/local-notifications';
 
 /**
@@ -42,8 +49,8 @@ import { BannerNotifications, TAP_ACTION } from '../platform/local-notifications
   styles: `
     :host {
       position: fixed;
-      /* Below the top bar, so its back button stays in reach. */
-      top: calc(env(safe-area-inset-top, 0px) + 56px + 8px);
+      /* Below the top bar (measured when a notice comes), so its back button stays in reach. */
+      top: calc(env(safe-area-inset-top, 0px) + 72px);
       left: 8px;
       right: 8px;
       z-index: 30000;
@@ -101,13 +108,33 @@ import { BannerNotifications, TAP_ACTION } from '../platform/local-notifications
       color: var(--ion-color-danger, #eb445a);
     }
   `,
+  host: { '[style.top.px]': 'top()' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NotificationBanner {
   protected readonly notifications = inject(BannerNotifications);
   protected readonly tap = TAP_ACTION;
+  /** Just below the top bar of the screen shown, so its back button stays in reach. */
+  protected readonly top = signal<number | null>(null);
+
+  constructor() {
+    effect(() => {
+      if (this.notifications.shown().length === 0) return;
+      untracked(() => this.top.set(belowTopBar()));
+    });
+  }
 
   choose(id: number, actionId: string): void {
     this.notifications.choose(id, actionId);
   }
+}
+
+/** Where a notice may start: under the top bar of the screen shown, outside sheets; null for none. */
+function belowTopBar(): number | null {
+  const bottoms = [...document.querySelectorAll<HTMLElement>('ion-header')]
+    .filter((header) => !header.closest('ion-modal, ion-popover, .ion-page-hidden'))
+    .map((header) => header.getBoundingClientRect())
+    .filter((box) => box.height > 0)
+    .map((box) => box.bottom);
+  return bottoms.length ? Math.max(...bottoms) + 8 : null;
 }
