@@ -250,6 +250,8 @@ export class NewsListPage implements OnDestroy {
     const { place, list } = found;
     if (list[0]?.id === place.id && place.offset === 0) return;
     this.pager.show(list, this.nextPageUnder(list));
+    // The restored cards must be drawn before the place among them can be found.
+    await drawn(this.injector);
     const card = this.cardElement(place.id);
     const scroller = await this.content()?.getScrollElement();
     if (!card || !scroller) return;
