@@ -27,6 +27,49 @@ test('sharing a card makes a short link that opens the app on the item', async (
   await expect(other.locator('app-news-detail-page .ql-editor')).not.toBeEmpty();
 });
 
+test('a share sheet closed unused ends the share as done on every screen that shares', async ({
+  page,
+  admin,
+}) => {
+  // A browser with a share sheet that the reader closes at once.
+  await page.addInitScript(() => {
+    Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: () => Promise.reject(new DOMException('Share canceled', 'AbortError')),
+    });
+  });
+  const shares = async () =>
+    (await admin.events()).filter((e) => e.name === 'share').map((e) => e.params);
+  await page.goto('/');
+  await page
+    .locator('app-news-card:has(article[data-id="298"])')
+    .getByRole('button', { name: 'Udostępnij' })
+    .click();
+  await expect.poll(shares).toEqual([{ item_id: 298, content_type: 'news' }]);
+
+  await page.goto('/czytaj/298');
+  await page.locator('app-news-detail-page').getByRole('button', { name: 'Udostępnij' }).click();
+  await expect.poll(shares).toHaveLength(2);
+
+  await page.goto('/live/3');
+  const stream = page.locator('app-live-news-page');
+  await stream.getByRole('button', { name: 'Udostępnij relację' }).click();
+  await expect.poll(shares).toHaveLength(3);
+  const entry = stream.locator('app-news-card').first();
+  const id = Number(await entry.locator('article').getAttribute('data-id'));
+  await entry.getByRole('button', { name: 'Udostępnij' }).click();
+  await expect.poll(shares).toEqual([
+    { item_id: 298, content_type: 'news' },
+    { item_id: 298, content_type: 'read-more-news' },
+    { item_id: 3, content_type: 'live_relation' },
+    { item_id: id, content_type: 'live_news' },
+  ]);
+  // Nothing was copied instead, and nothing was logged as failed.
+  await expect(page.getByText('Skopiowano link do schowka')).toHaveCount(0);
+  expect(await admin.errors()).toEqual([]);
+});
+
 test('a short link to a news item opens the app on its detail screen', async ({
   page,
   request,

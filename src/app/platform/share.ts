@@ -15,15 +15,31 @@ export interface SharePort {
   share(content: ShareContent): Promise<ShareOutcome>;
 }
 
+type SharePlugin = typeof import('@capacitor/share').Share;
+
+/** What the share plugin rejects with, on Android and iOS alike, when the sheet is closed unused. */
+const CANCELED = 'Share canceled';
+
 export class CapacitorShare implements SharePort {
+  constructor(
+    private readonly plugin: () => Promise<SharePlugin> = () =>
+      import('@capacitor/share').then((m) => m.Share),
+  ) {}
+
   async share(content: ShareContent): Promise<ShareOutcome> {
-    const { Share } = await import('@capacitor/share');
-    await Share.share({
-      title: content.title,
-      text: content.text,
-      url: content.url,
-      dialogTitle: content.title,
-    });
+    const share = await this.plugin();
+    try {
+      await share.share({
+        title: content.title,
+        text: content.text,
+        url: content.url,
+        dialogTitle: content.title,
+      });
+    } catch (error) {
+      // The user closing the sheet is the end of the share, not a failure.
+      if (error instanceof Error && error.message === CANCELED) return 'shared';
+      throw error;
+    }
     return 'shared';
   }
 }
