@@ -15,6 +15,14 @@ function withStack(message: string, stack: string): Error {
   return error;
 }
 
+/** A structured value that refers to itself, beside a part that it holds twice. */
+function cyclic(): Record<string, unknown> {
+  const shared = [1];
+  const value: Record<string, unknown> = { code: 7, shared, again: shared };
+  value['self'] = value;
+  return value;
+}
+
 describe('GlobalErrorHandler', () => {
   let fakes: ReturnType<typeof setUpFakes>;
   let handler: GlobalErrorHandler;
@@ -31,6 +39,12 @@ describe('GlobalErrorHandler', () => {
     ['a rejected text', 'oops', 'GlobalErrorHandler', 'oops'],
     ['a structured message', { message: { code: 7 } }, '{"code":7}', '[object Object]'],
     ['an empty message', { message: '', stack: 'trace' }, 'GlobalErrorHandler', 'trace'],
+    [
+      'a message holding a cycle',
+      { message: cyclic(), stack: 'trace' },
+      '{"code":7,"shared":[1],"again":[1],"self":"[Circular]"}',
+      'trace',
+    ],
   ])('records %s', async (_name, failure, message, detail) => {
     handler.handleError(failure);
     await settle(1);

@@ -54,6 +54,30 @@ function detailOf(failure: unknown): string {
   return stack !== undefined && stack !== null && text(stack) !== '' ? text(stack) : text(failure);
 }
 
+/** The JSON text of a value; a cycle or a big integer in it is written as text, not given up on. */
+function jsonText(value: unknown): string {
+  try {
+    return JSON.stringify(value) ?? text(value);
+  } catch {
+    // written again below, part by part
+  }
+  const path: unknown[] = [];
+  try {
+    const written = JSON.stringify(value, function (this: unknown, _key, member: unknown) {
+      if (typeof member === 'bigint') return member.toString();
+      if (member === null || typeof member !== 'object') return member;
+      // Only the objects on the way down to this one make a cycle; siblings may repeat.
+      while (path.length && path[path.length - 1] !== this) path.pop();
+      if (path.includes(member)) return '[Circular]';
+      path.push(member);
+      return member;
+    });
+    return written ?? text(value);
+  } catch {
+    return text(value);
+  }
+}
+
 /** Every failure that nobody caught, unhandled rejections included, ends here. */
 @Injectable()
 export class GlobalErrorHandler implements ErrorHandler {
@@ -68,8 +92,7 @@ export class GlobalErrorHandler implements ErrorHandler {
           ? text(rawMessage)
           : 'GlobalErrorHandler';
       const detail = detailOf(failure);
-      if (message.toLowerCase() === '[object object]')
-        message = JSON.stringify(rawMessage) ?? message;
+      if (message.toLowerCase() === '[object object]') message = jsonText(rawMessage);
       if (isNetworkFailure(failure)) return;
       this.injector.get(FirebaseService).logErrorToFirebase(message, detail);
     } catch {
