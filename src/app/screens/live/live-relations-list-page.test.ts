@@ -13,7 +13,7 @@ import {
   NOTIFY_OFF_TEXT,
   NOTIFY_ON_TEXT,
 } from './live-relations-list-page';
-import { readUtcDate, relationRow } from './relation-row';
+import { entryCount, readUtcDate, relationRow } from './relation-row';
 
 type Fakes = ReturnType<typeof setUpFakes>;
 
@@ -289,12 +289,13 @@ describe('LiveRelationsListPage', () => {
       relation(1, { name: undefined as unknown as string }),
       relation(2, { lastNewsDate: 'wczoraj' }),
       relation(3, { newsCount: -2 }),
-      relation(4, { newsCount: undefined as unknown as number }),
+      relation(4, { newsCount: 'dużo' as unknown as number }),
+      relation(5, { newsCount: undefined as unknown as number }),
     ];
     await show(faulty);
     service.setStorageValue('liveRelationList', faulty);
     TestBed.tick();
-    expect(el.querySelectorAll('li').length).toBe(4);
+    expect(el.querySelectorAll('li').length).toBe(5);
     // Only the record whose date cannot be read loses its update line.
     expect(
       [...el.querySelectorAll<HTMLElement>('li:has(.last-update)')].map((li) => li.dataset['id']),
@@ -303,7 +304,7 @@ describe('LiveRelationsListPage', () => {
       'relation 1: no name',
       'relation 2: lastNewsDate "wczoraj"',
       'relation 3: newsCount -2',
-      'relation 4: newsCount null',
+      'relation 4: newsCount "dużo"',
     ]);
   });
 
@@ -353,13 +354,32 @@ describe('relation rows', () => {
   });
 
   it.each([
+    [undefined, 0],
+    [null, 0],
+    [0, 0],
+    [3, 3],
+    ['3', 3],
+    [' 12 ', 12],
+    ['', null],
+    ['trzy', null],
+    [-2, null],
+    [Number.NaN, null],
+    [{}, null],
+  ])('counts the entries of %j as %j', (value, count) => {
+    expect(entryCount(value)).toBe(count);
+  });
+
+  it.each([
     ['running with entries', {}, false, true],
     ['running without entries', { newsCount: 0 }, false, false],
     ['running, count missing', { newsCount: undefined }, false, false],
+    ['running, count as text', { newsCount: '3' }, false, true],
+    ['running, no count as text', { newsCount: '0' }, false, false],
     ['ended with entries', { endDate: '2026-12-20T12:00:00' }, true, false],
     ['ended, empty end date', { endDate: '' }, false, true],
-  ])('%s', (_name, extra, ended, line) => {
-    const { row } = relationRow(relation(1, extra as Partial<LiveRelation>));
+  ])('%s: a sound record', (_name, extra, ended, line) => {
+    const { row, problems } = relationRow(relation(1, extra as unknown as Partial<LiveRelation>));
+    expect(problems).toEqual([]);
     expect(row.ended).toBe(ended);
     expect(row.lastUpdate !== null).toBe(line);
   });

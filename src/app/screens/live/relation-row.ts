@@ -31,18 +31,27 @@ export function shortPolishDateTime(date: Date): string {
   return formatDate(date, 'short', 'pl');
 }
 
+/**
+ * The number of a relation's entries: a missing count is none, and a numeric text counts as its
+ * number. Null when the value is no count at all.
+ */
+export function entryCount(value: unknown): number | null {
+  if (value === undefined || value === null) return 0;
+  const count = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof count === 'number' && Number.isFinite(count) && count >= 0 ? count : null;
+}
+
 /** A row from a relation record, with what is wrong with the record (empty when nothing). */
 export function relationRow(relation: LiveRelation): { row: RelationRow; problems: string[] } {
   const problems: string[] = [];
   const name = typeof relation.name === 'string' ? relation.name : '';
   if (name.trim() === '') problems.push('no name');
-  const count = relation.newsCount;
-  const countKnown = typeof count === 'number' && Number.isFinite(count) && count >= 0;
-  if (!countKnown) problems.push(`newsCount ${JSON.stringify(count ?? null)}`);
+  const count = entryCount(relation.newsCount);
+  if (count === null) problems.push(`newsCount ${JSON.stringify(relation.newsCount)}`);
   const ended =
     relation.endDate !== undefined && relation.endDate !== null && relation.endDate !== '';
   let lastUpdate: string | null = null;
-  if (countKnown && count > 0) {
+  if (count !== null && count > 0) {
     const date = readUtcDate(relation.lastNewsDate);
     if (date === null)
       problems.push(`lastNewsDate ${JSON.stringify(relation.lastNewsDate ?? null)}`);
