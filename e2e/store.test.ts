@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { expect, storedValue, test } from './fixtures.ts';
+import { settle } from './gestures.ts';
 
 const OUT_OF_SPACE = 'Brak miejsca na urządzeniu – nie wszystko zostanie zapisane';
 
@@ -17,6 +18,7 @@ async function openItem(page: Page, id: number): Promise<void> {
 async function goBack(page: Page): Promise<void> {
   await page.locator('app-news-detail-page ion-back-button').click();
   await expect(page).toHaveURL(/\/tab-menu\/tabs\/newsy$/);
+  await settle(page);
 }
 
 async function readItem(page: Page, id: number): Promise<void> {
@@ -36,7 +38,7 @@ function bigImage(label: string): string {
 // its own share of the quota.
 test.use({ serviceWorkers: 'block' });
 
-test('a full device is told once per run, and every failed write is recorded by name', async ({
+test('a full device is told once per run, and recorded once per key by name', async ({
   page,
   admin,
   baseURL,
@@ -64,12 +66,13 @@ test('a full device is told once per run, and every failed write is recorded by 
   await goBack(page);
   await expect(toast).toHaveCount(0, { timeout: 6000 });
 
-  await readItem(page, 301);
-  // Only the two writes are recorded: none of the aborted requests inside them is left unhandled.
-  const expected = Array(2).fill(['store write of "newsImages"', 'QuotaExceededError']);
+  const expected = [['store write of "newsImages"', 'QuotaExceededError']];
   await expect
     .poll(async () => (await admin.errors()).map((e) => [e.message, e.error]))
     .toEqual(expected);
+  // The next photo meets the same full device: nothing new to record. None of the aborted
+  // requests inside the writes is left unhandled either.
+  await readItem(page, 301);
   await page.waitForTimeout(500);
   expect((await admin.errors()).map((e) => [e.message, e.error])).toEqual(expected);
   await expect(toast).toHaveCount(0);

@@ -188,7 +188,7 @@ describe('AppService store writes', () => {
     ]);
   });
 
-  it('tells the reader once when the device is out of space, and records each failure by name', async () => {
+  it('tells the reader once when the device is out of space, and records it once per key by name', async () => {
     const store = new MemoryStoreEngine();
     store.setItem = () => Promise.reject(new DOMException('', 'QuotaExceededError'));
     const fakes = setUpFakes({ store });
@@ -200,17 +200,12 @@ describe('AppService store writes', () => {
     expect(fakes.overlays.toasts).toEqual([
       expect.objectContaining({ message: OUT_OF_SPACE_TEXT, duration: 3000, color: 'warning' }),
     ]);
-    // Each write that failed is recorded, those of the offline copy under their own key.
-    expect(fakes.diagnostics.errors.map((e) => e.error)).toEqual(
-      Array(6).fill('QuotaExceededError'),
-    );
-    expect(new Set(fakes.diagnostics.errors.map((e) => e.message))).toEqual(
-      new Set([
-        'store write of "newsList"',
-        'store write of "newsListTimestamp"',
-        'store write of "offlineNews"',
-      ]),
-    );
+    // Two syncs, each writing the page, its timestamp and the offline copy: one record for each key.
+    expect(fakes.diagnostics.errors.map((e) => [e.message, e.error]).sort()).toEqual([
+      ['store write of "newsList"', 'QuotaExceededError'],
+      ['store write of "newsListTimestamp"', 'QuotaExceededError'],
+      ['store write of "offlineNews"', 'QuotaExceededError'],
+    ]);
   });
 });
 describe('AppService hands every reader its own copy', () => {

@@ -210,12 +210,17 @@ describe('LocalStore failure records', () => {
     },
   );
 
-  it('tells the reader once per run that the device is out of space, and logs every failed write', async () => {
+  it('tells the reader once per run that the device is out of space, and logs it once per key', async () => {
     const engine = new MemoryStoreEngine();
     let full = true;
+    let broken = false;
     const original = engine.setItem.bind(engine);
     engine.setItem = (key, value) =>
-      full ? Promise.reject(new DOMException('', 'QuotaExceededError')) : original(key, value);
+      broken
+        ? Promise.reject(new Error('disk I/O error'))
+        : full
+          ? Promise.reject(new DOMException('', 'QuotaExceededError'))
+          : original(key, value);
     const records: string[] = [];
     let told = 0;
     const store = new LocalStore(
@@ -229,10 +234,18 @@ describe('LocalStore failure records', () => {
     await store.set('newsList', [2]);
     full = true;
     await store.set('newsList', [3]);
+    await store.set('newsListTimestamp', 'u');
+    await store.set('darkMode', true);
+    // Any other failure of the same key is news again.
+    broken = true;
+    await store.set('newsList', [4]);
+    await store.set('newsList', [5]);
     expect(told).toBe(1);
     expect(records).toEqual([
       'store write of "newsList"',
       'store write of "newsListTimestamp"',
+      'store write of "darkMode"',
+      'store write of "newsList"',
       'store write of "newsList"',
     ]);
     expect(await engine.getItem('newsList')).toEqual([2]);

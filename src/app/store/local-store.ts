@@ -73,6 +73,8 @@ export class LocalStore {
   private opened: Promise<StoreEngine> | null = null;
   private current: StoreEngine;
   private toldOutOfSpace = false;
+  /** Keys whose writes have failed for want of space in this run. */
+  private readonly fullKeys = new Set<string>();
 
   constructor(
     private readonly engine: StoreEngine,
@@ -164,8 +166,12 @@ export class LocalStore {
   }
 
   private reportWriteFailure(key: string, error: unknown): void {
+    const full = isOutOfSpace(error);
+    // A full device fails every later write of the key the same way: one record tells it.
+    if (full && this.fullKeys.has(key)) return;
+    if (full) this.fullKeys.add(key);
     this.onFailure(`store write of "${key}"`, storeFailureText(error));
-    if (!this.toldOutOfSpace && isOutOfSpace(error)) {
+    if (!this.toldOutOfSpace && full) {
       this.toldOutOfSpace = true;
       this.onOutOfSpace();
     }
