@@ -106,3 +106,36 @@ export function requireServiceDate(value: unknown, name: string): string {
     throw new BadRequest(`"${name}" must be a date and time like 2026-12-22T10:00:00`);
   return text;
 }
+
+/** An IPv4 or IPv6 address written as such, or a loopback name: no name a stranger's DNS controls. */
+function isPlainHost(hostname: string): boolean {
+  return (
+    hostname === 'localhost' ||
+    hostname.endsWith('.localhost') ||
+    /^\d{1,3}(\.\d{1,3}){3}$/.test(hostname) ||
+    hostname.startsWith('[')
+  );
+}
+
+/**
+ * Whether a request may drive the admin API: one that no browser sent (tests, curl), or one that
+ * a page of this service's own site sent. A page of any other site (another local server, a page
+ * on the web, a site whose name was made to point here) is refused.
+ */
+export function fromOwnSite(req: IncomingMessage): boolean {
+  const fetchSite = req.headers['sec-fetch-site'];
+  if (fetchSite !== undefined && fetchSite !== 'same-origin' && fetchSite !== 'none') return false;
+  const origin = req.headers.origin;
+  if (origin === undefined) return true;
+  let from: URL;
+  try {
+    from = new URL(origin);
+  } catch {
+    return false; // "null": a sandboxed frame or a file
+  }
+  return (
+    (from.protocol === 'http:' || from.protocol === 'https:') &&
+    from.host === req.headers.host &&
+    isPlainHost(from.hostname)
+  );
+}

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import type { AddressInfo } from 'node:net';
 import type { Server } from 'node:http';
 import { after, before, beforeEach, describe, it } from 'node:test';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -15,6 +15,14 @@ let base: string;
 const www = mkdtempSync(join(tmpdir(), 'murlo-www-'));
 writeFileSync(join(www, 'index.html'), '<!doctype html><title>Murlo</title>');
 writeFileSync(join(www, 'main-ABCDEFGH.js'), 'console.log("murlo");'.repeat(200));
+// Links out of the web folder, and one that stays inside it.
+const outside = mkdtempSync(join(tmpdir(), 'murlo-outside-'));
+writeFileSync(join(outside, 'secret.txt'), 'not for the web');
+mkdirSync(join(outside, 'folder'));
+writeFileSync(join(outside, 'folder', 'index.html'), 'not for the web either');
+symlinkSync(join(outside, 'secret.txt'), join(www, 'secret.txt'));
+symlinkSync(join(outside, 'folder'), join(www, 'linked'));
+symlinkSync(join(www, 'main-ABCDEFGH.js'), join(www, 'alias.js'));
 const logged: string[] = [];
 const service = new NewsService({ www, log: (line) => logged.push(line) });
 
@@ -258,6 +266,88 @@ describe('the web app', () => {
     assert.match(route.body.toString(), /<title>Murlo/);
     assert.equal((await rawGet('/missing.js', '')).status, 404);
     assert.equal((await rawGet('/..%2f..%2f..%2fetc%2fpasswd', '')).status, 403);
+  });
+
+  for (const [path, status] of [
+    ['/secret.txt', 403],
+    ['/linked/index.html', 403],
+    ['/alias.js', 200],
+  ] as const) {
+    it(`answers ${path}, a symbolic link, with ${status}`, async () => {
+      const reply = await rawGet(path, '');
+      assert.equal(reply.status, status);
+      assert.doesNotMatch(reply.body.toString(), /not for the web/);
+    });
+  }
+});
+
+describe('the admin API and other sites', () => {
+  /** A request with headers of the test's choosing, Host included, as a browser would send them. */
+  function raw(
+    method: string,
+    path: string,
+    headers: Record<string, string>,
+    body?: unknown,
+  ): Promise<{ status: number; headers: Record<string, unknown> }> {
+    return new Promise((done, fail) => {
+      const req = request(`${base}${path}`, { method, headers }, (res) => {
+        res.resume();
+        res.on('end', () => done({ status: res.statusCode ?? 0, headers: res.headers }));
+      });
+      req.on('error', fail);
+      req.end(body === undefined ? undefined : JSON.stringify(body));
+    });
+  }
+  const latestId = async () =>
+    (
+      (await get('/api/news?pageSize=1&pageNumber=0&timestamp=0')).body['data'] as { id: number }[]
+    )[0].id;
+  const own = () => ({ Origin: base });
+  const port = () => new URL(base).port;
+
+  for (const [name, headers] of [
+    ['a page on the web', () => ({ Origin: 'https://example.test' })],
+    ['another local server', () => ({ Origin: 'http://localhost:3000' })],
+    ['a sandboxed frame', () => ({ Origin: 'null' })],
+    ['a cross-site page that sent no origin', () => ({ 'Sec-Fetch-Site': 'cross-site' })],
+    ['a same-site page on another port', () => ({ ...own(), 'Sec-Fetch-Site': 'same-site' })],
+    [
+      'a site whose name was pointed here',
+      () => ({ Origin: `http://rebound.test:${port()}`, Host: `rebound.test:${port()}` }),
+    ],
+  ] as const) {
+    it(`refuses ${name}: no preflight, no publishing, no reset`, async () => {
+      const preflight = await raw('OPTIONS', '/api/admin/reset', {
+        ...headers(),
+        'Access-Control-Request-Method': 'POST',
+      });
+      assert.equal(preflight.status, 403);
+      assert.equal(preflight.headers['access-control-allow-origin'], undefined);
+      const publish = await raw('POST', '/api/admin/news', headers(), { body: '<p>x</p>' });
+      assert.equal(publish.status, 403);
+      assert.equal(await latestId(), 300);
+    });
+  }
+
+  for (const [name, headers] of [
+    ['a request without an origin (tests, curl)', () => ({})],
+    ['a page of the service itself', () => ({ ...own(), 'Sec-Fetch-Site': 'same-origin' })],
+    ['an address typed by the developer', () => ({ 'Sec-Fetch-Site': 'none' })],
+  ] as const) {
+    it(`takes ${name}`, async () => {
+      const publish = await raw('POST', '/api/admin/news', headers(), { body: '<p>x</p>' });
+      assert.equal(publish.status, 201);
+      assert.equal(await latestId(), 301);
+    });
+  }
+
+  it("keeps the app's own API open to the app running from another origin", async () => {
+    const preflight = await raw('OPTIONS', '/api/diagnostics/errors', {
+      Origin: 'capacitor://localhost',
+      'Access-Control-Request-Method': 'POST',
+    });
+    assert.equal(preflight.status, 204);
+    assert.equal(preflight.headers['access-control-allow-origin'], '*');
   });
 });
 

@@ -5,6 +5,7 @@ import { type Content, type RawNews, createContent } from './content.ts';
 import {
   BadRequest,
   type Reply,
+  fromOwnSite,
   parseId,
   readJson,
   requireInt,
@@ -170,9 +171,21 @@ export class NewsService {
 
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://localhost');
-    res.setHeader('Access-Control-Allow-Origin', '*');
-    res.setHeader('Access-Control-Allow-Headers', 'Content-Type');
-    res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
+    if (url.pathname === '/api/admin' || url.pathname.startsWith('/api/admin/')) {
+      // The admin API resets, publishes and pushes: no other site's page may call it or read it.
+      if (!fromOwnSite(req)) {
+        send(res, {
+          status: 403,
+          body: { error: 'The admin API takes no requests from other sites' },
+        });
+        return;
+      }
+    } else {
+      // The app itself may run from another origin (a phone's web view), so its API is open.
+      res.setHeader('Access-Control-Allow-Origin', '*');
+      res.setHeader('Access-Control-Allow-Headers', 'Content-Type');
+      res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
+    }
     if (req.method === 'OPTIONS') {
       res.writeHead(204).end();
       return;

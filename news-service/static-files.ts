@@ -1,5 +1,5 @@
 // Serves the built web app: app paths open index.html, text files go out compressed.
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, realpathSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -51,6 +51,8 @@ export class StaticFiles {
       if (!existsSync(file))
         return send(res, { status: 404, body: { error: 'The web app is not built' } });
     }
+    // A symbolic link in the web folder may point anywhere: serve only what truly lies inside.
+    if (!this.inside(realpathSync(file))) throw new BadRequest('Path outside the web app', 403);
     const type = MIME[extname(file)] ?? 'application/octet-stream';
     const hashed = /-[A-Za-z0-9_]{8,}\.(js|css)$/.test(file);
     const accepts = String(req.headers['accept-encoding'] ?? '');
@@ -70,6 +72,11 @@ export class StaticFiles {
       ...(encoding ? { 'Content-Encoding': encoding } : {}),
     });
     res.end(req.method === 'HEAD' ? undefined : body);
+  }
+
+  private inside(real: string): boolean {
+    const root = realpathSync(this.root!);
+    return real === root || real.startsWith(root + sep);
   }
 
   private fileBody(file: string, encoding: 'br' | 'gzip' | null): Buffer {
