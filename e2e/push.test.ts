@@ -351,7 +351,7 @@ test('a push channel that cannot open is retried with backoff, logged once, and 
   expect(channelErrors.length).toBe(1);
 });
 
-test('pushes still arrive after a reload, once the service worker serves the app', async ({
+test('pushes still arrive after a reload, once the service worker serves the app, and the reload is no outage', async ({
   page,
   admin,
 }) => {
@@ -367,6 +367,8 @@ test('pushes still arrive after a reload, once the service worker serves the app
   await channelOpen;
   await publish(admin, '<p>Po przeładowaniu</p>', [4]);
   await expect(banner(page).locator('.notice-body')).toHaveText('Po przeładowaniu');
+  // The page closing its own channel on the way out is not the channel failing.
+  expect((await admin.errors()).filter((e) => e.message === 'push channel')).toEqual([]);
 });
 
 test('a banner leaves the back button in reach and goes by itself, as a phone lets it go', async ({

@@ -43,8 +43,8 @@ describe('LocalServicePush as a simulated phone', () => {
     vi.unstubAllGlobals();
   });
 
-  function channel() {
-    const push = new LocalServicePush('/api/', true, true);
+  function channel(pageLife: EventTarget | null = null) {
+    const push = new LocalServicePush('/api/', true, true, pageLife);
     const received: PushMessage[] = [];
     const opened: PushMessage[] = [];
     const problems: string[] = [];
@@ -98,6 +98,38 @@ describe('LocalServicePush as a simulated phone', () => {
     expect(problems.length).toBe(2);
     await vi.advanceTimersByTimeAsync(1000);
     expect(FakeEventSource.made.length).toBe(4);
+  });
+
+  it('tells no outage when the page closes its channel on the way out, and opens it on return', async () => {
+    const page = new EventTarget();
+    const { push, problems } = channel(page);
+    void push.register();
+    // A navigation aborts the channel as it starts, before the page is hidden.
+    page.dispatchEvent(new Event('beforeunload'));
+    FakeEventSource.made[0].onerror?.();
+    expect(problems).toEqual([]);
+    page.dispatchEvent(new PageTransitionEvent('pagehide', { persisted: true }));
+    await vi.advanceTimersByTimeAsync(30000);
+    expect(problems).toEqual([]);
+    expect(FakeEventSource.made.map((s) => s.closed)).toEqual([true]);
+
+    // Brought back from the browser's page cache: a channel again, and a real drop is told.
+    page.dispatchEvent(new PageTransitionEvent('pageshow', { persisted: true }));
+    expect(FakeEventSource.made.length).toBe(2);
+    FakeEventSource.made[1].onerror?.();
+    expect(problems.length).toBe(1);
+  });
+
+  it('tells a drop once an unload that was called off has left the page open', async () => {
+    const page = new EventTarget();
+    const { push, problems } = channel(page);
+    void push.register();
+    page.dispatchEvent(new Event('beforeunload'));
+    FakeEventSource.made[0].onerror?.();
+    await vi.advanceTimersByTimeAsync(1000);
+    FakeEventSource.made[1].onopen?.();
+    FakeEventSource.made[1].onerror?.();
+    expect(problems.length).toBe(1);
   });
 
   it('asks the simulated user: granted unless told to refuse; a plain web build is never asked', async () => {

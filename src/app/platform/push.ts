@@ -111,11 +111,20 @@ export class LocalServicePush implements PushPort {
   private connecting: Promise<void> | null = null;
   private retryMs = FIRST_RETRY_MS;
   private troubleReported = false;
+  /** The page is going away (a reload, say): its channel ends with it and no outage is told. */
+  private leaving = false;
+  /**
+   * The page has been asked to unload. A navigation aborts the page's open requests as it starts,
+   * before the page is hidden: a drop from then on is the page's own doing.
+   */
+  private unloading = false;
 
   constructor(
     private readonly apiBase: string,
     private readonly simulated: boolean,
     private readonly topics: boolean,
+    /** Where the page's coming and going is heard. */
+    private readonly pageLife: EventTarget | null = typeof window === 'undefined' ? null : window,
   ) {}
 
   private clientId(): string {
@@ -134,15 +143,37 @@ export class LocalServicePush implements PushPort {
   /** Completes once the channel is open; a channel that drops is opened again with backoff. */
   register(): Promise<void> {
     if (!this.simulated) return Promise.resolve();
-    this.connecting ??= new Promise((done) => this.connect(done));
+    this.connecting ??= new Promise((done) => {
+      this.followPageLife(done);
+      this.connect(done);
+    });
     return this.connecting;
   }
 
+  /** Closes the channel as the page goes, and opens it again if the browser brings the page back. */
+  private followPageLife(opened: () => void): void {
+    this.pageLife?.addEventListener('beforeunload', () => (this.unloading = true));
+    this.pageLife?.addEventListener('pagehide', () => {
+      this.leaving = true;
+      this.source?.close();
+      this.source = null;
+    });
+    this.pageLife?.addEventListener('pageshow', (event) => {
+      if (!(event as PageTransitionEvent).persisted || !this.leaving) return;
+      this.leaving = false;
+      this.unloading = false;
+      this.connect(opened);
+    });
+  }
+
   private connect(opened: () => void): void {
+    if (this.leaving) return;
     const url = `${this.apiBase}push/channel?clientId=${encodeURIComponent(this.clientId())}`;
     const source = new EventSource(url);
     this.source = source;
     source.onopen = () => {
+      // Open again: the page stayed after all.
+      this.unloading = false;
       this.retryMs = FIRST_RETRY_MS;
       this.troubleReported = false;
       opened();
@@ -150,8 +181,8 @@ export class LocalServicePush implements PushPort {
     source.addEventListener('push', (event) => this.deliver((event as MessageEvent).data));
     source.onerror = () => {
       source.close();
-      if (this.source !== source) return;
-      if (!this.troubleReported) {
+      if (this.source !== source || this.leaving) return;
+      if (!this.troubleReported && !this.unloading) {
         this.troubleReported = true;
         this.report('push channel', `The push channel at ${url} dropped or did not open`);
       }
