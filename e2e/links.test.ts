@@ -214,7 +214,7 @@ test('the app runs under its Content-Security-Policy and the policy refuses inli
     .toEqual(['frame-src', 'script-src-elem']);
 });
 
-test('service markup can neither cover the screen nor take the app window off-site', async ({
+test('service markup can neither cover the screen nor take the app window off-site, dialogs and popovers included', async ({
   page,
   context,
   admin,
@@ -228,6 +228,8 @@ test('service markup can neither cover the screen nor take the app window off-si
   await admin.call('POST', 'admin/news', {
     body:
       '<div id="splash">Zasłona</div><div class="ion-page">Nakładka</div>' +
+      `<dialog open><p>${'Okno nad treścią. '.repeat(60)}</p></dialog>` +
+      '<div popover="manual" id="dymek">Dymek</div>' +
       '<p id="tresc">Treść widoczna dla czytelnika.</p>' +
       `<img src="${pixel}" width="200" height="120" usemap="#mapa" alt="Mapa">` +
       '<map name="mapa"><area shape="rect" coords="0,0,200,120" href="https://elsewhere.example/cel" alt="Cel"></map>',
@@ -247,6 +249,17 @@ test('service markup can neither cover the screen nor take the app window off-si
       }),
     )
     .toBe(true);
+  // The dialog's text is read in its place; nothing of the body sits above the page.
+  await expect(detail.getByText('Okno nad treścią.', { exact: false })).toBeVisible();
+  expect(
+    await detail
+      .locator('.ql-editor')
+      .evaluate((body) =>
+        [...body.querySelectorAll('*')]
+          .map((el) => getComputedStyle(el).position)
+          .filter((position) => position === 'fixed' || position === 'absolute'),
+      ),
+  ).toEqual([]);
 
   const popup = context.waitForEvent('page', { timeout: 8000 });
   await detail.getByRole('img', { name: 'Mapa' }).click({ position: { x: 50, y: 50 } });

@@ -166,6 +166,35 @@ test('a push without an item shows a plain notice; broken payloads are logged an
   expect(page.url()).toBe(url);
 });
 
+test('a push title or body of any length takes a few lines of the banner, its buttons in reach', async ({
+  page,
+  admin,
+}) => {
+  await openSignedUp(page, admin);
+  const screen = page.viewportSize()!;
+  for (const [title, body] of [
+    ['Bardzo długi tytuł '.repeat(5400), 'Treść '.repeat(17000)],
+    ['T'.repeat(100000), 'B'.repeat(100000)],
+  ]) {
+    await admin.call('POST', 'admin/push', {
+      topic: 'admin',
+      title,
+      body,
+      data: { newsId: '1', newsBody: '<p>Treść</p>', categories: 'Kraj' },
+    });
+    const notice = banner(page).first();
+    await expect(notice.locator('.notice-title')).toHaveText(title.trim());
+    const box = (await notice.boundingBox())!;
+    // Two lines of title, three of body and the button row: the app stays in view below.
+    expect(box.height).toBeLessThan(300);
+    expect(box.width).toBeLessThanOrEqual(screen.width);
+    const close = notice.getByRole('button', { name: 'Zamknij' });
+    await expect(close).toBeInViewport();
+    await close.click();
+    await expect(banner(page)).toHaveCount(0);
+  }
+});
+
 test('hostile markup in a pushed body is shown sanitised and never runs', async ({
   page,
   admin,

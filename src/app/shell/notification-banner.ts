@@ -79,16 +79,21 @@ import { BannerNotifications, TAP_ACTION } from '../platform/local-notifications
       font: inherit;
       text-align: left;
     }
-    .notice-title {
-      font-size: 0.9375rem;
-    }
+    /* A push of any length keeps to a few lines, so the buttons and the app stay in reach. */
+    .notice-title,
     .notice-body {
-      font-size: 0.875rem;
       display: -webkit-box;
-      -webkit-line-clamp: 3;
       -webkit-box-orient: vertical;
       overflow: hidden;
       overflow-wrap: anywhere;
+    }
+    .notice-title {
+      font-size: 0.9375rem;
+      -webkit-line-clamp: 2;
+    }
+    .notice-body {
+      font-size: 0.875rem;
+      -webkit-line-clamp: 3;
     }
     .notice-actions {
       display: flex;

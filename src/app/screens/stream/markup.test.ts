@@ -11,6 +11,12 @@ describe('sanitizeMarkup', () => {
     ['MathML tricks', '<math><mtext><table><mglyph><style><img src=x onerror=alert(1)>', ''],
     ['a frame', '<iframe src="https://evil.example"></iframe>', ''],
     ['a form', '<form action="https://evil.example"><input name="a"></form>', ''],
+    ['an open dialog, keeping its text', '<dialog open><p>Okno</p></dialog>', '<p>Okno</p>'],
+    [
+      'a popover and what opens it',
+      '<div popover="manual" id="d">x</div><a popovertarget="d" popovertargetaction="show">y</a>',
+      '<div id="user-content-d">x</div><a>y</a>',
+    ],
     [
       'styles',
       '<p style="position:fixed;inset:0">x</p><style>body{display:none}</style>',

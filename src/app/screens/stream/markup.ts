@@ -34,8 +34,8 @@ purifier.addHook('afterSanitizeAttributes', (node) => {
 
 /**
  * Markup from the news service made safe for the page: HTML only (no SVG or MathML), no scripts,
- * event handlers, frames, forms or styles, no address that runs code, only the reading styles'
- * classes, and ids and names kept apart from the app's own.
+ * event handlers, frames, forms, styles, dialogs or popovers, no address that runs code, only the
+ * reading styles' classes, and ids and names kept apart from the app's own.
  */
 export function sanitizeMarkup(html: unknown): string {
   if (typeof html !== 'string' || html === '') return '';
@@ -54,8 +54,17 @@ export function sanitizeMarkup(html: unknown): string {
       'base',
       'link',
       'meta',
+      // Drawn over the page, outside the body's box.
+      'dialog',
     ],
-    FORBID_ATTR: ['style', 'srcset', 'formaction'],
+    FORBID_ATTR: [
+      'style',
+      'srcset',
+      'formaction',
+      'popover',
+      'popovertarget',
+      'popovertargetaction',
+    ],
     ALLOW_DATA_ATTR: false,
     // "splash" becomes "user-content-splash": the app's own ids stay the app's.
     SANITIZE_NAMED_PROPS: true,
