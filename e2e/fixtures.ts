@@ -113,10 +113,15 @@ export function storedValue(page: Page, key: string): Promise<unknown> {
         open.onerror = () => (missing ? done(null) : fail(open.error));
         open.onsuccess = () => {
           const db = open.result;
-          if (!db.objectStoreNames.contains('keyvaluepairs')) return done(null);
+          // Held open, the look would keep the app from upgrading or reopening its database.
+          const finish = (result: () => void) => {
+            db.close();
+            result();
+          };
+          if (!db.objectStoreNames.contains('keyvaluepairs')) return finish(() => done(null));
           const get = db.transaction('keyvaluepairs').objectStore('keyvaluepairs').get(k);
-          get.onsuccess = () => done(get.result ?? null);
-          get.onerror = () => fail(get.error);
+          get.onsuccess = () => finish(() => done(get.result ?? null));
+          get.onerror = () => finish(() => fail(get.error));
         };
       }),
     key,
