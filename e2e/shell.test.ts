@@ -9,8 +9,23 @@ async function pressBack(page: Page): Promise<void> {
   // page transition.
   await expect(page.locator('#splash')).toHaveCount(0);
   await settle(page);
-  // The hardware back button reaches the app as this document event, on Android as here.
-  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  // The hardware back button reaches the app as this document event, on Android as here. Ionic
+  // starts listening for it only when the browser is first idle, and drops a press that comes
+  // while the last one is still handled; in both cases nothing at all happens, so press again.
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => {
+          let heard = false;
+          const hear = () => (heard = true);
+          document.addEventListener('ionBackButton', hear);
+          document.dispatchEvent(new Event('backbutton'));
+          document.removeEventListener('ionBackButton', hear);
+          return heard;
+        }),
+      { message: 'the app takes the back press' },
+    )
+    .toBe(true);
 }
 
 test('the empty path and "tab-menu" both open the news tab', async ({ page }) => {
