@@ -225,7 +225,7 @@ test('without a network the app starts from the service worker and the store', a
 
   await goOffline(context);
   await page.reload();
-  await expect(page.getByText('Brak internetu')).toBeVisible();
+  await expect(page.getByText('Brak internetu', { exact: true })).toBeVisible();
   await expect(page.locator('#splash')).toHaveCount(0);
   await expect(newsTab(page)).toHaveClass(/tab-selected/);
   await expect(page.locator('app-news-card')).toHaveCount(10);
