@@ -98,19 +98,13 @@ try {
       hasTouch: true,
       locale: 'pl-PL',
       timezoneId: 'Europe/Warsaw',
+      // With no choice of the reader's stored, the app follows the system's colour scheme.
       colorScheme: theme,
       reducedMotion: 'reduce',
       serviceWorkers: 'block',
     });
     const page = await context.newPage();
     await page.clock.setFixedTime(NOW);
-    if (theme === 'dark') {
-      // The reader's own choice in the settings menu; it is stored and holds on the next start.
-      await page.goto('/');
-      await page.getByRole('button', { name: 'Menu' }).first().click();
-      await page.locator('ion-toggle[name="dark-mode"]').click();
-      await expect(page.locator('body')).toHaveClass(/dark/);
-    }
     for (const screen of SCREENS) {
       await screen.open(page);
       if (theme === 'dark') await expect(page.locator('body')).toHaveClass(/dark/);
