@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { type Admin, expect, storedValue, test, waitForCachedShell } from './fixtures.ts';
+import { settle } from './gestures.ts';
 import { topicsOf } from './push-topics.ts';
 
 test.use({ device: 'android' });
@@ -413,6 +414,8 @@ test('a banner leaves the back button in reach and goes by itself, as a phone le
     .click();
   const back = page.locator('app-news-detail-page ion-back-button');
   await expect(back).toBeVisible();
+  // The detail slides in; its back button is measured where it comes to rest.
+  await settle(page);
   // Nothing rests on the banner while it waits to go.
   await page.mouse.move(5, page.viewportSize()!.height - 5);
   await publish(admin, '<p>Wiadomość na chwilę</p>', [2]);
