@@ -145,6 +145,16 @@ test('offline, the list pages through everything loaded, says so, and goes on wh
   await expect(cards(page)).toHaveCount(41);
   const end = page.getByText('Więcej wiadomości wczyta się, gdy wróci internet');
   await expect(end).toBeVisible();
+  // At the very end the line stands clear of the scroll-up button, readable in full.
+  const up = page.getByRole('button', { name: 'Do góry' });
+  await expect(up).toBeVisible();
+  await expect
+    .poll(async () => {
+      await scrollToEnd(page);
+      const [line, button] = [(await end.boundingBox())!, (await up.boundingBox())!];
+      return line.y + line.height <= button.y || button.y + button.height <= line.y;
+    })
+    .toBe(true);
 
   await setConnection(page, true);
   await expect(notice).toHaveCount(0);
