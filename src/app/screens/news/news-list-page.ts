@@ -47,6 +47,7 @@ import { SCROLL_UP_FROM, ScrollUpButton } from '../stream/scroll-up-button';
 import { ScreenSharing } from '../stream/share-entry';
 import { StreamPager } from '../stream/stream-pager';
 import { StartSnapshot } from './start-snapshot';
+import { ReturnOffset } from './return-offset';
 
 export const NO_NEW_NEWS_TEXT = 'Brak nowych wiadomości';
 export const NEW_NEWS_PILL_TEXT = 'Nowe wiadomości: ';
@@ -129,7 +130,11 @@ export class NewsListPage implements OnDestroy {
   readonly showScrollUp = signal(false);
   /** Bottom inset of a card body without read-more row. */
   protected readonly readMoreOffset = computed(() => (this.appService.isiOS() ? 20 : 15));
-  scrollPosition = 0;
+  private readonly returnOffset = new ReturnOffset();
+  /** The offset recorded when the app last navigated away from the list. */
+  get scrollPosition(): number {
+    return this.returnOffset.recorded;
+  }
   /** The end of the stream is reached: the infinite scroll stays off until a reload. */
   get infiniteScrollDisabled(): boolean {
     return this.pager.ended;
@@ -181,9 +186,10 @@ export class NewsListPage implements OnDestroy {
     });
     this.navigation = this.router.events.subscribe((event) => {
       if (event instanceof NavigationStart && event.url !== SELF) {
-        this.scrollPosition = this.lastScrollTop;
+        this.returnOffset.leave(this.lastScrollTop);
       } else if (event instanceof NavigationEnd && event.urlAfterRedirects === SELF) {
-        setTimeout(() => void this.content()?.scrollToPoint(0, this.scrollPosition, 0), 0);
+        const top = this.returnOffset.back();
+        if (top !== null) setTimeout(() => void this.content()?.scrollToPoint(0, top, 0), 0);
       }
     });
   }
