@@ -31,6 +31,7 @@ describe('NewsCard', () => {
       card,
       marks: [...card.classList].sort(),
       chips: [...el.querySelectorAll('.chips .chip')].map((c) => c.textContent!.trim()),
+      group: el.querySelector('[role="group"]')?.getAttribute('aria-label') ?? null,
       readMore: el.querySelector('.readMoreRow')?.textContent?.trim() ?? null,
       inset: (el.querySelector('.body') as HTMLElement).style.paddingBottom,
       body: el.querySelector('.ql-editor')!,
@@ -41,7 +42,13 @@ describe('NewsCard', () => {
     [
       'a read item: chips in the order of its ids, no image chip, no read-more row, the inset',
       {},
-      { marks: ['newsCard'], chips: ['Sport', 'Gospodarka'], readMore: null, inset: '15px' },
+      {
+        marks: ['newsCard'],
+        chips: ['Sport', 'Gospodarka'],
+        group: 'Kategorie',
+        readMore: null,
+        inset: '15px',
+      },
     ],
     [
       'an unread urgent item bears both marks',
@@ -54,6 +61,12 @@ describe('NewsCard', () => {
       { chips: ['Sport', 'Gospodarka', 'Zdjęcie'], readMore: 'czytaj więcej', inset: '0px' },
     ],
     ['an unknown category gets no chip', { categories: [99, 7] }, { chips: ['Sport'] }],
+    [
+      'an item with no chip to show announces no empty group of categories',
+      { categories: [99] },
+      { chips: [], group: null },
+    ],
+    ['an image alone is still a group', { categories: [], isImage: true }, { group: 'Kategorie' }],
   ])('%s', (_name, extra, expected) => {
     const drawn = draw(item(extra));
     expect(drawn).toMatchObject(expected);

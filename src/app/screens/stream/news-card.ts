@@ -70,7 +70,12 @@ export interface CardItem {
           </svg>
         </button>
       </header>
-      <div class="chips" role="group" aria-label="Kategorie">
+      <!-- An empty group would still be announced as "Kategorie". -->
+      <div
+        class="chips"
+        [attr.role]="hasChips() ? 'group' : null"
+        [attr.aria-label]="hasChips() ? 'Kategorie' : null"
+      >
         @for (chip of chips(); track chip.id) {
           <button type="button" class="chip" (click)="chipTap.emit(chip.id)">
             {{ chip.name }}
@@ -141,6 +146,9 @@ export class NewsCard {
     (this.item().categories ?? [])
       .map((id) => ({ id, name: categoryName(id, this.categories()) }))
       .filter((chip) => chip.name !== ''),
+  );
+  protected readonly hasChips = computed(
+    () => this.chips().length > 0 || Boolean(this.item().isImage),
   );
   protected readonly opens = computed(() => this.readMore() || Boolean(this.item().isImage));
 
