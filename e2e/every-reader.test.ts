@@ -60,7 +60,7 @@ function layoutFaults(page: Page, scope: string, controls: string): Promise<stri
 test.describe('at twice the text size', () => {
   test.beforeEach(async ({ page }) => setDefaultFontSize(page, 32));
 
-  test('nothing is cut or overlaps on the list, the detail, the live tab and the menu', async ({
+  test('nothing is cut or overlaps on the list, the detail, the live tab, the menu and the filter sheet', async ({
     page,
   }) => {
     await openList(page);
@@ -113,6 +113,23 @@ test.describe('at twice the text size', () => {
     await expect(page.locator('ion-modal [role="radiogroup"]')).toBeVisible();
     await holdsStill(page);
     expect(await layoutFaults(page, 'ion-modal', 'ion-label, .step, .text-size-label')).toEqual([]);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+
+    // The filter sheet's title wraps inside the toolkit's title box rather than ending in "…".
+    await page.getByRole('button', { name: 'Filtruj' }).filter({ visible: true }).click();
+    const sheetTitle = page.locator('ion-modal ion-title');
+    await expect(sheetTitle).toBeVisible();
+    await holdsStill(page);
+    expect(
+      await sheetTitle.evaluate((el) => {
+        const box = el.shadowRoot!.querySelector<HTMLElement>('.toolbar-title')!;
+        return box.scrollWidth - box.clientWidth;
+      }),
+    ).toBeLessThanOrEqual(1);
+    expect(
+      await layoutFaults(page, 'ion-modal ion-toolbar', 'ion-title, .sheet-title, ion-button'),
+    ).toEqual([]);
     await page.keyboard.press('Escape');
     await expect(page.locator('ion-modal')).toHaveCount(0);
 

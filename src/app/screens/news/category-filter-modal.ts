@@ -42,7 +42,7 @@ import { type Category, copy } from '../../store/records';
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-title>Filtrowanie kategorii</ion-title>
+        <ion-title><h2 class="sheet-title">Filtrowanie kategorii</h2></ion-title>
         <ion-buttons slot="end"
           ><ion-button (click)="handleSwipeDown()">Cofnij</ion-button></ion-buttons
         >
@@ -78,6 +78,15 @@ import { type Category, copy } from '../../store/records';
         }
       </ion-toolbar>
     </ion-footer>
+  `,
+  // The toolkit's title keeps to one line and ends in "…"; at large text the title wraps instead.
+  styles: `
+    .sheet-title {
+      margin: 0;
+      font: inherit;
+      white-space: normal;
+      overflow-wrap: anywhere;
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
