@@ -333,3 +333,22 @@ test("focus goes to each new screen's title; the menu keeps focus inside and giv
     page.locator('app-news-list-page').getByRole('heading', { level: 1, name: 'Murlo' }),
   ).toBeFocused();
 });
+
+test('the keyboard reaches the tabs, and Enter switches them', async ({ page }) => {
+  await openList(page);
+  const news = page.getByRole('tab', { name: 'Wszystkie' });
+  const live = page.getByRole('tab', { name: 'Na żywo' });
+  await live.focus();
+  await expect(live).toBeFocused();
+  await page.keyboard.press('Shift+Tab');
+  await expect(news).toBeFocused();
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Enter');
+  await expect(page.locator('app-live-relations-list-page li').first()).toBeVisible();
+  await expect(live).toHaveAttribute('aria-selected', 'true');
+  await expect(page).toHaveTitle('Na żywo – Murlo');
+  await news.focus();
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveTitle('Wszystkie – Murlo');
+  await expect(cards(page)).toHaveCount(10);
+});

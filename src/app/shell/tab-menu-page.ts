@@ -14,7 +14,7 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { addIcons } from 'ionicons';
 import { newspaperOutline, pulse } from 'ionicons/icons';
-import { LIVE_TAB_SEGMENT, NEWS_TAB_SEGMENT } from '../app-paths';
+import { LIVE_LIST_PATH, LIVE_TAB_SEGMENT, NEWS_LIST_PATH, NEWS_TAB_SEGMENT } from '../app-paths';
 import { TabPageNotices } from './tab-page-notices';
 
 @Component({
@@ -23,11 +23,12 @@ import { TabPageNotices } from './tab-page-notices';
   template: `
     <ion-tabs>
       <ion-tab-bar slot="bottom">
-        <ion-tab-button [attr.tab]="newsTab">
+        <!-- Without a link target the toolkit's tab is no stop for the keyboard. -->
+        <ion-tab-button [attr.tab]="newsTab" [attr.href]="newsHref">
           <ion-icon name="newspaper-outline" aria-hidden="true" />
           <ion-label>Wszystkie</ion-label>
         </ion-tab-button>
-        <ion-tab-button [attr.tab]="liveTab">
+        <ion-tab-button [attr.tab]="liveTab" [attr.href]="liveHref">
           <ion-icon name="pulse" aria-hidden="true" />
           <ion-label>Na żywo</ion-label>
         </ion-tab-button>
@@ -40,6 +41,8 @@ export class TabMenuPage implements OnDestroy {
   // Set as attributes, as the tab bar reads them when it is first drawn.
   protected readonly newsTab = NEWS_TAB_SEGMENT;
   protected readonly liveTab = LIVE_TAB_SEGMENT;
+  protected readonly newsHref = `/${NEWS_LIST_PATH}`;
+  protected readonly liveHref = `/${LIVE_LIST_PATH}`;
   private readonly tabs = viewChild(IonTabs);
   /** Screens pushed over the tab menu hide its tab pages too. */
   private readonly notices = new TabPageNotices(
