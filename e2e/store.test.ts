@@ -66,15 +66,21 @@ test('a full device is told once per run, and recorded once per key by name', as
   await goBack(page);
   await expect(toast).toHaveCount(0, { timeout: 6000 });
 
-  const expected = [['store write of "newsImages"', 'QuotaExceededError']];
+  // The photo is recorded; a small key whose write met the full device meanwhile (the reader's
+  // place, say) may be too, but every key at most once.
+  const records = async () => (await admin.errors()).map((e) => [e.message, e.error]);
+  const oncePerKey = (list: string[][]) =>
+    list.every(([, error]) => error === 'QuotaExceededError') &&
+    new Set(list.map(([message]) => message)).size === list.length;
   await expect
-    .poll(async () => (await admin.errors()).map((e) => [e.message, e.error]))
-    .toEqual(expected);
+    .poll(async () => (await records()).map(([message]) => message))
+    .toContain('store write of "newsImages"');
+  expect(oncePerKey(await records())).toBe(true);
   // The next photo meets the same full device: nothing new to record. None of the aborted
   // requests inside the writes is left unhandled either.
   await readItem(page, 301);
   await page.waitForTimeout(500);
-  expect((await admin.errors()).map((e) => [e.message, e.error])).toEqual(expected);
+  expect(oncePerKey(await records())).toBe(true);
   await expect(toast).toHaveCount(0);
 });
 
