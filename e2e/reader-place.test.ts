@@ -159,12 +159,10 @@ test('offline, the list pages through everything loaded, says so, and goes on wh
   await setConnection(page, true);
   await expect(notice).toHaveCount(0);
   await expect(end).toHaveCount(0);
-  await expect(cards(page)).toHaveCount(50);
-  expect(
-    new Set(
-      await cards(page)
-        .locator('article')
-        .evaluateAll((a) => a.map((e) => e.dataset['id'])),
-    ).size,
-  ).toBe(50);
+  // Still at the end, the list may load on past the next page: each item once, newest first.
+  await expect.poll(() => cards(page).count()).toBeGreaterThanOrEqual(50);
+  const ids = await cards(page)
+    .locator('article')
+    .evaluateAll((a) => a.map((e) => Number(e.dataset['id'])));
+  expect(ids).toEqual([...new Set(ids)].sort((a, b) => b - a));
 });
