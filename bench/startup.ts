@@ -59,17 +59,19 @@ interface StartFigures {
   firstApp: number;
   longTasks: number;
   longTaskMs: number;
+  /** The longest task before the app's own first card (0 when none was over 50 ms). */
+  longestTaskMs: number;
   apiMs: number;
   /** From the last byte of main.js to the start of the first API request. */
   firstApiMs: number;
 }
 
-/** Opens the app in a new page of `context` at 4x CPU and waits for its own first card. */
-async function timedStart(context: BrowserContext, url: string): Promise<StartFigures> {
+/** Opens the app in a new page of `context` at `rate`x CPU and waits for its own first card. */
+async function timedStart(context: BrowserContext, url: string, rate = 4): Promise<StartFigures> {
   const page = await context.newPage();
   await page.addInitScript(probe);
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   await page.goto(url);
   await page.waitForFunction(
     () => (window as unknown as { startProbe?: Probe }).startProbe?.firstApp != null,
@@ -95,6 +97,7 @@ async function timedStart(context: BrowserContext, url: string): Promise<StartFi
     firstApp: result.firstApp ?? 0,
     longTasks: before.length,
     longTaskMs: before.reduce((sum, [, duration]) => sum + duration, 0),
+    longestTaskMs: Math.max(0, ...before.map(([, duration]) => duration)),
     apiMs,
     firstApiMs,
   };
@@ -198,6 +201,11 @@ export async function startupFigures(builds: Build[], runs = 5): Promise<void> {
           add(samples[i], 'cold: long-task time before first card (ms)', cold.longTaskMs);
           add(samples[i], 'cold: slowest API request until then (ms)', cold.apiMs);
           add(samples[i], 'cold: first API request after main.js (ms)', cold.firstApiMs);
+          const unthrottled = await browser.newContext(contextOptions);
+          const fast = await timedStart(unthrottled, `${service.url}/`, 1);
+          await unthrottled.close();
+          add(samples[i], 'cold, 1x CPU: tasks over 50 ms before first card', fast.longTasks);
+          add(samples[i], 'cold, 1x CPU: longest task before first card (ms)', fast.longestTaskMs);
         }
       }
       const contexts: BrowserContext[] = [];

@@ -3,4 +3,7 @@ import './app/shell/locale';
 import { AppRoot } from './app/shell/app-root';
 import { appConfig } from './app/app-config';
 
-bootstrapApplication(AppRoot, appConfig).catch((error: unknown) => console.error(error));
+// Booting gets a task of its own, apart from evaluating the code, so neither blocks input for long.
+setTimeout(() =>
+  bootstrapApplication(AppRoot, appConfig).catch((error: unknown) => console.error(error)),
+);
