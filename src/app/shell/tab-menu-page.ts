@@ -11,15 +11,15 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
 import { addIcons } from 'ionicons';
 import { newspaperOutline, pulse } from 'ionicons/icons';
 import { LIVE_LIST_PATH, LIVE_TAB_SEGMENT, NEWS_LIST_PATH, NEWS_TAB_SEGMENT } from '../app-paths';
+import { AppTabs } from './tabs';
 import { TabPageNotices } from './tab-page-notices';
 
 @Component({
   selector: 'app-tab-menu-page',
-  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  imports: [AppTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
   template: `
     <ion-tabs>
       <ion-tab-bar slot="bottom">
@@ -43,7 +43,7 @@ export class TabMenuPage implements OnDestroy {
   protected readonly liveTab = LIVE_TAB_SEGMENT;
   protected readonly newsHref = `/${NEWS_LIST_PATH}`;
   protected readonly liveHref = `/${LIVE_LIST_PATH}`;
-  private readonly tabs = viewChild(IonTabs);
+  private readonly tabs = viewChild(AppTabs);
   /** Screens pushed over the tab menu hide its tab pages too. */
   private readonly notices = new TabPageNotices(
     inject<ElementRef<HTMLElement>>(ElementRef).nativeElement,
