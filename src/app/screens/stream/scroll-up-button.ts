@@ -5,9 +5,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { arrowUp } from 'ionicons/icons';
 
-/** How far down a stream the reader must be before the button offers the way back up. */
-export const SCROLL_UP_FROM = 400;
-
 /**
  * The button back to the top of a stream. Place it with `slot="fixed"` in the page's content; it
  * fades rather than leaves, so showing it never moves anything.
