@@ -20,10 +20,16 @@ import type { Category } from '../store/records';
 import { NEWS_LIST_PATH } from '../app-paths';
 import { categoryName } from './category-name';
 import { ScreenFocus } from './screen-focus';
-import { SettingsMenu } from './settings-menu';
+import { FirstScreen } from './first-screen';
+import { whenIdle } from '../platform/idle';
 import { CATEGORY_FILTER_SHEET } from './category-filter-sheet';
 
 export { CATEGORY_FILTER_SHEET };
+
+/** The menu's code, with its toggles and rows, is not part of the first screen. */
+function loadSettingsMenu() {
+  return import('./settings-menu').then((m) => m.SettingsMenu);
+}
 
 /** The top bar of the two tab screens: title, filter controls of the news list, settings menu. */
 @Component({
@@ -146,6 +152,8 @@ export class HeaderBar {
 
   constructor() {
     addIcons({ ellipsisVerticalOutline, funnel, funnelOutline, closeCircle, closeCircleOutline });
+    // Fetched once the first screen is done, so the first tap on the menu does not wait for it.
+    void inject(FirstScreen).drawn.then(() => whenIdle(() => void loadSettingsMenu()));
   }
 
   navigateToNewsList(): void {
@@ -154,7 +162,7 @@ export class HeaderBar {
 
   async openActionMenu(): Promise<void> {
     const modal = await this.modalController.create({
-      component: SettingsMenu,
+      component: await loadSettingsMenu(),
       cssClass: 'settings-modal-css',
       htmlAttributes: { 'aria-label': 'Menu' },
       // Room for every row at large text; the sheet still pulls up to full height.
