@@ -37,14 +37,15 @@ import { onSwipe } from './swipe';
           <ion-icon slot="end" name="information-circle-outline" aria-hidden="true" />
         </ion-item>
         <ion-item>
+          <!-- The toggle's own text is its one name; a label beside it would be read again. -->
           <ion-toggle
-            slot="start"
             name="dark-mode"
-            aria-label="Tryb Ciemny"
+            labelPlacement="end"
+            justify="start"
             [checked]="isDark"
             (ionChange)="appService.toggleDarkTheme($event.detail.checked)"
-          />
-          <ion-label>Tryb Ciemny </ion-label>
+            >Tryb Ciemny</ion-toggle
+          >
           <ion-icon slot="end" name="moon-outline" aria-hidden="true" />
         </ion-item>
         <ion-item class="text-size">

@@ -243,6 +243,54 @@ describe('LiveRelationsListPage', () => {
     expect(row(9)!.innerHTML).toBe(before);
   });
 
+  it.each([
+    [
+      'running, with entries',
+      relation(2),
+      /^Ostatnia aktualizacja: /,
+      ['Relacja 2', 'Włącz powiadomienia'],
+    ],
+    [
+      'running, no entries',
+      relation(1, { newsCount: 0 }),
+      /^$/,
+      ['Relacja 1', 'Włącz powiadomienia'],
+    ],
+    [
+      'ended',
+      relation(3, { endDate: '2026-12-20T12:00:00' }),
+      /^Relacja zakończona$/,
+      ['Relacja 3'],
+    ],
+  ])(
+    'a %s row reads as a heading holding the button that opens it, its lines as the description',
+    async (_name, shown, description, buttons) => {
+      await show([shown]);
+      const li = row(shown.id)!;
+      const heading = li.querySelector('h2')!;
+      expect(heading.textContent!.trim()).toBe(shown.name);
+      // Nothing that acts as a button holds the heading: it would be read as the button's name.
+      expect(heading.closest('button, [role="button"]')).toBeNull();
+      expect(
+        [...li.querySelectorAll('button, [role="button"]')].map(
+          (b) => b.getAttribute('aria-label') ?? b.textContent!.trim(),
+        ),
+      ).toEqual(buttons);
+      const open = heading.querySelector('button')!;
+      expect(open.textContent!.trim()).toBe(shown.name);
+      const described = (open.getAttribute('aria-describedby') ?? '')
+        .split(' ')
+        .filter(Boolean)
+        .map((id) => el.querySelector(`#${id}`)!.textContent!.trim())
+        .join(' ');
+      expect(described).toMatch(description);
+
+      open.click();
+      TestBed.tick();
+      expect(navigateForward.mock.calls).toEqual([[`live/${shown.id}`]]);
+    },
+  );
+
   it('tapping the avatar or bell does not open the relation', async () => {
     await show([relation(2)]);
     (row(2)!.querySelector('.avatar') as HTMLElement).click();

@@ -85,10 +85,17 @@ export class LiveRelationsListPage {
   });
   protected readonly outdated = computed(() => Boolean(this.appService.deprecatedVersion()));
   protected readonly rows = computed(() =>
-    (this.liveRelationList() ?? []).map((relation) => ({
-      row: relationRow(relation).row,
-      relation,
-    })),
+    (this.liveRelationList() ?? []).map((relation) => {
+      const row = relationRow(relation).row;
+      const endedId = `relation-${row.id}-ended`;
+      const updateId = `relation-${row.id}-update`;
+      // The lines around the name are read with the button that opens the stream.
+      const describedBy =
+        [row.ended ? endedId : null, row.lastUpdate !== null ? updateId : null]
+          .filter((id) => id !== null)
+          .join(' ') || null;
+      return { row, relation, endedId, updateId, describedBy };
+    }),
   );
 
   private readonly reported = new Set<string>();
