@@ -113,3 +113,85 @@ for (const scheme of ['light', 'dark'] as const) {
     }
   });
 }
+
+test('a screen reader meets each control of the settings menu once, under one name', async ({
+  page,
+  admin,
+}) => {
+  await SCREENS.find((s) => s.name === 'settings menu')!.open(page, admin);
+  await holdsStill(page);
+  await expect(page.locator('ion-modal ion-list')).toMatchAriaSnapshot(`
+    - list:
+      - /children: deep-equal
+      - listitem:
+        - button "Powiadomienia"
+      - listitem:
+        - button "Patroni"
+      - listitem:
+        - button "O aplikacji"
+      - listitem:
+        - switch "Tryb Ciemny"
+      - listitem:
+        - text: Rozmiar tekstu
+        - radiogroup "Rozmiar tekstu":
+          - radio "Mały": A
+          - radio "Standardowy" [checked]: A
+          - radio "Duży": A
+          - radio "Bardzo duży": A
+  `);
+});
+
+test('a live row reads as its heading, whose button opens it, then its lines and its bell', async ({
+  page,
+  admin,
+}) => {
+  await SCREENS.find((s) => s.name === 'live list')!.open(page, admin);
+  await holdsStill(page);
+  const row = (id: number) => page.locator(`app-live-relations-list-page li[data-id="${id}"]`);
+  const cases = [
+    [
+      1,
+      `
+      - listitem:
+        - /children: deep-equal
+        - heading "Wybory samorządowe 2026" [level=2]:
+          - button "Wybory samorządowe 2026"
+        - paragraph: /^Ostatnia aktualizacja:\\s\\d/
+        - button "Włącz powiadomienia"
+      `,
+    ],
+    [
+      2,
+      `
+      - listitem:
+        - /children: deep-equal
+        - paragraph: Relacja zakończona
+        - heading "Mecz Polska – Hiszpania" [level=2]:
+          - button "Mecz Polska – Hiszpania"
+      `,
+    ],
+    [
+      5,
+      `
+      - listitem:
+        - /children: deep-equal
+        - heading "Sylwester w stolicy" [level=2]:
+          - button "Sylwester w stolicy"
+        - button "Włącz powiadomienia"
+      `,
+    ],
+  ] as const;
+  for (const [id, reading] of cases) await expect(row(id)).toMatchAriaSnapshot(reading);
+  // The lines around the name come with the button when it takes the focus.
+  await expect(
+    row(1).getByRole('button', { name: 'Wybory samorządowe 2026' }),
+  ).toHaveAccessibleDescription(/^Ostatnia aktualizacja: \d/);
+  await expect(
+    row(2).getByRole('button', { name: 'Mecz Polska – Hiszpania' }),
+  ).toHaveAccessibleDescription('Relacja zakończona');
+
+  // The keyboard's way in: Enter on the heading's button opens the stream.
+  await row(1).getByRole('button', { name: 'Wybory samorządowe 2026' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/live\/1$/);
+});
