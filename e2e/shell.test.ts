@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, goOffline, storedValue, test } from './fixtures.ts';
+import { type Admin, expect, goOffline, storedValue, test } from './fixtures.ts';
 import { openMenuEntry, openTab, settle } from './gestures.ts';
 
 const newsTab = (page: Page) => page.locator('ion-tab-button[tab="newsy"]');
@@ -74,7 +74,9 @@ test('a back press on the news tab asks first, exits on the second; elsewhere it
   await pressBack(app);
   await expect(app).toHaveURL(/\/tab-menu\/tabs\/newsy$/);
 
-  await app.waitForTimeout(3100); // past the exit window that starts with the app
+  // The page's clock is set past the exit window that starts with the app, and held there (its
+  // timers run on), so that the second press comes within the window however slow the machine.
+  await app.clock.setFixedTime((await app.evaluate(() => Date.now())) + 3100);
   await pressBack(app);
   await expect(app.getByText('Naciśnij ponownie aby wyjść')).toBeVisible();
   await expect(app).toHaveURL(/\/tab-menu\/tabs\/newsy$/);
@@ -116,6 +118,21 @@ test('dark mode switched in the settings menu stays on after a reload', async ({
   await expect(page.locator('ion-toggle[name="dark-mode"]')).toHaveClass(/toggle-checked/);
 });
 
+/** The unknown paths named by the error log's records, in the order they came. */
+async function pathsLogged(admin: Admin): Promise<string[]> {
+  return (await admin.errors()).map(
+    (e) => e.message.match(/no-such-screen\/\d+/)?.[0] ?? e.message,
+  );
+}
+
+/** Leads the app to `path` as going back or forward in its history would. */
+async function leadTo(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    history.pushState(null, '', to);
+    dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+}
+
 test('a path that names no screen is logged once and the news list opens', async ({
   page,
   admin,
@@ -127,8 +144,9 @@ test('a path that names no screen is logged once and the news list opens', async
   expect(record.message).toContain('no-such-screen');
   expect(record.system).toBe('web');
   expect(record.appVersion).toBe('1.0.0');
-  await page.waitForTimeout(300);
-  expect(await admin.errors()).toHaveLength(1);
+  // A second such path, logged only after the app has done with the first: still one record each.
+  await leadTo(page, '/no-such-screen/9');
+  await expect.poll(() => pathsLogged(admin)).toEqual(['no-such-screen/7', 'no-such-screen/9']);
 });
 
 test('a path that names no screen, reached by going back, is logged once', async ({
@@ -142,10 +160,9 @@ test('a path that names no screen, reached by going back, is logged once', async
     history.pushState(null, '', '/tab-menu/tabs/newsy');
     history.back();
   });
-  await expect.poll(() => admin.errors()).toHaveLength(1);
-  expect((await admin.errors())[0].message).toContain('no-such-screen');
-  await page.waitForTimeout(500);
-  expect(await admin.errors()).toHaveLength(1);
+  await expect.poll(() => pathsLogged(admin)).toEqual(['no-such-screen/8']);
+  await leadTo(page, '/no-such-screen/9');
+  await expect.poll(() => pathsLogged(admin)).toEqual(['no-such-screen/8', 'no-such-screen/9']);
   await expect(page.locator('app-news-card').first()).toBeVisible();
 });
 
