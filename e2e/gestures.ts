@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect } from './fixtures.ts';
+import { type Admin, expect } from './fixtures.ts';
 
 /** The parts of Ionic's elements that the journeys call. */
 export type IonContentElement = HTMLElement & {
@@ -167,6 +167,31 @@ export async function holdsStill(page: Page): Promise<void> {
             ),
           ),
       ),
+    )
+    .toBe(true);
+}
+
+/** Leads the app to `path` as going back or forward in its history would. */
+export async function leadTo(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    history.pushState(null, '', to);
+    dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+}
+
+/**
+ * A positive sign that the app has done with the failures it met so far, for a journey that
+ * shows that one was NOT logged: leads the app to a path that names no screen, which it logs
+ * after them, and waits for that record. The current screen stays.
+ */
+export async function markTheLog(page: Page, admin: Admin, mark: string): Promise<void> {
+  await leadTo(page, `/no-such-screen/${mark}`);
+  await expect
+    .poll(
+      async () => (await admin.errors()).some((e) => e.message.includes(`no-such-screen/${mark}`)),
+      {
+        message: `the log takes the mark ${mark}`,
+      },
     )
     .toBe(true);
 }

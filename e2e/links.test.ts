@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
+import { markTheLog, openMenuEntry } from './gestures.ts';
 
 test('sharing a card makes a short link that opens the app on the item', async ({
   page,
@@ -282,18 +283,26 @@ test('a handled link leaves the address, so a reload or going back does not hand
     await expect.poll(async () => (await refusals()).length, target).toBe(i + 1);
     await page.reload();
     await expect(page.locator('app-news-card').first()).toBeVisible();
-    await page.waitForTimeout(500);
+    // Started again (the splash goes after the links are taken) and done with what it met.
+    await expect(page.locator('#splash')).toHaveCount(0);
+    await markTheLog(page, admin, `after-reload-${i}`);
     expect(await refusals(), `${target} after a reload`).toHaveLength(i + 1);
   }
 
   // Followed: going back lands on the plain list, which a reload leaves alone.
+  const screens = async () =>
+    (await admin.events()).filter((e) => e.kind === 'screen_view').map((e) => e.name);
   await page.goto('/tab-menu/tabs/newsy?url=czytaj/250');
   await expect(page).toHaveURL(/\/czytaj\/250$/);
   await page.goBack();
   await expect(page).toHaveURL(/\/tab-menu\/tabs\/newsy$/);
   await page.reload();
   await expect(page.locator('app-news-card').first()).toBeVisible();
-  await page.waitForTimeout(500);
-  await expect(page).toHaveURL(/\/tab-menu\/tabs\/newsy$/);
+  await expect(page.locator('#splash')).toHaveCount(0);
+  // A screen the reader opens now comes after any that the start would have led to.
+  await openMenuEntry(page, 'O aplikacji');
+  await expect
+    .poll(async () => (await screens()).slice(-2))
+    .toEqual(['/tab-menu/tabs/newsy', '/about']);
   expect(await refusals()).toHaveLength(refused.length);
 });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { type Admin, expect, goOffline, storedValue, test } from './fixtures.ts';
-import { openMenuEntry, openTab, settle } from './gestures.ts';
+import { leadTo, openMenuEntry, openTab, settle } from './gestures.ts';
 
 const newsTab = (page: Page) => page.locator('ion-tab-button[tab="newsy"]');
 
@@ -123,14 +123,6 @@ async function pathsLogged(admin: Admin): Promise<string[]> {
   return (await admin.errors()).map(
     (e) => e.message.match(/no-such-screen\/\d+/)?.[0] ?? e.message,
   );
-}
-
-/** Leads the app to `path` as going back or forward in its history would. */
-async function leadTo(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    history.pushState(null, '', to);
-    dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
 }
 
 test('a path that names no screen is logged once and the news list opens', async ({
