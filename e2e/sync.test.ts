@@ -12,7 +12,9 @@ test('the first start syncs news, categories and relations into the store', asyn
   admin,
 }) => {
   await page.goto('/');
-  await expect.poll(() => storedValue(page, 'newsListTimestamp')).not.toBeNull();
+  // The first news page may be stored before the state reply: wait for all that it brings.
+  for (const key of ['newsListTimestamp', 'categoryListTimestamp', 'liveRelationListTimestamp'])
+    await expect.poll(() => storedValue(page, key), key).not.toBeNull();
 
   const news = (await storedValue(page, 'newsList')) as StoredNews[];
   expect(news.map((n) => n.id)).toEqual([300, 299, 298, 297, 296, 295, 294, 293, 292, 291]);
@@ -57,11 +59,15 @@ test('a restart loads the stored state before it syncs, and keeps it when the se
   // The service stops answering: the app must start from what it stored.
   await page.route('**/api/state**', (route) => route.abort('connectionrefused'));
   const stateRequest = page.waitForRequest('**/api/state**');
+  const failed = page.waitForEvent('requestfailed', (r) => r.url().includes('/api/state'));
   await page.reload();
   const sent = new URL((await stateRequest).url());
   expect(sent.searchParams.get('newsTimestamp')).toBe(String(newsTimestamp));
   expect(sent.searchParams.get('categoriesTimestamp')).not.toBe('0');
-  await page.waitForTimeout(300);
+  await failed;
+  // The splash goes once the app has handled the state request's end: the failure is behind it.
+  await expect(page.locator('#splash')).toHaveCount(0);
+  await expect(page.locator('app-news-card').first()).toBeVisible();
   expect(await storedValue(page, 'newsList')).toEqual(stored);
 });
 
