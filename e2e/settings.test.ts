@@ -242,12 +242,22 @@ test('two quick flips against a slow push service: both stay shown, one overlay,
 }) => {
   const categories = await openSettings(page, admin);
   const [first, second] = categories;
-  await admin.call('PUT', 'admin/faults/push-topics', { delayMs: 1500 });
+  // A slow push service: each switch is answered only when the journey lets it through.
+  const held: (() => void)[] = [];
+  await page.route('**/api/push/topics', async (route) => {
+    await new Promise<void>((release) => held.push(release));
+    await route.continue();
+  });
+  const waitingAnswers = (n: number) =>
+    expect.poll(() => held.length, `${n} switches out at the push service`).toBe(n);
   await toggleOf(page, first.id).click();
-  await page.waitForTimeout(700);
+  await waitingAnswers(1);
+  await expect(page.locator('ion-loading')).toHaveCount(1);
   // Straight at the toggle: the overlay over the screen would take a pointer's tap.
   await toggleOf(page, second.id).dispatchEvent('click');
+  await waitingAnswers(2);
   // The first answer is in and stored; the second is still out.
+  held[0]();
   await expect
     .poll(async () => (await storedCategories(page)).find((c) => c.id === first.id)?.notify)
     .toBe(false);
@@ -256,6 +266,7 @@ test('two quick flips against a slow push service: both stay shown, one overlay,
   await expect(page.locator('ion-loading')).toHaveCount(1);
   await expect(page.getByText(SAVED)).toHaveCount(0);
 
+  held[1]();
   await expect(page.getByText(SAVED)).toHaveCount(1);
   await expect(page.locator('ion-loading')).toHaveCount(0);
   for (const { id } of [first, second])
