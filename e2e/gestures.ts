@@ -195,3 +195,31 @@ export async function markTheLog(page: Page, admin: Admin, mark: string): Promis
     )
     .toBe(true);
 }
+
+/**
+ * Moves `area` (an `ion-content` with scroll events on) to `to`, or by `by` pixels, at once, and
+ * waits until the screen has handled the scroll event that reports where it came to rest (the
+ * offset it keeps for the way back, say); returns that offset.
+ */
+export function scrollTaken(
+  page: Page,
+  area: string,
+  move: { to: number } | { by: number },
+): Promise<number> {
+  return page.locator(area).evaluate(async (el, m) => {
+    const content = el as IonContentElement;
+    const scroller = await content.getScrollElement();
+    const target = 'to' in m ? m.to : scroller.scrollTop + m.by;
+    return new Promise<number>((done) => {
+      // Listeners run in the order they were added: the screen's own has had this event first.
+      const heard = (event: Event) => {
+        const { scrollTop } = (event as CustomEvent<{ scrollTop: number }>).detail;
+        if (Math.abs(scrollTop - scroller.scrollTop) > 0.5) return; // still on its way
+        content.removeEventListener('ionScroll', heard);
+        done(scrollTop);
+      };
+      content.addEventListener('ionScroll', heard);
+      void content.scrollToPoint(0, target, 0);
+    });
+  }, move);
+}

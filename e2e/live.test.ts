@@ -4,8 +4,10 @@ import { topicsOf } from './push-topics.ts';
 import {
   type IonContentElement,
   checkScrollUpButton,
+  holdsStill,
   pagingStopped,
   pullToRefresh,
+  scrollTaken,
   scrollToEnd,
 } from './gestures.ts';
 
@@ -400,12 +402,7 @@ test('deep in a stream, every trip to an entry comes back at exactly the same of
     await expect.poll(() => cards(page).count()).toBeGreaterThan(count);
     count = await cards(page).count();
   }
-  await content.evaluate(async (el) => {
-    const area = await (el as IonContentElement).getScrollElement();
-    await (el as IonContentElement).scrollToPoint(0, area.scrollTop - 500, 0);
-  });
-  await page.waitForTimeout(300);
-  const left = await scrollTop(page);
+  const left = await scrollTaken(page, '#liveNewsContent', { by: -500 });
   expect(left).toBeGreaterThan(3000);
   for (const back of ['button', 'browser', 'button']) {
     const viewport = page.viewportSize()!;
@@ -423,11 +420,10 @@ test('deep in a stream, every trip to an entry comes back at exactly the same of
     if (back === 'button') await page.locator('app-news-detail-page ion-back-button').click();
     else await page.goBack();
     await expect(page).toHaveURL(/\/live\/1$/);
-    await page.waitForTimeout(500);
-    expect(
-      Math.abs((await scrollTop(page)) - left),
-      `after going back by the ${back}`,
-    ).toBeLessThanOrEqual(1);
+    await holdsStill(page);
+    await expect
+      .poll(async () => Math.abs((await scrollTop(page)) - left), `after going back by the ${back}`)
+      .toBeLessThanOrEqual(1);
   }
 });
 

@@ -7,6 +7,7 @@ import {
   openTab,
   pagingStopped,
   pullToRefresh,
+  scrollTaken,
   scrollToEnd,
 } from './gestures.ts';
 
@@ -156,7 +157,8 @@ test('the filter sheet closes on a downward swipe only when its list is at its t
   await page.locator(content).evaluate((el) => (el as IonContentElement).scrollToBottom(0));
   expect(await scrollTop()).toBeGreaterThan(200);
   await swipeDown(page, content, 250); // scrolls the list back up
-  await page.waitForTimeout(600);
+  // Had the swipe closed the sheet, it would be sliding away or gone by the time all holds still.
+  await holdsStill(page);
   await expect(sheet).toBeVisible();
   await expect(sheet.locator('ion-checkbox', { hasText: 'Sport' })).not.toHaveClass(
     /checkbox-checked/,
@@ -262,10 +264,7 @@ test('an item opens with its title and date, and the list comes back at the same
   await openList(page);
   await scrollToEnd(page);
   await expect(cards(page)).toHaveCount(20);
-  await page
-    .locator('#newsContent')
-    .evaluate((el) => (el as IonContentElement).scrollToPoint(0, 1500, 0));
-  await page.waitForTimeout(200);
+  await scrollTaken(page, '#newsContent', { to: 1500 });
   const target = page
     .locator('app-news-card')
     .filter({ has: page.locator('.chip', { hasText: 'Zdjęcie' }) })
@@ -344,7 +343,18 @@ test('a hostile body runs nothing', async ({ page, admin }) => {
   await expect(hostileCard).toContainText('Zwykły tekst');
   await page.goto('/czytaj/301');
   await expect(page.locator('app-news-detail-page .ql-editor')).toContainText('Zwykły tekst');
-  await page.waitForTimeout(300);
+  // A handler left in would have run by now: every picture has loaded or failed, and the screen
+  // has drawn since.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('app-root img')].every(
+          (img) => (img as HTMLImageElement).complete,
+        ),
+      ),
+    )
+    .toBe(true);
+  await holdsStill(page);
   expect(
     await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned),
   ).toBeUndefined();
@@ -369,10 +379,7 @@ test('a swipe to the left shows the live tab; back on the news tab the offset is
   page,
 }) => {
   await openList(page);
-  await page
-    .locator('#newsContent')
-    .evaluate((el) => (el as IonContentElement).scrollToPoint(0, 900, 0));
-  await page.waitForTimeout(200);
+  await scrollTaken(page, '#newsContent', { to: 900 });
   const box = (await page.locator('#newsContent').boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
   const y = box.y + box.height / 2;

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, storedValue, test } from './fixtures.ts';
-import { type IonContentElement, openTab } from './gestures.ts';
+import { type IonContentElement, openTab, scrollTaken } from './gestures.ts';
 
 const list = (page: Page) => page.locator('#newsContent');
 const offset = (page: Page) =>
@@ -32,9 +32,7 @@ test('the news list comes back exactly where it was left, after the detail, back
     await scrollBy(page, 3000);
     await expect(page.locator('app-news-card')).toHaveCount(cards);
   }
-  await scrollBy(page, -500);
-  await page.waitForTimeout(300);
-  const left = await offset(page);
+  const left = await scrollTaken(page, '#newsContent', { by: -500 });
   expect(left).toBeGreaterThan(3000);
 
   const trips: [string, () => Promise<void>][] = [
