@@ -128,6 +128,46 @@ export function storedValue(page: Page, key: string): Promise<unknown> {
   );
 }
 
+/**
+ * Settles once every store write that the app has begun is over, landed or failed, and the app
+ * has heard how it went: IndexedDB lets a read start only after the writes begun before it over
+ * the same stores.
+ */
+export function storeWritesDone(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((done, fail) => {
+        const open = indexedDB.open('murlo-client');
+        // Not there yet: nothing was written, and the look must not create it.
+        let missing = false;
+        open.onupgradeneeded = () => {
+          missing = true;
+          open.transaction?.abort();
+        };
+        open.onerror = () => (missing ? done() : fail(open.error));
+        open.onsuccess = () => {
+          const db = open.result;
+          const names = [...db.objectStoreNames];
+          if (names.length === 0) {
+            db.close();
+            return done();
+          }
+          const read = db.transaction(names, 'readonly');
+          // A request in each store, so the read waits its turn in each.
+          for (const name of names) read.objectStore(name).count();
+          read.oncomplete = () => {
+            db.close();
+            done();
+          };
+          read.onerror = () => {
+            db.close();
+            fail(read.error);
+          };
+        };
+      }),
+  );
+}
+
 /** Cuts the network the way a phone would: requests fail and the page is told it is offline. */
 export async function goOffline(context: BrowserContext): Promise<void> {
   await context.setOffline(true);

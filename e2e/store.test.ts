@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Page } from '@playwright/test';
-import { expect, storedValue, test } from './fixtures.ts';
-import { settle } from './gestures.ts';
+import { expect, storeWritesDone, storedValue, test } from './fixtures.ts';
+import { markTheLog, settle } from './gestures.ts';
 
 const OUT_OF_SPACE = 'Brak miejsca na urządzeniu – nie wszystko zostanie zapisane';
 
@@ -79,8 +79,13 @@ test('a full device is told once per run, and recorded once per key by name', as
   // The next photo meets the same full device: nothing new to record. None of the aborted
   // requests inside the writes is left unhandled either.
   await readItem(page, 301);
-  await page.waitForTimeout(500);
-  expect(oncePerKey(await records())).toBe(true);
+  // Its write has failed and the app has heard so; any record it makes of that comes before a
+  // mark logged after it.
+  await storeWritesDone(page);
+  await markTheLog(page, admin, 'after-the-second-photo');
+  expect(
+    oncePerKey((await records()).filter(([message]) => !message.includes('no-such-screen'))),
+  ).toBe(true);
   await expect(toast).toHaveCount(0);
 });
 
@@ -125,7 +130,8 @@ test.describe('without a store on the device', () => {
       const storeRecords = async () =>
         (await admin.errors()).filter((e) => e.message.startsWith('store'));
       await expect.poll(async () => (await storeRecords()).length).toBeGreaterThan(0);
-      await page.waitForTimeout(500);
+      // Whatever else the run would record of its store comes before a mark logged now.
+      await markTheLog(page, admin, 'after-the-reads');
       const [record, ...more] = await storeRecords();
       expect(more).toEqual([]);
       expect(record.message).toBe('store open');
@@ -157,8 +163,10 @@ test.describe('a resume whose state request fails', () => {
       await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
       await ended;
       if (logged.length) await expect.poll(async () => (await admin.errors()).length).toBe(1);
-      else await page.waitForTimeout(1000);
-      expect((await admin.errors()).map((e) => e.message)).toEqual(logged);
+      // The failure is handled before a mark logged after it: any other record would come first.
+      await markTheLog(page, admin, 'after-the-resume');
+      const records = (await admin.errors()).map((e) => e.message);
+      expect(records.filter((m) => !m.includes('no-such-screen'))).toEqual(logged);
     });
   }
 });
