@@ -44,8 +44,10 @@ test('a resume reply that lands after a newer pull-to-refresh reply does not tak
 
   release();
   await landed;
-  // Give the app a moment to handle the late reply.
-  await page.evaluate(() => new Promise((done) => setTimeout(done, 500)));
+  // The answer to a later sync is handled after the late reply: once it says that nothing is new,
+  // the late reply has had its chance to change the list.
+  await pullToRefresh(page);
+  await expect(page.getByText('Brak nowych wiadomości')).toBeVisible();
   await expect(card(page, 302)).toBeVisible();
   await expect(card(page, 302).locator('article')).toHaveClass(/newsCardUnread/);
   expect(await storedValue(page, 'newsListTimestamp')).toEqual(newest);
