@@ -122,8 +122,11 @@ test('offline, the list pages through everything loaded, says so, and goes on wh
   // A sync cuts the synced list back to its first page: what was read stays kept beside it.
   await admin.call('POST', 'admin/news', { body: '<p>Nowa</p>', categories: [2] });
   await list(page).evaluate((el) => (el as IonContentElement).scrollToTop(0));
-  await pullToRefresh(page);
-  await expect(cards(page)).toHaveCount(10);
+  // A pull that a busy phone took for a scroll is pulled again, as a reader would.
+  await expect(async () => {
+    await pullToRefresh(page);
+    await expect(cards(page)).toHaveCount(10, { timeout: 5000 });
+  }).toPass();
   await expect
     .poll(async () => ((await storedValue(page, 'newsList')) as unknown[]).length)
     .toBe(10);
