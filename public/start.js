@@ -183,6 +183,9 @@
       '#start-snapshot.measured .chip{border-color:var(--snap-primary);color:var(--snap-primary)}',
       '#start-snapshot.measured .more{color:var(--snap-primary)}',
       '#start-snapshot.measured .time{color:var(--snap-medium)}',
+      // Once the app's cards are in: only the tab bar, until the app has drawn its own.
+      '#start-snapshot.tabs-only{background:transparent!important;pointer-events:none}',
+      '#start-snapshot.tabs-only>:not(nav){visibility:hidden}',
     ].join(''),
   );
   document.adoptedStyleSheets = document.adoptedStyleSheets.concat([sheet]);

@@ -22,10 +22,14 @@ export class FirstScreen {
   private handTap!: (id: number | null) => void;
   /** The news id of a snapshot card tapped before the app was ready, once the snapshot is gone. */
   readonly snapshotTap = new Promise<number | null>((done) => (this.handTap = done));
+  private barLater = false;
+  private markBar!: () => void;
+  /** Settles once the tab bar is drawn, whether with the first cards or after them. */
+  readonly tabBar = new Promise<void>((done) => (this.markBar = done));
 
   constructor() {
     // Whatever the first screen turns out to be, the snapshot never stays over it.
-    const latest = setTimeout(() => this.removeSnapshot(), SNAPSHOT_LATEST_MS);
+    const latest = setTimeout(() => this.removeSnapshot(true), SNAPSHOT_LATEST_MS);
     void this.drawn.then(() => {
       clearTimeout(latest);
       this.replaceSnapshot();
@@ -34,6 +38,20 @@ export class FirstScreen {
 
   cardsDrawn(): void {
     this.markDrawn();
+  }
+
+  /** The tab bar of this start is drawn after the first cards. */
+  tabBarLater(): void {
+    this.barLater = true;
+  }
+
+  tabBarDrawn(): void {
+    this.markBar();
+  }
+
+  /** Settles once the first screen is whole: its first cards, and a tab bar that follows them. */
+  whole(): Promise<void> {
+    return this.drawn.then(() => (this.barLater ? this.tabBar : undefined));
   }
 
   /** Fires once, a while after the first cards or at the latest after WORKER_LATEST_MS. */
@@ -58,26 +76,70 @@ export class FirstScreen {
   /** The snapshot goes in the frame in which the app's first card shows, so nothing flashes. */
   private replaceSnapshot(): void {
     if (typeof document === 'undefined' || !document.getElementById(SNAPSHOT_ID)) {
-      this.removeSnapshot();
+      this.removeSnapshot(true);
       return;
     }
-    const until = Date.now() + 3000;
-    const check = () => {
-      const card = document.querySelector('app-news-card .newsCard');
-      const shown =
-        card !== null &&
-        (typeof card.checkVisibility !== 'function' ||
-          card.checkVisibility({ opacityProperty: true, visibilityProperty: true }));
-      if (shown || Date.now() > until) this.removeSnapshot();
-      else requestAnimationFrame(check);
-    };
-    check();
+    whenShown(
+      () => {
+        const card = document.querySelector('app-news-card .newsCard');
+        return card !== null && isShown(card);
+      },
+      () => this.removeSnapshot(false),
+    );
   }
 
-  private removeSnapshot(): void {
+  /**
+   * Takes the snapshot away and hands over its tap. A tab bar that comes after the first cards
+   * finds the snapshot's own standing where it will be, and takes its place the same way.
+   */
+  private removeSnapshot(whole: boolean): void {
     const snapshot = typeof document === 'undefined' ? null : document.getElementById(SNAPSHOT_ID);
     const tapped = Number.parseInt(snapshot?.getAttribute('data-tapped') ?? '', 10);
-    snapshot?.remove();
+    if (snapshot && !whole && this.barLater && snapshot.querySelector('nav')) {
+      snapshot.classList.add(TABS_ONLY);
+      void this.tabBar.then(() =>
+        whenShown(
+          () => {
+            const buttons = [...document.querySelectorAll('ion-tab-bar ion-tab-button')];
+            return buttons.length > 0 && buttons.every(isDrawn);
+          },
+          () => snapshot.remove(),
+        ),
+      );
+    } else {
+      snapshot?.remove();
+    }
     this.handTap(Number.isInteger(tapped) ? tapped : null);
   }
+}
+
+/** The snapshot without its header and cards: only its tab bar, which takes no taps. */
+const TABS_ONLY = 'tabs-only';
+const SHOW_LATEST_MS = 3000;
+
+/** Runs `then` in the frame in which `shown` first holds, or after SHOW_LATEST_MS at the latest. */
+function whenShown(shown: () => boolean, then: () => void): void {
+  const until = Date.now() + SHOW_LATEST_MS;
+  const check = () => {
+    if (shown() || Date.now() > until) then();
+    else requestAnimationFrame(check);
+  };
+  check();
+}
+
+function isShown(el: Element): boolean {
+  return (
+    typeof el.checkVisibility !== 'function' ||
+    el.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+  );
+}
+
+/** A tab button is drawn once the toolkit has drawn it and its icon's picture is in. */
+function isDrawn(button: Element): boolean {
+  const icon = button.querySelector('ion-icon');
+  return (
+    button.classList.contains('hydrated') &&
+    isShown(button) &&
+    (!icon || icon.shadowRoot?.querySelector('svg') != null)
+  );
 }

@@ -1,11 +1,16 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   ElementRef,
+  Injector,
   type OnDestroy,
+  afterNextRender,
   inject,
+  signal,
   viewChild,
 } from '@angular/core';
+import { NavigationStart, Router } from '@angular/router';
 import type { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -14,25 +19,34 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { addIcons } from 'ionicons';
 import { newspaperOutline, pulse } from 'ionicons/icons';
 import { LIVE_LIST_PATH, LIVE_TAB_SEGMENT, NEWS_LIST_PATH, NEWS_TAB_SEGMENT } from '../app-paths';
+import { FirstScreen } from './first-screen';
 import { AppTabs } from './tabs';
 import { TabPageNotices } from './tab-page-notices';
+
+/** A first screen that never draws its cards (a reply that never comes) gets its tab bar anyway. */
+export const TAB_BAR_LATEST_MS = 5000;
 
 @Component({
   selector: 'app-tab-menu-page',
   imports: [AppTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
   template: `
-    <ion-tabs>
-      <ion-tab-bar slot="bottom">
-        <!-- Without a link target the toolkit's tab is no stop for the keyboard. -->
-        <ion-tab-button [attr.tab]="newsTab" [attr.href]="newsHref">
-          <ion-icon name="newspaper-outline" aria-hidden="true" />
-          <ion-label>Wszystkie</ion-label>
-        </ion-tab-button>
-        <ion-tab-button [attr.tab]="liveTab" [attr.href]="liveHref">
-          <ion-icon name="pulse" aria-hidden="true" />
-          <ion-label>Na żywo</ion-label>
-        </ion-tab-button>
-      </ion-tab-bar>
+    <ion-tabs (ionTabsDidChange)="selectedTab.set($event.tab)">
+      @if (barShown()) {
+        <ion-tab-bar slot="bottom" [selectedTab]="selectedTab()">
+          <!-- Without a link target the toolkit's tab is no stop for the keyboard. -->
+          <ion-tab-button [attr.tab]="newsTab" [attr.href]="newsHref">
+            <ion-icon name="newspaper-outline" aria-hidden="true" />
+            <ion-label>Wszystkie</ion-label>
+          </ion-tab-button>
+          <ion-tab-button [attr.tab]="liveTab" [attr.href]="liveHref">
+            <ion-icon name="pulse" aria-hidden="true" />
+            <ion-label>Na żywo</ion-label>
+          </ion-tab-button>
+        </ion-tab-bar>
+      } @else {
+        <!-- The bar's own box, held for it while the first cards are drawn. -->
+        <div class="tab-bar-space" aria-hidden="true"></div>
+      }
     </ion-tabs>
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -43,6 +57,13 @@ export class TabMenuPage implements OnDestroy {
   protected readonly liveTab = LIVE_TAB_SEGMENT;
   protected readonly newsHref = `/${NEWS_LIST_PATH}`;
   protected readonly liveHref = `/${LIVE_LIST_PATH}`;
+  /** The tab in view, also while no bar is drawn to show it. */
+  protected readonly selectedTab = signal<string | undefined>(undefined);
+  private readonly router = inject(Router);
+  private readonly firstScreen = inject(FirstScreen);
+  private readonly injector = inject(Injector);
+  /** On a start at the news list the first cards come first; the bar follows in a task of its own. */
+  protected readonly barShown = signal(!this.startsAtNewsList());
   private readonly tabs = viewChild(AppTabs);
   /** Screens pushed over the tab menu hide its tab pages too. */
   private readonly notices = new TabPageNotices(
@@ -52,6 +73,8 @@ export class TabMenuPage implements OnDestroy {
 
   constructor() {
     addIcons({ newspaperOutline, pulse });
+    if (this.barShown()) this.announceBar();
+    else this.showBarAfterFirstCards();
   }
 
   ionViewWillEnter(): void {
@@ -64,5 +87,43 @@ export class TabMenuPage implements OnDestroy {
 
   ngOnDestroy(): void {
     this.notices.destroy();
+  }
+
+  /** This page is being built by the app's first navigation, and that ends on the news list. */
+  private startsAtNewsList(): boolean {
+    const target = this.router.currentNavigation()?.finalUrl;
+    return (
+      !this.router.navigated &&
+      target !== undefined &&
+      this.router.serializeUrl(target).split(/[?#]/)[0] === this.newsHref
+    );
+  }
+
+  private showBarAfterFirstCards(): void {
+    this.firstScreen.tabBarLater();
+    let waiting = true;
+    const stop = () => {
+      waiting = false;
+      clearTimeout(latest);
+      navigation.unsubscribe();
+    };
+    const show = () => {
+      if (!waiting) return;
+      stop();
+      this.barShown.set(true);
+      this.announceBar();
+    };
+    const latest = setTimeout(show, TAB_BAR_LATEST_MS);
+    // Leaving the list (a swipe, an opened link) needs the bar at once.
+    const navigation = this.router.events.subscribe((event) => {
+      if (event instanceof NavigationStart && event.url !== this.newsHref) show();
+    });
+    inject(DestroyRef).onDestroy(stop);
+    // After the frame that paints the cards, so the bar's drawing is no part of theirs.
+    void this.firstScreen.drawn.then(() => requestAnimationFrame(() => setTimeout(show, 0)));
+  }
+
+  private announceBar(): void {
+    afterNextRender(() => this.firstScreen.tabBarDrawn(), { injector: this.injector });
   }
 }

@@ -223,12 +223,13 @@ export class StartSnapshot {
   /** What the store holds. */
   private written: string | null = null;
 
-  /** Starts once the app's own first cards are drawn; later calls do nothing. */
+  /** Starts once the app's own first screen is drawn; later calls do nothing. */
   follow(): void {
     if (this.following) return;
     this.following = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    void this.firstScreen.drawn.then(() => {
+    // Measured with the tab bar in place.
+    void this.firstScreen.whole().then(() => {
       // The snapshot painted at this start may well be the current one already.
       this.written = storedKey(this.store.read());
       const subscription = combineLatest([
