@@ -14,6 +14,10 @@ interface Frame {
   card: Box | null;
   bar: Box | null;
   space: Box | null;
+  /** The tab bar of a painted start snapshot, while it shows. */
+  snapshotTabs: Box | null;
+  /** A card of the snapshot shows. */
+  snapshotCards: boolean;
 }
 
 interface Watch {
@@ -38,10 +42,12 @@ function watchFirstScreen(): void {
   new MutationObserver(() => {
     if (document.querySelector('.tab-bar-space')) state.spaceSeen = true;
   }).observe(document, { childList: true, subtree: true });
+  const shows = (el: Element | null) =>
+    el !== null && el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
   const box = (selector: string): Box | null => {
     const el = document.querySelector(selector);
-    if (!el) return null;
-    const { top, left, width, height } = el.getBoundingClientRect();
+    if (!shows(el)) return null;
+    const { top, left, width, height } = el!.getBoundingClientRect();
     return { top, left, width, height };
   };
   const tick = () => {
@@ -49,6 +55,8 @@ function watchFirstScreen(): void {
       card: box('app-news-card .newsCard'),
       bar: box('ion-tab-bar.hydrated'),
       space: box('.tab-bar-space'),
+      snapshotTabs: box('#start-snapshot nav.tabs'),
+      snapshotCards: [...document.querySelectorAll('[data-snapshot-card]')].some(shows),
     };
     if (JSON.stringify(state.frames.at(-1)) !== JSON.stringify(frame)) state.frames.push(frame);
     requestAnimationFrame(tick);
@@ -137,6 +145,49 @@ test.describe('on a start at the news list', () => {
     await tab(page, 'live').click();
     await expect(tab(page, 'live')).toHaveClass(/tab-selected/);
   });
+});
+
+test("a returning reader's snapshot keeps its tab bar where the app's comes until that is drawn", async ({
+  page,
+  admin,
+}) => {
+  await page.addInitScript(watchFirstScreen);
+  await page.goto('/');
+  await expect(page.locator('app-news-card')).toHaveCount(10);
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const text = localStorage.getItem('murlo-start');
+        return text !== null && 'layout' in JSON.parse(text);
+      }),
+    )
+    .toBe(true);
+
+  // A slow service holds the app's own cards back; the snapshot shows meanwhile.
+  await admin.call('PUT', 'admin/faults/news', { delayMs: 1500 });
+  await page.reload();
+  await expect(page.locator('[data-snapshot-card]').first()).toBeVisible();
+  await expect(tab(page, 'newsy')).toHaveClass(/tab-selected/);
+  await expect(page.locator('#start-snapshot')).toHaveCount(0);
+  await settle(page);
+  const { frames, shift } = await watched(page);
+
+  const firstCard = frames.findIndex((f) => f.card !== null);
+  const firstBar = frames.findIndex((f) => f.bar !== null);
+  expect(frames.slice(0, firstCard).some((f) => f.snapshotCards)).toBe(true);
+  expect(firstBar).toBeGreaterThan(firstCard);
+  const bar = frames[firstBar].bar!;
+  // Between the app's cards and its bar: the snapshot's bar alone, where the app's comes.
+  for (const frame of frames.slice(firstCard, firstBar)) {
+    expect(frame.snapshotCards).toBe(false);
+    expect(frame.snapshotTabs).not.toBeNull();
+    for (const side of ['top', 'left', 'width', 'height'] as const)
+      expect(Math.abs(frame.snapshotTabs![side] - bar[side]), side).toBeLessThanOrEqual(1);
+  }
+  expect(shift).toBeLessThanOrEqual(0.01);
+  // Nothing of the snapshot takes a tap meant for the app.
+  await tab(page, 'live').click();
+  await expect(tab(page, 'live')).toHaveClass(/tab-selected/);
 });
 
 test.describe('on any other start the tab bar is there at once', () => {

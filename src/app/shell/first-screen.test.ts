@@ -61,3 +61,88 @@ describe('FirstScreen', () => {
     expect(handed).toBe(7);
   });
 });
+
+describe('FirstScreen with a tab bar drawn after the first cards', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    document.body.replaceChildren();
+    vi.useRealTimers();
+  });
+
+  const snapshot = () => document.getElementById('start-snapshot');
+
+  function start(): FirstScreen {
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      '<div id="start-snapshot" data-tapped="5"><header></header><nav class="tabs"></nav></div>',
+    );
+    const screen = TestBed.inject(FirstScreen);
+    screen.tabBarLater();
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      '<app-news-card><article class="newsCard"></article></app-news-card>',
+    );
+    screen.cardsDrawn();
+    return screen;
+  }
+
+  function drawBar(icons: boolean): void {
+    const button = document.createElement('ion-tab-button');
+    button.className = 'hydrated';
+    const icon = button.appendChild(document.createElement('ion-icon'));
+    icon.attachShadow({ mode: 'open' }).innerHTML = icons ? '<svg></svg>' : '';
+    document.body.appendChild(document.createElement('ion-tab-bar')).appendChild(button);
+  }
+
+  it('keeps only the snapshot tab bar, hands its tap over, and removes it once the app bar is drawn', async () => {
+    const screen = start();
+    let handed: number | null | undefined;
+    void screen.snapshotTap.then((id) => (handed = id));
+    await vi.advanceTimersByTimeAsync(50);
+    expect(handed).toBe(5);
+    expect(snapshot()?.classList.contains('tabs-only')).toBe(true);
+
+    // A bar whose icons are not in yet is not drawn.
+    drawBar(false);
+    screen.tabBarDrawn();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(snapshot()).not.toBeNull();
+    document.querySelector('ion-icon')!.shadowRoot!.innerHTML = '<svg></svg>';
+    await vi.advanceTimersByTimeAsync(50);
+    expect(snapshot()).toBeNull();
+  });
+
+  it.each([
+    ['the bar never comes', false],
+    ['the bar comes without icons', true],
+  ])('does not leave the snapshot tab bar standing when %s', async (_n, bar) => {
+    const screen = start();
+    if (bar) {
+      drawBar(false);
+      screen.tabBarDrawn();
+    }
+    await vi.advanceTimersByTimeAsync(SNAPSHOT_LATEST_MS);
+    expect(snapshot()).toBeNull();
+  });
+
+  it('waits for the bar only on a start that draws it later', async () => {
+    const screen = TestBed.inject(FirstScreen);
+    let whole = false;
+    void screen.whole().then(() => (whole = true));
+    screen.cardsDrawn();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(whole).toBe(true);
+
+    TestBed.resetTestingModule();
+    const later = TestBed.inject(FirstScreen);
+    later.tabBarLater();
+    let laterWhole = false;
+    void later.whole().then(() => (laterWhole = true));
+    later.cardsDrawn();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(laterWhole).toBe(false);
+    later.tabBarDrawn();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(laterWhole).toBe(true);
+  });
+});

@@ -30,10 +30,8 @@ export class FirstScreen {
   constructor() {
     // Whatever the first screen turns out to be, the snapshot never stays over it.
     const latest = setTimeout(() => this.removeSnapshot(true), SNAPSHOT_LATEST_MS);
-    void this.drawn.then(() => {
-      clearTimeout(latest);
-      this.replaceSnapshot();
-    });
+    void this.drawn.then(() => this.replaceSnapshot());
+    void this.whole().then(() => clearTimeout(latest));
   }
 
   cardsDrawn(): void {
