@@ -199,6 +199,7 @@ export async function startupFigures(builds: Build[], runs = 5): Promise<void> {
           add(samples[i], "cold: app's own first card (ms)", cold.firstApp);
           add(samples[i], 'cold: long tasks before first card', cold.longTasks);
           add(samples[i], 'cold: long-task time before first card (ms)', cold.longTaskMs);
+          add(samples[i], 'cold: longest task before first card (ms)', cold.longestTaskMs);
           add(samples[i], 'cold: slowest API request until then (ms)', cold.apiMs);
           add(samples[i], 'cold: first API request after main.js (ms)', cold.firstApiMs);
           const unthrottled = await browser.newContext(contextOptions);
@@ -217,6 +218,7 @@ export async function startupFigures(builds: Build[], runs = 5): Promise<void> {
           add(samples[i], 'warm: first card (ms)', warm.firstAny);
           add(samples[i], "warm: app's own first card (ms)", warm.firstApp);
           add(samples[i], 'warm: long tasks before first card', warm.longTasks);
+          add(samples[i], 'warm: longest task before first card (ms)', warm.longestTaskMs);
           add(samples[i], 'warm: slowest API request until then (ms)', warm.apiMs);
           add(samples[i], 'warm: first API request after main.js (ms)', warm.firstApiMs);
         }

@@ -177,9 +177,12 @@ test("a returning reader's snapshot keeps its tab bar where the app's comes unti
   expect(frames.slice(0, firstCard).some((f) => f.snapshotCards)).toBe(true);
   expect(firstBar).toBeGreaterThan(firstCard);
   const bar = frames[firstBar].bar!;
-  // Between the app's cards and its bar: the snapshot's bar alone, where the app's comes.
-  for (const frame of frames.slice(firstCard, firstBar)) {
-    expect(frame.snapshotCards).toBe(false);
+  // Between the app's cards and its bar: the snapshot's bar alone, where the app's comes. (Each
+  // frame is noted as it begins; the snapshot's cards go in the frame the app's first show.)
+  const between = frames.slice(firstCard, firstBar);
+  expect(between.slice(1).every((f) => !f.snapshotCards)).toBe(true);
+  expect(between.some((f) => !f.snapshotCards)).toBe(true);
+  for (const frame of between) {
     expect(frame.snapshotTabs).not.toBeNull();
     for (const side of ['top', 'left', 'width', 'height'] as const)
       expect(Math.abs(frame.snapshotTabs![side] - bar[side]), side).toBeLessThanOrEqual(1);
