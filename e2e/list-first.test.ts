@@ -28,7 +28,7 @@ interface Watch {
   shift: number;
 }
 
-/** Runs before the page's own scripts: notes every frame whose boxes differ from the last. */
+/** Runs before the page's own scripts: notes every painted frame whose boxes differ from the last. */
 function watchFirstScreen(): void {
   const state: Watch = { frames: [], spaceSeen: false, shift: 0 };
   (window as unknown as { firstScreen: Watch }).firstScreen = state;
@@ -50,7 +50,9 @@ function watchFirstScreen(): void {
     const { top, left, width, height } = el!.getBoundingClientRect();
     return { top, left, width, height };
   };
-  const tick = () => {
+  // Noted once a frame is painted: a timer set as the frame begins runs right after its paint,
+  // before any the page sets during the frame.
+  const note = () => {
     const frame: Frame = {
       card: box('app-news-card .newsCard'),
       bar: box('ion-tab-bar.hydrated'),
@@ -59,6 +61,9 @@ function watchFirstScreen(): void {
       snapshotCards: [...document.querySelectorAll('[data-snapshot-card]')].some(shows),
     };
     if (JSON.stringify(state.frames.at(-1)) !== JSON.stringify(frame)) state.frames.push(frame);
+  };
+  const tick = () => {
+    setTimeout(note, 0);
     requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
@@ -177,8 +182,8 @@ test("a returning reader's snapshot keeps its tab bar where the app's comes unti
   expect(frames.slice(0, firstCard).some((f) => f.snapshotCards)).toBe(true);
   expect(firstBar).toBeGreaterThan(firstCard);
   const bar = frames[firstBar].bar!;
-  // Between the app's cards and its bar: the snapshot's bar alone, where the app's comes. (Each
-  // frame is noted as it begins; the snapshot's cards go in the frame the app's first show.)
+  // Between the app's cards and its bar: the snapshot's bar alone, where the app's comes. (The
+  // snapshot's cards may still cover the first frame that holds the app's, and go in the next.)
   const between = frames.slice(firstCard, firstBar);
   expect(between.slice(1).every((f) => !f.snapshotCards)).toBe(true);
   expect(between.some((f) => !f.snapshotCards)).toBe(true);

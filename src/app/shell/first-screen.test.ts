@@ -101,6 +101,7 @@ describe('FirstScreen with a tab bar drawn after the first cards', () => {
     await vi.advanceTimersByTimeAsync(50);
     expect(handed).toBe(5);
     expect(snapshot()?.classList.contains('tabs-only')).toBe(true);
+    expect(snapshot()?.getAttribute('aria-hidden')).toBe('true');
 
     // A bar whose icons are not in yet is not drawn.
     drawBar(false);

@@ -95,6 +95,8 @@ export class FirstScreen {
     const tapped = Number.parseInt(snapshot?.getAttribute('data-tapped') ?? '', 10);
     if (snapshot && !whole && this.barLater && snapshot.querySelector('nav')) {
       snapshot.classList.add(TABS_ONLY);
+      // A picture now: readers of the screen find the app's own tabs.
+      snapshot.setAttribute('aria-hidden', 'true');
       void this.tabBar.then(() =>
         whenShown(
           () => {
