@@ -86,14 +86,6 @@ describe('FirstScreen with a tab bar drawn after the first cards', () => {
     return screen;
   }
 
-  function drawBar(icons: boolean): void {
-    const button = document.createElement('ion-tab-button');
-    button.className = 'hydrated';
-    const icon = button.appendChild(document.createElement('ion-icon'));
-    icon.attachShadow({ mode: 'open' }).innerHTML = icons ? '<svg></svg>' : '';
-    document.body.appendChild(document.createElement('ion-tab-bar')).appendChild(button);
-  }
-
   it('keeps only the snapshot tab bar, hands its tap over, and removes it once the app bar is drawn', async () => {
     const screen = start();
     let handed: number | null | undefined;
@@ -103,47 +95,35 @@ describe('FirstScreen with a tab bar drawn after the first cards', () => {
     expect(snapshot()?.classList.contains('tabs-only')).toBe(true);
     expect(snapshot()?.getAttribute('aria-hidden')).toBe('true');
 
-    // A bar whose icons are not in yet is not drawn.
-    drawBar(false);
-    screen.tabBarDrawn();
     await vi.advanceTimersByTimeAsync(200);
     expect(snapshot()).not.toBeNull();
-    document.querySelector('ion-icon')!.shadowRoot!.innerHTML = '<svg></svg>';
-    await vi.advanceTimersByTimeAsync(50);
+    screen.tabBarDrawn();
+    await vi.advanceTimersByTimeAsync(0);
     expect(snapshot()).toBeNull();
   });
 
-  it.each([
-    ['the bar never comes', false],
-    ['the bar comes without icons', true],
-  ])('does not leave the snapshot tab bar standing when %s', async (_n, bar) => {
-    const screen = start();
-    if (bar) {
-      drawBar(false);
-      screen.tabBarDrawn();
-    }
+  it('does not leave the snapshot tab bar standing when the bar never comes', async () => {
+    start();
     await vi.advanceTimersByTimeAsync(SNAPSHOT_LATEST_MS);
     expect(snapshot()).toBeNull();
   });
 
-  it('waits for the bar only on a start that draws it later', async () => {
-    const screen = TestBed.inject(FirstScreen);
-    let whole = false;
-    void screen.whole().then(() => (whole = true));
-    screen.cardsDrawn();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(whole).toBe(true);
-
-    TestBed.resetTestingModule();
-    const later = TestBed.inject(FirstScreen);
-    later.tabBarLater();
-    let laterWhole = false;
-    void later.whole().then(() => (laterWhole = true));
-    later.cardsDrawn();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(laterWhole).toBe(false);
-    later.tabBarDrawn();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(laterWhole).toBe(true);
-  });
+  it.each([
+    ['with the first cards', false],
+    ['after the first cards', true],
+  ])(
+    'counts the first screen whole once its cards and a bar drawn %s are in',
+    async (_n, later) => {
+      const screen = TestBed.inject(FirstScreen);
+      if (later) screen.tabBarLater();
+      let whole = false;
+      void screen.whole().then(() => (whole = true));
+      screen.cardsDrawn();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(whole).toBe(!later);
+      screen.tabBarDrawn();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(whole).toBe(true);
+    },
+  );
 });

@@ -43,6 +43,7 @@ export class FirstScreen {
     this.barLater = true;
   }
 
+  /** The tab bar shows in this frame, all drawn: the snapshot's own goes in the same frame. */
   tabBarDrawn(): void {
     this.markBar();
   }
@@ -97,15 +98,7 @@ export class FirstScreen {
       snapshot.classList.add(TABS_ONLY);
       // A picture now: readers of the screen find the app's own tabs.
       snapshot.setAttribute('aria-hidden', 'true');
-      void this.tabBar.then(() =>
-        whenShown(
-          () => {
-            const buttons = [...document.querySelectorAll('ion-tab-bar ion-tab-button')];
-            return buttons.length > 0 && buttons.every(isDrawn);
-          },
-          () => snapshot.remove(),
-        ),
-      );
+      void this.tabBar.then(() => snapshot.remove());
     } else {
       snapshot?.remove();
     }
@@ -118,7 +111,7 @@ const TABS_ONLY = 'tabs-only';
 const SHOW_LATEST_MS = 3000;
 
 /** Runs `then` in the frame in which `shown` first holds, or after SHOW_LATEST_MS at the latest. */
-function whenShown(shown: () => boolean, then: () => void): void {
+export function whenShown(shown: () => boolean, then: () => void): void {
   const until = Date.now() + SHOW_LATEST_MS;
   const check = () => {
     if (shown() || Date.now() > until) then();
@@ -127,19 +120,9 @@ function whenShown(shown: () => boolean, then: () => void): void {
   check();
 }
 
-function isShown(el: Element): boolean {
+export function isShown(el: Element): boolean {
   return (
     typeof el.checkVisibility !== 'function' ||
     el.checkVisibility({ opacityProperty: true, visibilityProperty: true })
-  );
-}
-
-/** A tab button is drawn once the toolkit has drawn it and its icon's picture is in. */
-function isDrawn(button: Element): boolean {
-  const icon = button.querySelector('ion-icon');
-  return (
-    button.classList.contains('hydrated') &&
-    isShown(button) &&
-    (!icon || icon.shadowRoot?.querySelector('svg') != null)
   );
 }

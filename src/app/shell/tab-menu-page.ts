@@ -19,7 +19,7 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { addIcons } from 'ionicons';
 import { newspaperOutline, pulse } from 'ionicons/icons';
 import { LIVE_LIST_PATH, LIVE_TAB_SEGMENT, NEWS_LIST_PATH, NEWS_TAB_SEGMENT } from '../app-paths';
-import { FirstScreen } from './first-screen';
+import { FirstScreen, isShown, whenShown } from './first-screen';
 import { AppTabs } from './tabs';
 import { TabPageNotices } from './tab-page-notices';
 
@@ -65,9 +65,10 @@ export class TabMenuPage implements OnDestroy {
   /** On a start at the news list the first cards come first; the bar follows in a task of its own. */
   protected readonly barShown = signal(!this.startsAtNewsList());
   private readonly tabs = viewChild(AppTabs);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   /** Screens pushed over the tab menu hide its tab pages too. */
   private readonly notices = new TabPageNotices(
-    inject<ElementRef<HTMLElement>>(ElementRef).nativeElement,
+    this.host,
     () => (this.tabs()?.outlet as IonRouterOutlet | undefined)?.activatedView?.element,
   );
 
@@ -124,6 +125,29 @@ export class TabMenuPage implements OnDestroy {
   }
 
   private announceBar(): void {
-    afterNextRender(() => this.firstScreen.tabBarDrawn(), { injector: this.injector });
+    afterNextRender(
+      () =>
+        whenShown(
+          () => barDrawn(this.host),
+          () => this.firstScreen.tabBarDrawn(),
+        ),
+      { injector: this.injector },
+    );
   }
+}
+
+/** The toolkit has drawn the bar's buttons, and their icons' pictures are in. */
+function barDrawn(host: HTMLElement): boolean {
+  const buttons = [...host.querySelectorAll('ion-tab-bar ion-tab-button')];
+  return (
+    buttons.length > 0 &&
+    buttons.every(
+      (button) =>
+        button.classList.contains('hydrated') &&
+        isShown(button) &&
+        [...button.querySelectorAll('ion-icon')].every((icon) =>
+          icon.shadowRoot?.querySelector('svg'),
+        ),
+    )
+  );
 }
