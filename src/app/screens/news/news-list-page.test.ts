@@ -96,7 +96,7 @@ describe('NewsListPage', () => {
     expect(url.searchParams.get('pageNumber')).toBe('1');
     expect(page.newsList()?.length).toBe(20);
     expect(page.lastDataLength).toBe(20);
-    expect(complete).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(complete).toHaveBeenCalledTimes(1));
     expect(fakes.overlays.loadings.length).toBe(1); // infinite-scroll loads show no overlay
 
     void page.getNewsList({ target: { complete } });

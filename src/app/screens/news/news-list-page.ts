@@ -38,8 +38,8 @@ import {
   compareDecimalText,
   hasTimestamp,
 } from '../../store/records';
+import { CardBatches } from '../stream/card-batches';
 import { categoryName } from '../stream/categories';
-import { drawn } from '../stream/drawn';
 import { NewsCard } from '../stream/news-card';
 import type { Completable } from '../stream/infinite-scroll-switch';
 import { markShownRead } from '../stream/read-marks';
@@ -108,6 +108,8 @@ export class NewsListPage implements OnDestroy {
   });
   /** The selection the shown list was loaded for. */
   lastFilterArray: number[] = [];
+  /** The cards drawn so far: those that fill the screen first, the rest in the next tasks. */
+  protected readonly batches = new CardBatches(this.newsList, { injector: this.injector });
   /** The paging rule and the infinite scroll, for every load, reload and refresh. */
   protected readonly pager = new StreamPager<NewsItem>({
     list: this.newsList,
@@ -118,7 +120,8 @@ export class NewsListPage implements OnDestroy {
       this.waitingNews = null;
       this.newNewsCount.set(0);
     },
-    drawn: () => drawn(this.injector),
+    drawn: () => this.batches.whole(),
+    drawing: () => this.batches.drawing(),
   });
   /** Pages loaded into the shown list; the page to ask for next. */
   get pageNumber(): number {
@@ -190,7 +193,12 @@ export class NewsListPage implements OnDestroy {
         this.returnOffset.leave(this.lastScrollTop);
       } else if (event instanceof NavigationEnd && event.urlAfterRedirects === SELF) {
         const top = this.returnOffset.back();
-        if (top !== null) setTimeout(() => void this.content()?.scrollToPoint(0, top, 0), 0);
+        // The offset is only there once the whole list is drawn.
+        if (top !== null)
+          setTimeout(
+            () => void this.batches.whole().then(() => this.content()?.scrollToPoint(0, top, 0)),
+            0,
+          );
       }
     });
   }
@@ -257,8 +265,11 @@ export class NewsListPage implements OnDestroy {
     const { place, list } = found;
     if (list[0]?.id === place.id && place.offset === 0) return;
     this.pager.show(list, this.nextPageUnder(list));
-    // The restored cards must be drawn before the place among them can be found.
-    await drawn(this.injector);
+    const shown = this.pager.paging.mark();
+    // The restored cards must all be drawn before the place among them can be found; a list
+    // replaced meanwhile has no such place.
+    await this.batches.whole();
+    if (shown !== this.pager.paging.mark()) return;
     const card = this.cardElement(place.id);
     const scroller = await this.content()?.getScrollElement();
     if (!card || !scroller) return;

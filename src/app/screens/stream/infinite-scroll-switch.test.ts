@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { type Completable, InfiniteScrollSwitch } from './infinite-scroll-switch';
 
 /**
@@ -89,5 +90,24 @@ describe('InfiniteScrollSwitch', () => {
     expect(control.disabled).toBe(disabled);
     expect(s.disabled()).toBe(disabled);
     expect(control.scrolled() !== null).toBe(fires);
+  });
+
+  it('stays off while the list is still being drawn; a load it fired before runs to its end', async () => {
+    const drawing = signal(false);
+    const control = new Control();
+    const s = new InfiniteScrollSwitch(() => control, drawing);
+    // The screen binds the control's `disabled` to the switch.
+    const bind = () => (control.disabled = s.disabled());
+    s.setEnded(false);
+    const event = control.scrolled()!;
+    await s.run(event, async () => {
+      drawing.set(true); // the page it loaded is drawn a batch at a time
+      expect(bind()).toBe(false);
+    });
+    expect(bind()).toBe(true);
+    expect(control.scrolled()).toBeNull();
+    drawing.set(false);
+    expect(bind()).toBe(false);
+    expect(control.scrolled()).not.toBeNull();
   });
 });

@@ -24,9 +24,18 @@ export class InfiniteScrollSwitch {
   private readonly loads = signal(0);
 
   /** What the control's `disabled` should be now. */
-  readonly disabled = computed(() => (this.endReached() || this.held()) && this.loads() === 0);
+  readonly disabled = computed(
+    () => (this.endReached() || this.held() || this.drawing()) && this.loads() === 0,
+  );
 
-  constructor(private readonly control: () => InfiniteScrollControl | undefined) {}
+  /**
+   * `drawing`: the list is not all drawn yet, so the control sits too high; it waits below the
+   * whole list before it may fire.
+   */
+  constructor(
+    private readonly control: () => InfiniteScrollControl | undefined,
+    private readonly drawing: () => boolean = () => false,
+  ) {}
 
   /** The end of the stream is reached, or paging may go on. */
   setEnded(ended: boolean): void {

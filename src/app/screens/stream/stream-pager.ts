@@ -18,6 +18,8 @@ export interface PagedView<T> {
   readonly replacing?: () => void;
   /** Settles once the screen has drawn the list it was just given. */
   readonly drawn?: () => Promise<void>;
+  /** Part of the list is still to be drawn: the infinite scroll waits for the rest. */
+  readonly drawing?: () => boolean;
 }
 
 /**
@@ -30,7 +32,7 @@ export class StreamPager<T extends { id: number }> {
   private running = 0;
 
   constructor(private readonly view: PagedView<T>) {
-    this.scroll = new InfiniteScrollSwitch(view.control);
+    this.scroll = new InfiniteScrollSwitch(view.control, view.drawing);
   }
 
   /** The infinite scroll's `disabled`: at the end of the stream, or while held off. */
