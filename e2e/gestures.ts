@@ -62,6 +62,14 @@ export async function scrollToEnd(page: Page, area = '#newsContent'): Promise<vo
   await page.locator(area).evaluate((el) => (el as IonContentElement).scrollToBottom(0));
 }
 
+/**
+ * Waits until `area` has drawn every card of its list: a long list is drawn a batch per task,
+ * and the area says it is busy until the last batch is in.
+ */
+export async function listDrawn(page: Page, area = '#newsContent'): Promise<void> {
+  await expect(page.locator(area)).not.toHaveAttribute('aria-busy', 'true');
+}
+
 /** Whether an infinite scroll has switched itself off; for `expect.poll`. */
 export function pagingStopped(page: Page, infiniteScroll: string): Promise<boolean> {
   return page

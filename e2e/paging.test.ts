@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, storedValue, test } from './fixtures.ts';
 import {
   type IonContentElement,
+  listDrawn,
   pagingStopped,
   pullToRefresh,
   scrollToEnd,
@@ -31,7 +32,12 @@ async function scrollUntil(
   cards: ReturnType<typeof newsCards>,
   count: number,
 ) {
-  while ((await cards.count()) < count) {
+  // Only a list drawn to its end has its infinite scroll below it.
+  const drawnCount = async () => {
+    await listDrawn(page, area);
+    return cards.count();
+  };
+  while ((await drawnCount()) < count) {
     const before = await cards.count();
     await scrollToEnd(page, area);
     await expect.poll(() => cards.count()).toBeGreaterThan(before);

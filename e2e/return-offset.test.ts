@@ -1,12 +1,17 @@
 import type { Page } from '@playwright/test';
 import { expect, storedValue, test } from './fixtures.ts';
-import { type IonContentElement, openTab, scrollTaken } from './gestures.ts';
+import { type IonContentElement, listDrawn, openTab, scrollTaken } from './gestures.ts';
 
 const list = (page: Page) => page.locator('#newsContent');
 const offset = (page: Page) =>
   list(page).evaluate(async (el) => (await (el as IonContentElement).getScrollElement()).scrollTop);
 const scrollBy = (page: Page, y: number) =>
   list(page).evaluate((el, dy) => (el as IonContentElement).scrollByPoint(0, dy, 0), y);
+/** The ids of the cards drawn, top to bottom. */
+const drawnIds = (page: Page) =>
+  page
+    .locator('app-news-card article')
+    .evaluateAll((all) => all.map((a) => Number((a as HTMLElement).dataset['id'])));
 
 /** Waits until the list stands still at its restored offset and returns it. */
 async function settledOffset(page: Page): Promise<number> {
@@ -32,6 +37,10 @@ test('the news list comes back exactly where it was left, after the detail, back
     await scrollBy(page, 3000);
     await expect(page.locator('app-news-card')).toHaveCount(cards);
   }
+  // Forty cards drawn a batch at a time end up all there, newest first, each once.
+  await listDrawn(page);
+  const order = Array.from({ length: 40 }, (_, i) => 300 - i);
+  expect(await drawnIds(page)).toEqual(order);
   const left = await scrollTaken(page, '#newsContent', { by: -500 });
   expect(left).toBeGreaterThan(3000);
 
@@ -74,6 +83,7 @@ test('the news list comes back exactly where it was left, after the detail, back
     await trip();
     await expect(page).toHaveURL(/\/tab-menu\/tabs\/newsy$/);
     expect(Math.abs((await settledOffset(page)) - left), `after ${name}`).toBeLessThanOrEqual(1);
+    expect(await drawnIds(page), `after ${name}`).toEqual(order);
   }
 });
 
