@@ -8,6 +8,7 @@ import { AppService } from '../../store/app-service';
 import { rawNews } from '../../../testing/news-data';
 import { category } from '../../../testing/records';
 import type { Category } from '../../store/records';
+import { screenfulOfCards } from '../stream/card-batches';
 import { NewsListPage } from './news-list-page';
 
 const raw = (id: number, categories = '2') =>
@@ -45,7 +46,11 @@ describe('NewsListPage as drawn', () => {
     await settle(3);
     fixture.detectChanges();
     await fixture.whenStable();
-    const el = fixture.nativeElement as HTMLElement;
+    return { ...seen(fixture.nativeElement as HTMLElement), fixture };
+  }
+
+  /** What the screen shows now. */
+  function seen(el: HTMLElement) {
     return {
       el,
       cards: [...el.querySelectorAll('app-news-card article')].map(
@@ -56,6 +61,7 @@ describe('NewsListPage as drawn', () => {
       infiniteOff:
         (el.querySelector('#infinite-scroll') as (HTMLElement & { disabled: boolean }) | null)
           ?.disabled ?? 'absent',
+      busy: el.querySelector('#newsContent')?.getAttribute('aria-busy') ?? null,
     };
   }
 
@@ -80,6 +86,30 @@ describe('NewsListPage as drawn', () => {
     ],
   ])('%s', async (_name, page, setUp, expected) => {
     expect(await draw(page, setUp)).toMatchObject(expected);
+  });
+
+  it('draws a page longer than a screenful a batch at a time; paging waits for the last card', async () => {
+    // Idle tasks run when the test says so.
+    const idle = new Map<number, () => void>();
+    let last = 0;
+    vi.stubGlobal('requestIdleCallback', (task: () => void) => (idle.set(++last, task), last));
+    vi.stubGlobal('cancelIdleCallback', (id: number) => idle.delete(id));
+    try {
+      const ids = Array.from({ length: 10 }, (_, i) => String(20 - i));
+      const first = screenfulOfCards(innerHeight);
+      expect(first).toBeLessThan(ids.length);
+      const { fixture, ...now } = await draw(ids.map((id) => raw(Number(id))));
+      expect(now).toMatchObject({ cards: ids.slice(0, first), busy: 'true', infiniteOff: true });
+      for (const [id, task] of idle) {
+        idle.delete(id);
+        task();
+        await fixture.whenStable();
+      }
+      const el = fixture.nativeElement as HTMLElement;
+      expect(seen(el)).toMatchObject({ cards: ids, busy: null, infiniteOff: false });
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('names the chips of a first page that came before the screen was shown', async () => {
