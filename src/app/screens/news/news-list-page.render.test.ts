@@ -8,7 +8,7 @@ import { AppService } from '../../store/app-service';
 import { rawNews } from '../../../testing/news-data';
 import { category } from '../../../testing/records';
 import type { Category } from '../../store/records';
-import { screenfulOfCards } from '../stream/card-batches';
+import { FEWEST_CARDS } from '../stream/card-batches';
 import { NewsListPage } from './news-list-page';
 
 const raw = (id: number, categories = '2') =>
@@ -88,7 +88,7 @@ describe('NewsListPage as drawn', () => {
     expect(await draw(page, setUp)).toMatchObject(expected);
   });
 
-  it('draws a page longer than a screenful a batch at a time; paging waits for the last card', async () => {
+  it('draws a page a few cards first, the rest a batch per task; paging waits for the last card', async () => {
     // Idle tasks run when the test says so.
     const idle = new Map<number, () => void>();
     let last = 0;
@@ -96,8 +96,8 @@ describe('NewsListPage as drawn', () => {
     vi.stubGlobal('cancelIdleCallback', (id: number) => idle.delete(id));
     try {
       const ids = Array.from({ length: 10 }, (_, i) => String(20 - i));
-      const first = screenfulOfCards(innerHeight);
-      expect(first).toBeLessThan(ids.length);
+      // Nothing is laid out here, so the first few cards count as filling the screen.
+      const first = FEWEST_CARDS;
       const { fixture, ...now } = await draw(ids.map((id) => raw(Number(id))));
       expect(now).toMatchObject({ cards: ids.slice(0, first), busy: 'true', infiniteOff: true });
       for (const [id, task] of idle) {

@@ -38,7 +38,7 @@ import {
   compareDecimalText,
   hasTimestamp,
 } from '../../store/records';
-import { CardBatches } from '../stream/card-batches';
+import { CardBatches, spaceBelow } from '../stream/card-batches';
 import { categoryName } from '../stream/categories';
 import { NewsCard } from '../stream/news-card';
 import type { Completable } from '../stream/infinite-scroll-switch';
@@ -109,7 +109,10 @@ export class NewsListPage implements OnDestroy {
   /** The selection the shown list was loaded for. */
   lastFilterArray: number[] = [];
   /** The cards drawn so far: those that fill the screen first, the rest in the next tasks. */
-  protected readonly batches = new CardBatches(this.newsList, { injector: this.injector });
+  protected readonly batches = new CardBatches(this.newsList, {
+    injector: this.injector,
+    unfilled: () => spaceBelow(this.contentEl()?.nativeElement as Element, 'app-news-card'),
+  });
   /** The paging rule and the infinite scroll, for every load, reload and refresh. */
   protected readonly pager = new StreamPager<NewsItem>({
     list: this.newsList,

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, Injector, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Injector,
+  inject,
+  signal,
+} from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { CardBatches, FEWEST_CARDS, batchLength, screenfulOfCards } from './card-batches';
 
@@ -39,6 +46,9 @@ describe('batchLength', () => {
   });
 });
 
+/** The screen of the hosts made next: pixels left empty below `cards` cards, or not measured. */
+let screen: ((cards: number) => number) | undefined;
+
 @Component({
   selector: 'app-batch-host',
   template: `@for (item of batches.shown() ?? []; track item.id) {
@@ -47,8 +57,12 @@ describe('batchLength', () => {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 class BatchHost {
+  private readonly el = inject(ElementRef<HTMLElement>).nativeElement as HTMLElement;
   readonly list = signal<{ id: number }[] | null>(null);
   readonly tasks: (() => void)[] = [];
+  /** How many cards were drawn each time the screen was measured. */
+  readonly measured: number[] = [];
+  private readonly screen = screen;
   readonly batches = new CardBatches(this.list, {
     injector: inject(Injector),
     batch: () => 4,
@@ -56,6 +70,13 @@ class BatchHost {
       this.tasks.push(task);
       return () => this.tasks.splice(this.tasks.indexOf(task) >>> 0, 1);
     },
+    unfilled:
+      this.screen &&
+      (() => {
+        const cards = this.el.querySelectorAll('i').length;
+        this.measured.push(cards);
+        return this.screen!(cards);
+      }),
   });
 }
 
@@ -116,5 +137,23 @@ describe('CardBatches', () => {
     expect(await drawn()).toEqual([]);
     expect(host.tasks).toEqual([]);
     await host.batches.whole();
+  });
+
+  it('grows a first batch that leaves the screen empty below it, in the same task, until it is filled', async () => {
+    // 600 px high, with cards of 150 px.
+    screen = (cards) => Math.max(0, 600 - cards * 150);
+    const fixture = TestBed.createComponent(BatchHost);
+    screen = undefined;
+    const host = fixture.componentInstance;
+    const el = fixture.nativeElement as HTMLElement;
+    host.list.set(items(...range(10, 1)));
+    await fixture.whenStable();
+    // Three cards leave 150 px empty: as many more as the lowest cards would need, two, then full.
+    expect(FEWEST_CARDS).toBe(3);
+    expect(host.measured).toEqual([3, 5]);
+    expect([...el.querySelectorAll('i')].map((i) => Number(i.dataset['id']))).toEqual(range(10, 6));
+    host.tasks.shift()?.();
+    await fixture.whenStable();
+    expect([...el.querySelectorAll('i')].map((i) => Number(i.dataset['id']))).toEqual(range(10, 2));
   });
 });

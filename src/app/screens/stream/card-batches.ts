@@ -56,9 +56,23 @@ export const idleTask: TaskScheduler = (task) => {
 
 export interface CardBatchOptions {
   injector: Injector;
-  /** New cards per task; a screenful by default. */
+  /** New cards per later task; a screenful by default. */
   batch?: () => number;
+  /**
+   * How many pixels of the screen are left empty below the last card drawn. Given, a list's first
+   * batch is a few cards, grown in the same task until they fill the screen: no more are built
+   * before the first paint than are seen in it.
+   */
+  unfilled?: () => number;
   schedule?: TaskScheduler;
+}
+
+/** Pixels of `area` left empty below the last of its `cards`; 0 when it has none or shows none. */
+export function spaceBelow(area: Element | undefined, cards: string): number {
+  const all = area?.querySelectorAll(cards);
+  const last = all?.[all.length - 1];
+  if (!area || !last) return 0;
+  return Math.max(0, area.getBoundingClientRect().bottom - last.getBoundingClientRect().bottom);
 }
 
 /**
@@ -71,16 +85,16 @@ export class CardBatches<T extends { id: number }> {
   /** Some of the list is not drawn yet. */
   readonly drawing: Signal<boolean>;
   private readonly waiting: (() => void)[] = [];
-  private readonly batch: () => number;
   private readonly injector: Injector;
 
   constructor(list: Signal<T[] | null>, options: CardBatchOptions) {
-    const { injector, schedule = idleTask } = options;
+    const { injector, unfilled, schedule = idleTask } = options;
     this.injector = injector;
-    this.batch = options.batch ?? (() => screenfulOfCards(globalThis.innerHeight));
+    const batch = options.batch ?? (() => screenfulOfCards(globalThis.innerHeight));
     const shown = linkedSignal<T[] | null, T[] | null>({
       source: list,
-      computation: (source, previous) => this.take(source, previous?.value ?? null),
+      computation: (source, previous) =>
+        take(source, previous?.value ?? null, unfilled ? FEWEST_CARDS : batch()),
     });
     this.shown = shown.asReadonly();
     this.drawing = computed(() => shown() !== list());
@@ -88,8 +102,21 @@ export class CardBatches<T extends { id: number }> {
       (onCleanup) => {
         const source = list();
         const now = shown();
-        if (now !== source) onCleanup(schedule(() => shown.set(this.take(source, now))));
-        else if (this.waiting.length > 0) afterNextRender(() => this.release(), { injector });
+        if (now === source) {
+          if (this.waiting.length > 0) afterNextRender(() => this.release(), { injector });
+          return;
+        }
+        onCleanup(schedule(() => shown.set(take(source, now, batch()))));
+        if (!unfilled) return;
+        // Laid out, the cards show whether they reach the bottom; if not, more join them at once.
+        const check = afterNextRender(
+          () => {
+            const gap = unfilled();
+            if (gap > 0) shown.set(take(source, now, Math.ceil(gap / SMALLEST_CARD_PX)));
+          },
+          { injector },
+        );
+        onCleanup(() => check.destroy());
       },
       { injector },
     );
@@ -101,16 +128,21 @@ export class CardBatches<T extends { id: number }> {
     return new Promise((done) => this.waiting.push(done));
   }
 
-  private take(source: T[] | null, drawnNow: readonly T[] | null): T[] | null {
-    if (!source) return source;
-    const ids = new Set((drawnNow ?? []).map((item) => item.id));
-    const length = batchLength(source, ids, this.batch());
-    return length === source.length ? source : source.slice(0, length);
-  }
-
   private release(): void {
     // A list that changed since the last batch keeps its waiters until it is drawn too.
     if (this.drawing()) return;
     for (const done of this.waiting.splice(0)) done();
   }
+}
+
+/** What to draw of `source` with `drawnNow` drawn: a leading part, or the list itself when whole. */
+function take<T extends { id: number }>(
+  source: T[] | null,
+  drawnNow: readonly T[] | null,
+  budget: number,
+): T[] | null {
+  if (!source) return source;
+  const ids = new Set((drawnNow ?? []).map((item) => item.id));
+  const length = batchLength(source, ids, budget);
+  return length === source.length ? source : source.slice(0, length);
 }
