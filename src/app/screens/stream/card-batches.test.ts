@@ -7,7 +7,13 @@ import {
   signal,
 } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { CardBatches, FEWEST_CARDS, batchLength, screenfulOfCards } from './card-batches';
+import {
+  CardBatches,
+  FEWEST_CARDS,
+  batchLength,
+  screenfulOfCards,
+  spaceBelow,
+} from './card-batches';
 
 const items = (...ids: number[]) => ids.map((id) => ({ id }));
 const range = (from: number, to: number) =>
@@ -43,6 +49,28 @@ describe('batchLength', () => {
     ['an empty list', [], range(10, 1), 4, 0],
   ])('%s', (_name, list, drawn, budget, length) => {
     expect(batchLength(items(...list), new Set(drawn), budget)).toBe(length);
+  });
+});
+
+describe('spaceBelow', () => {
+  /** An area whose bottom is at `bottom`, holding cards whose bottoms are at `cards`. */
+  function area(bottom: number, cards: number[]): HTMLElement {
+    const el = document.createElement('div');
+    el.getBoundingClientRect = () => ({ bottom }) as DOMRect;
+    for (const card of cards) {
+      const child = el.appendChild(document.createElement('app-news-card'));
+      child.getBoundingClientRect = () => ({ bottom: card }) as DOMRect;
+    }
+    return el;
+  }
+
+  it.each<[string, HTMLElement | undefined, number]>([
+    ['the screen below the last card', area(731, [240, 480, 600]), 131],
+    ['cards past the bottom leave nothing', area(731, [240, 480, 740, 980]), 0],
+    ['no cards yet', area(731, []), 0],
+    ['no area yet', undefined, 0],
+  ])('%s', (_name, el, space) => {
+    expect(spaceBelow(el, 'app-news-card')).toBe(space);
   });
 });
 
