@@ -1,4 +1,4 @@
-import { relativeTime } from './relative-time';
+import { polishRelative, relativeTime } from './relative-time';
 
 describe('relativeTime by calendar days', () => {
   // createDate is UTC without a zone designator, as the service writes it.
@@ -35,10 +35,30 @@ describe('relativeTime by calendar days', () => {
     ['2026-12-23T16:07:00Z', '2026-12-02T08:00:00', 'UTC', '3 tygodnie temu'],
     ['2026-12-23T16:07:00Z', '2026-10-20T08:00:00', 'UTC', '2 miesiące temu'],
     ['2026-12-23T16:07:00Z', '2024-11-20T08:00:00', 'UTC', '2 lata temu'],
+    // A year's last day: a year ago, never "0 lat temu".
+    ['2026-12-23T16:07:00Z', '2025-12-23T08:00:00', 'UTC', '1 rok temu'],
     // A clock a little behind the service's.
     ['2026-12-23T16:07:00Z', '2026-12-23T16:12:00', 'UTC', 'za 5 minut'],
     ['2026-12-23T16:07:00Z', '', 'UTC', ''],
   ])('at %s, %s in %s reads "%s"', (now, createDate, zone, expected) => {
     expect(relativeTime(createDate, Date.parse(now), zone)).toBe(expected);
+  });
+});
+
+describe('polishRelative', () => {
+  // The wording the platform's formatter gives, which the cards read as before.
+  const auto = new Intl.RelativeTimeFormat('pl', { numeric: 'auto' });
+  const counted = new Intl.RelativeTimeFormat('pl', { numeric: 'always' });
+  const cases = (['minute', 'hour', 'day', 'week', 'month', 'year'] as const).flatMap((unit) =>
+    Array.from({ length: 130 }, (_, i) => i + 1).flatMap((count) =>
+      ([-1, 1] as const).map((sign) => [unit, sign, count] as const),
+    ),
+  );
+  it('says what Intl.RelativeTimeFormat says, for every count and both directions', () => {
+    const differing = cases.filter(([unit, sign, count]) => {
+      const format = unit === 'week' || unit === 'month' || unit === 'year' ? counted : auto;
+      return polishRelative(sign, count, unit) !== format.format(sign * count, unit);
+    });
+    expect(differing).toEqual([]);
   });
 });

@@ -1,11 +1,35 @@
 import { Injectable, type OnDestroy, signal } from '@angular/core';
 
-// Made on first use: each costs several milliseconds, which the start has better use for.
-let autoFormat: Intl.RelativeTimeFormat | null = null;
-let countedFormat: Intl.RelativeTimeFormat | null = null;
-const auto = () => (autoFormat ??= new Intl.RelativeTimeFormat('pl', { numeric: 'auto' }));
-// "w zeszłym tygodniu" names a calendar week, which a count of days does not give.
-const counted = () => (countedFormat ??= new Intl.RelativeTimeFormat('pl', { numeric: 'always' }));
+type Unit = 'minute' | 'hour' | 'day' | 'week' | 'month' | 'year';
+/** One, a few (2–4, 22–24…) and many of each unit, as Polish counts them. */
+const FORMS: Record<Unit, readonly [string, string, string]> = {
+  minute: ['minutę', 'minuty', 'minut'],
+  hour: ['godzinę', 'godziny', 'godzin'],
+  day: ['dzień', 'dni', 'dni'],
+  week: ['tydzień', 'tygodnie', 'tygodni'],
+  month: ['miesiąc', 'miesiące', 'miesięcy'],
+  year: ['rok', 'lata', 'lat'],
+};
+const NEAR_DAYS = new Map([
+  [-1, 'wczoraj'],
+  [-2, 'przedwczoraj'],
+  [1, 'jutro'],
+  [2, 'pojutrze'],
+]);
+
+/**
+ * The words `Intl.RelativeTimeFormat('pl')` gives, without it: creating one costs a start tens of
+ * milliseconds on a slow phone, more than the whole first card.
+ */
+export function polishRelative(sign: 1 | -1, count: number, unit: Unit): string {
+  const near = unit === 'day' ? NEAR_DAYS.get(sign * count) : undefined;
+  if (near) return near;
+  const [one, few, many] = FORMS[unit];
+  const ones = count % 10;
+  const tens = count % 100;
+  const form = count === 1 ? one : ones >= 2 && ones <= 4 && (tens < 12 || tens > 14) ? few : many;
+  return sign < 0 ? `${count} ${form} temu` : `za ${count} ${form}`;
+}
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -53,19 +77,21 @@ export function relativeTime(
   if (!date) return '';
   const elapsed = now - date.getTime();
   const distance = Math.abs(elapsed);
-  const sign = elapsed > 0 ? -1 : 1;
-  if (distance < 45_000) return auto().format(0, 'second');
+  const sign: 1 | -1 = elapsed > 0 ? -1 : 1;
+  if (distance < 45_000) return 'teraz';
   if (distance < 59.5 * MINUTE)
-    return auto().format(sign * Math.round(distance / MINUTE), 'minute');
+    return polishRelative(sign, Math.round(distance / MINUTE), 'minute');
   const days = Math.abs(calendarDay(now, timeZone) - calendarDay(date.getTime(), timeZone));
   if (days === 0 || distance < HOURS_ACROSS_MIDNIGHT * HOUR) {
     // Rounded as ever, but a day's hours never reach "24 godziny".
-    return auto().format(sign * Math.min(23, Math.max(1, Math.round(distance / HOUR))), 'hour');
+    return polishRelative(sign, Math.min(23, Math.max(1, Math.round(distance / HOUR))), 'hour');
   }
-  if (days < 7) return auto().format(sign * days, 'day');
-  if (days < 30) return counted().format(sign * Math.floor(days / 7), 'week');
-  if (days < 365) return counted().format(sign * Math.max(1, Math.floor(days / 30.44)), 'month');
-  return counted().format(sign * Math.floor(days / 365.25), 'year');
+  if (days < 7) return polishRelative(sign, days, 'day');
+  // "w zeszłym tygodniu" would name a calendar week, which a count of days does not give.
+  if (days < 30) return polishRelative(sign, Math.floor(days / 7), 'week');
+  if (days < 365) return polishRelative(sign, Math.max(1, Math.floor(days / 30.44)), 'month');
+  // A year's last day is a year ago, not "0 lat temu".
+  return polishRelative(sign, Math.max(1, Math.floor(days / 365.25)), 'year');
 }
 
 /** One shared clock for every relative time on screen, ticking twice a minute. */
