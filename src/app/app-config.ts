@@ -20,12 +20,12 @@ import {
 } from '@angular/router';
 import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { RouteReuseStrategy } from '@angular/router';
 import { FirebaseService } from './diagnostics/firebase-service';
 import { GlobalErrorHandler } from './diagnostics/global-error-handler';
 import { listenForBackPresses } from './platform/hardware-back-button';
 import { prefersReducedMotion } from './platform/reduced-motion';
+import { provideScreenToolkit } from './platform/toolkit-setup';
 import { AppService } from './store/app-service';
 import { NEWS_LIST_PATH, TAB_MENU_SEGMENT, TABS_SEGMENT } from './app-paths';
 import { routes } from './app-routes';
@@ -65,7 +65,7 @@ export const appConfig: ApplicationConfig = {
     // Android's back button reaches the app as a document event, in the web build too; the app
     // listens for it from launch (below) rather than from Ionic's first idle moment.
     // Less motion asked for: no page transitions, sheet slides or toast animations.
-    provideIonicAngular({ hardwareBackButton: false, animated: !prefersReducedMotion() }),
+    provideScreenToolkit({ hardwareBackButton: false, animated: !prefersReducedMotion() }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideHttpClient(withFetch()),
     provideRouter(

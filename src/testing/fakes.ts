@@ -1,6 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { type EnvironmentProviders, ErrorHandler, type Provider } from '@angular/core';
+import { type EnvironmentProviders, ErrorHandler, type Provider, type Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ENVIRONMENT, type Environment } from '../app/config/environment';
 import { GlobalErrorHandler } from '../app/diagnostics/global-error-handler';
@@ -22,6 +22,7 @@ import {
   type ToastOptions,
 } from '../app/platform/overlays';
 import { PLATFORM_INFO, type PlatformName } from '../app/platform/platform-info';
+import { SHEET_CONTROLLER, type SheetController, type SheetOptions } from '../app/platform/sheets';
 import { PUSH, type PushListener, type PushMessage, type PushPort } from '../app/platform/push';
 import {
   type ActionType,
@@ -264,6 +265,70 @@ export class FakeTextZoom implements TextZoomPort {
   }
 }
 
+/** A sheet the fake controller shows: what it was opened with, and how it was closed. */
+export interface FakeSheet {
+  component: Type<unknown>;
+  options: SheetOptions;
+  closed?: { data?: unknown; role?: string };
+}
+
+/**
+ * The sheet controller as a chunk on the network: with `held` set it arrives only on `arrive()`,
+ * with `failing` set its fetch fails. Sheets it shows are live until dismissed.
+ */
+export class FakeSheetController implements SheetController {
+  readonly sheets: FakeSheet[] = [];
+  /** Fetches asked for so far, answered or not. */
+  readonly fetches: { arrive(): void; fail(): void }[] = [];
+  held = false;
+  failing = false;
+  private readonly closers = new Map<FakeSheet, (how: FakeSheet['closed']) => void>();
+
+  load(): Promise<SheetController> {
+    return new Promise((arrive, fail) => {
+      const fetch = {
+        arrive: () => arrive(this),
+        fail: () => fail(new Error('Failed to fetch dynamically imported module')),
+      };
+      this.fetches.push(fetch);
+      if (this.failing) fetch.fail();
+      else if (!this.held) fetch.arrive();
+    });
+  }
+
+  /** Lets the held fetches arrive. */
+  arrive(): void {
+    for (const fetch of this.fetches) fetch.arrive();
+  }
+
+  get shown(): FakeSheet[] {
+    return this.sheets.filter((sheet) => !sheet.closed);
+  }
+
+  async create(options: SheetOptions & { component: Type<unknown> }): Promise<HTMLIonModalElement> {
+    const { component, ...rest } = options;
+    const sheet: FakeSheet = { component, options: rest };
+    let closed!: (how: FakeSheet['closed']) => void;
+    const dismissed = new Promise<FakeSheet['closed']>((done) => (closed = done));
+    this.closers.set(sheet, closed);
+    const element = {
+      present: async () => {
+        this.sheets.push(sheet);
+      },
+      onWillDismiss: () => dismissed,
+    };
+    return element as unknown as HTMLIonModalElement;
+  }
+
+  async dismiss(data?: unknown, role?: string): Promise<boolean> {
+    const top = this.shown.at(-1);
+    if (!top) return false;
+    top.closed = { data, role };
+    this.closers.get(top)!(top.closed);
+    return true;
+  }
+}
+
 export interface Fakes {
   store: MemoryStoreEngine;
   stampCopy: MemorySyncStampCopy;
@@ -275,6 +340,7 @@ export interface Fakes {
   appPlatform: FakeAppPlatform;
   statusBar: FakeStatusBar;
   textZoom: FakeTextZoom;
+  sheets: FakeSheetController;
   http: HttpTestingController;
 }
 
@@ -298,6 +364,7 @@ export function setUpFakes(
     appPlatform: new FakeAppPlatform(),
     statusBar: new FakeStatusBar(),
     textZoom: new FakeTextZoom(),
+    sheets: new FakeSheetController(),
   };
   TestBed.configureTestingModule({
     providers: [
@@ -314,6 +381,7 @@ export function setUpFakes(
       { provide: APP_PLATFORM, useValue: fakes.appPlatform },
       { provide: STATUS_BAR, useValue: fakes.statusBar },
       { provide: TEXT_ZOOM, useValue: fakes.textZoom },
+      { provide: SHEET_CONTROLLER, useValue: () => fakes.sheets.load() },
       { provide: ErrorHandler, useClass: GlobalErrorHandler },
       { provide: PLATFORM_INFO, useValue: { name: options.platform ?? 'android' } },
       ...(options.providers ?? []),

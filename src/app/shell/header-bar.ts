@@ -4,7 +4,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import {
@@ -14,6 +13,7 @@ import {
   funnel,
   funnelOutline,
 } from 'ionicons/icons';
+import { Sheets } from '../platform/sheets';
 import { AppService } from '../store/app-service';
 import { OfflineNotice } from './offline-notice';
 import type { Category } from '../store/records';
@@ -26,7 +26,7 @@ import { CATEGORY_FILTER_SHEET } from './category-filter-sheet';
 
 export { CATEGORY_FILTER_SHEET };
 
-/** The menu's code, with its toggles and rows, is not part of the first screen. */
+/** The menu's code, with its toggles and rows, comes with the sheet code, not the first screen. */
 function loadSettingsMenu() {
   return import('./settings-menu').then((m) => m.SettingsMenu);
 }
@@ -34,6 +34,7 @@ function loadSettingsMenu() {
 /** The top bar of the two tab screens: title, filter controls of the news list, settings menu. */
 @Component({
   selector: 'app-header-bar',
+  host: { '(pointerdown)': 'prepareSheets()', '(focusin)': 'prepareSheets()' },
   imports: [OfflineNotice, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon],
   template: `
     <ion-toolbar>
@@ -136,7 +137,7 @@ function loadSettingsMenu() {
 export class HeaderBar {
   protected readonly appService = inject(AppService);
   private readonly navController = inject(NavController);
-  private readonly modalController = inject(ModalController);
+  private readonly sheets = inject(Sheets);
   private readonly loadFilterSheet = inject(CATEGORY_FILTER_SHEET);
   private readonly screenFocus = inject(ScreenFocus);
 
@@ -152,8 +153,16 @@ export class HeaderBar {
 
   constructor() {
     addIcons({ ellipsisVerticalOutline, funnel, funnelOutline, closeCircle, closeCircleOutline });
-    // Fetched once the first screen is done, so the first tap on the menu does not wait for it.
-    void inject(FirstScreen).drawn.then(() => whenIdle(() => void loadSettingsMenu()));
+    // The sheets' code is fetched once the first cards stand and the page is idle, so that the
+    // first tap on the bar finds it here.
+    void inject(FirstScreen).drawn.then(() => whenIdle(() => this.prepareSheets()));
+  }
+
+  /** Fetches what the bar's sheets need; also on the first touch of the bar. */
+  prepareSheets(): void {
+    this.sheets.prepare();
+    void loadSettingsMenu().catch(() => undefined);
+    void this.loadFilterSheet().catch(() => undefined);
   }
 
   navigateToNewsList(): void {
@@ -161,30 +170,28 @@ export class HeaderBar {
   }
 
   async openActionMenu(): Promise<void> {
-    const modal = await this.modalController.create({
-      component: await loadSettingsMenu(),
+    const modal = await this.sheets.open(loadSettingsMenu, () => ({
       cssClass: 'settings-modal-css',
       htmlAttributes: { 'aria-label': 'Menu' },
       // Room for every row at large text; the sheet still pulls up to full height.
       breakpoints: [0, 0.6, 1],
       initialBreakpoint: 0.6,
       handle: true,
-    });
-    await modal.present();
+    }));
+    if (!modal) return;
     this.screenFocus.focusInto(modal);
   }
 
   async openCategoryFilter(): Promise<void> {
-    const modal = await this.modalController.create({
-      component: await this.loadFilterSheet(),
+    const modal = await this.sheets.open(this.loadFilterSheet, () => ({
       componentProps: { categoryList: this.appService.categoryList.value },
       htmlAttributes: { 'aria-label': 'Filtr kategorii' },
       // A full-height sheet, so the footer with the filter button is always in view.
       breakpoints: [0, 1],
       initialBreakpoint: 1,
       handle: true,
-    });
-    await modal.present();
+    }));
+    if (!modal) return;
     this.screenFocus.focusInto(modal);
     const { data, role } = await modal.onWillDismiss<Category[]>();
     if (role !== 'filter' || !data) return;

@@ -1,20 +1,20 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { setUpFakes, settle } from '../../testing/fakes';
 import { start } from '../../testing/news-data';
+import { Sheets } from '../platform/sheets';
 import { SettingsMenu } from './settings-menu';
+import { provideScreenToolkit } from '../platform/toolkit-setup';
 
 describe('SettingsMenu text size', () => {
   it('offers four named steps, marks the one in force, and a tap picks and stores another', async () => {
     const fakes = setUpFakes({
       providers: [
         provideRouter([]),
-        provideIonicAngular(),
+        provideScreenToolkit({}),
         { provide: NavController, useValue: { navigateForward: vi.fn() } },
-        { provide: ModalController, useValue: { dismiss: vi.fn() } },
+        { provide: Sheets, useValue: { dismiss: vi.fn() } },
       ],
     });
     await start(fakes);

@@ -5,7 +5,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import {
@@ -14,6 +13,7 @@ import {
   notificationsOutline,
   peopleOutline,
 } from 'ionicons/icons';
+import { Sheets } from '../platform/sheets';
 import { ABOUT_PATH, PATRONS_PATH, SETTINGS_PATH } from '../app-paths';
 import { AppService, TEXT_SIZE_STEPS } from '../store/app-service';
 import { onSwipe } from './swipe';
@@ -110,7 +110,7 @@ export class SettingsMenu {
   protected readonly appService = inject(AppService);
   protected readonly paths = { settings: SETTINGS_PATH, patrons: PATRONS_PATH, about: ABOUT_PATH };
   private readonly navController = inject(NavController);
-  private readonly modalController = inject(ModalController);
+  private readonly sheets = inject(Sheets);
   private readonly list = viewChild('list', { read: ElementRef });
 
   protected readonly sizes = TEXT_SIZE_STEPS;
@@ -125,10 +125,10 @@ export class SettingsMenu {
 
   navigateTo(path: string): void {
     void this.navController.navigateForward(path);
-    void this.modalController.dismiss();
+    void this.sheets.dismiss();
   }
 
   handleSwipeDown(): void {
-    void this.modalController.dismiss();
+    void this.sheets.dismiss();
   }
 }

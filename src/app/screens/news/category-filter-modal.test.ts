@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Sheets } from '../../platform/sheets';
 import type { Category } from '../../store/records';
 import { CategoryFilterModal } from './category-filter-modal';
 
@@ -12,7 +12,7 @@ describe('CategoryFilterModal', () => {
   function open(categories: Category[] | null): CategoryFilterModal {
     dismiss = vi.fn().mockResolvedValue(true);
     TestBed.configureTestingModule({
-      providers: [{ provide: ModalController, useValue: { dismiss } }],
+      providers: [{ provide: Sheets, useValue: { dismiss } }],
     });
     const sheet = TestBed.runInInjectionContext(() => new CategoryFilterModal());
     sheet.categoryList = categories;

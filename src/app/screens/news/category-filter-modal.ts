@@ -19,7 +19,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Sheets } from '../../platform/sheets';
 import { onSwipe } from '../../shell/swipe';
 import { type Category, copy } from '../../store/records';
 
@@ -91,7 +91,7 @@ import { type Category, copy } from '../../store/records';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CategoryFilterModal {
-  private readonly modalController = inject(ModalController);
+  private readonly sheets = inject(Sheets);
   private readonly content = viewChild('content', { read: ElementRef });
 
   readonly categoryListCopy = signal<Category[]>([]);
@@ -120,10 +120,10 @@ export class CategoryFilterModal {
   }
 
   handleSwipeDown(): void {
-    void this.modalController.dismiss();
+    void this.sheets.dismiss();
   }
 
   closeModal(): void {
-    void this.modalController.dismiss(copy(this.categoryListCopy()), 'filter');
+    void this.sheets.dismiss(copy(this.categoryListCopy()), 'filter');
   }
 }

@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { setUpFakes, settle } from '../../../testing/fakes';
 import { SHARE } from '../../platform/share';
 import { AppService } from '../../store/app-service';
@@ -10,6 +9,7 @@ import { category } from '../../../testing/records';
 import type { Category } from '../../store/records';
 import { FEWEST_CARDS } from '../stream/card-batches';
 import { NewsListPage } from './news-list-page';
+import { provideScreenToolkit } from '../../platform/toolkit-setup';
 
 const raw = (id: number, categories = '2') =>
   rawNews(id, { body: `<p>Wiadomość ${id}</p>`, categories });
@@ -22,7 +22,7 @@ describe('NewsListPage as drawn', () => {
     fakes = setUpFakes({
       providers: [
         provideRouter([]),
-        provideIonicAngular(),
+        provideScreenToolkit({}),
         { provide: NavController, useValue: { navigateForward: vi.fn(), navigateRoot: vi.fn() } },
         { provide: SHARE, useValue: { share: async () => 'shared' } },
       ],

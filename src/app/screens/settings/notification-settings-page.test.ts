@@ -1,13 +1,13 @@
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { type Fakes, setUpFakes, settle } from '../../../testing/fakes';
 import { FcmService } from '../../notifications/fcm-service';
 import { SAVE_FAILED_TEXT, SAVED_TEXT, SAVING_TEXT } from '../../notifications/topic-settings';
 import { AppService } from '../../store/app-service';
 import type { Category } from '../../store/records';
 import { NotificationSettingsPage } from './notification-settings-page';
+import { provideScreenToolkit } from '../../platform/toolkit-setup';
 
 const NAMES: Record<number, string> = { 4: 'Kraj', 9: 'Łódź', 2: 'Sport' };
 
@@ -31,7 +31,7 @@ describe('NotificationSettingsPage', () => {
     fakes = setUpFakes({
       providers: [
         provideRouter([]),
-        provideIonicAngular(),
+        provideScreenToolkit({}),
         { provide: NavController, useValue: { navigateBack: vi.fn(), pop: vi.fn() } },
       ],
     });
