@@ -34,7 +34,8 @@ function loadSettingsMenu() {
 /** The top bar of the two tab screens: title, filter controls of the news list, settings menu. */
 @Component({
   selector: 'app-header-bar',
-  host: { '(pointerdown)': 'prepareSheets()', '(focusin)': 'prepareSheets()' },
+  // A reader's first touch or key on the bar; not focus, which the app itself moves to the title.
+  host: { '(pointerdown)': 'prepareSheets()', '(keydown)': 'prepareSheets()' },
   imports: [OfflineNotice, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon],
   template: `
     <ion-toolbar>
