@@ -78,8 +78,8 @@ export function pagingStopped(page: Page, infiniteScroll: string): Promise<boole
 }
 
 /**
- * Whether the screen has come to rest: exactly one page shown (outside sheets) and no page
- * transition running. While Ionic moves between pages both are drawn and take no taps, so a
+ * Whether the screen has come to rest: exactly one page shown (outside sheets), no page
+ * transition running and none waiting to start. While Ionic moves between pages both are drawn and take no taps, so a
  * journey that taps then finds two headers, or taps a page that is on its way out.
  */
 export function screenSettled(page: Page): Promise<boolean> {
@@ -94,7 +94,9 @@ export function screenSettled(page: Page): Promise<boolean> {
     );
     // Ionic takes taps away from both pages for as long as a transition runs.
     const moving = shown.some((el) => el.style.pointerEvents === 'none');
-    return screens.length === 1 && !moving;
+    // A page navigated to is drawn invisible until its transition starts: the old one still shows.
+    const coming = pages.some((el) => el.classList.contains('ion-page-invisible'));
+    return screens.length === 1 && !moving && !coming;
   });
 }
 

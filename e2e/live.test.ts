@@ -9,6 +9,7 @@ import {
   pullToRefresh,
   scrollTaken,
   scrollToEnd,
+  settle,
 } from './gestures.ts';
 
 /** Pulls start below the "Nowe wpisy" pill. */
@@ -34,6 +35,8 @@ async function openStream(page: Page, id: number, count: number): Promise<void> 
   await expect(page).toHaveURL(new RegExp(`/live/${id}$`));
   await expect(cards(page)).toHaveCount(count);
   await expect(page.locator('ion-loading')).toHaveCount(0);
+  // The cards may be drawn while the stream still slides in; where they stand is read at rest.
+  await settle(page);
 }
 
 function scrollTop(page: Page): Promise<number> {
