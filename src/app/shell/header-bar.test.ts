@@ -1,0 +1,57 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+import { setUpFakes, settle } from '../../testing/fakes';
+import { start } from '../../testing/news-data';
+import { FirstScreen } from './first-screen';
+import { HeaderBar } from './header-bar';
+import { SettingsMenu } from './settings-menu';
+
+describe('HeaderBar sheets', () => {
+  let fakes: ReturnType<typeof setUpFakes>;
+  let bar: HTMLElement;
+
+  beforeEach(async () => {
+    fakes = setUpFakes({
+      providers: [provideRouter([]), { provide: NavController, useValue: {} }],
+    });
+    await start(fakes);
+    const fixture = TestBed.createComponent(HeaderBar);
+    fixture.detectChanges();
+    bar = fixture.nativeElement as HTMLElement;
+    // The sheet code stays on the way unless something asks for it ahead of the tap.
+    fakes.sheets.held = true;
+  });
+
+  /** Lets what was fetched so far arrive, then taps "Menu": only code fetched before shows it. */
+  async function tapMenuOnceArrived(): Promise<void> {
+    fakes.sheets.arrive();
+    // The toolkit moves the button's name inside it; the icon tells the button.
+    bar.querySelector('ion-icon[name="ellipsis-vertical-outline"]')!.closest('ion-button')!.click();
+    await settle();
+  }
+
+  it.each<[string, () => void | Promise<void>]>([
+    ['a touch on the bar', () => void bar.dispatchEvent(new Event('pointerdown'))],
+    ['a key on the bar', () => void bar.dispatchEvent(new Event('keydown', { bubbles: true }))],
+    [
+      'the first cards and an idle moment',
+      async () => {
+        TestBed.inject(FirstScreen).cardsDrawn();
+        await vi.waitFor(() => expect(fakes.sheets.fetches).not.toEqual([]));
+      },
+    ],
+  ])('%s fetches the sheet code, so the first tap opens the menu at once', async (_, before) => {
+    await before();
+    await tapMenuOnceArrived();
+    expect(fakes.sheets.shown.map((sheet) => sheet.component)).toEqual([SettingsMenu]);
+  });
+
+  it('with nothing asked ahead, the menu waits for its code', async () => {
+    await tapMenuOnceArrived();
+    expect(fakes.sheets.shown).toEqual([]);
+    fakes.sheets.arrive();
+    await settle();
+    expect(fakes.sheets.shown.map((sheet) => sheet.component)).toEqual([SettingsMenu]);
+  });
+});
