@@ -79,8 +79,9 @@ export function pagingStopped(page: Page, infiniteScroll: string): Promise<boole
 
 /**
  * Whether the screen has come to rest: exactly one page shown (outside sheets), no page
- * transition running and none waiting to start. While Ionic moves between pages both are drawn and take no taps, so a
- * journey that taps then finds two headers, or taps a page that is on its way out.
+ * transition running and none waiting to start. While Ionic moves between pages both are drawn
+ * and take no taps, so a journey that taps then finds two headers, or taps a page that is on its
+ * way out.
  */
 export function screenSettled(page: Page): Promise<boolean> {
   return page.evaluate(() => {
