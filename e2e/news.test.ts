@@ -4,6 +4,7 @@ import {
   type IonContentElement,
   checkScrollUpButton,
   holdsStill,
+  listDrawn,
   openTab,
   pagingStopped,
   pullToRefresh,
@@ -52,6 +53,8 @@ test('an unread item opened from three pages and closed leaves the list as it wa
   const fresh = card(page, 301);
   await expect(fresh.locator('article')).toHaveClass(/newsCardUnread/);
   for (const count of [20, 30]) {
+    // Only a list drawn to its end has its infinite scroll below it.
+    await listDrawn(page);
     await scrollToEnd(page);
     await expect(cards(page)).toHaveCount(count);
   }
