@@ -97,19 +97,10 @@
   }
   var MINUTE = 60000;
   var HOUR = 60 * MINUTE;
-  var dayFormat = new Intl.DateTimeFormat('en-US', {
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-  });
+  // The reader's calendar day as a day count, from the local clock: no formatter to create.
   function calendarDay(time) {
-    var parts = dayFormat.formatToParts(time);
-    function part(type) {
-      for (var i = 0; i < parts.length; i++)
-        if (parts[i].type === type) return Number(parts[i].value);
-      return NaN;
-    }
-    return Date.UTC(part('year'), part('month') - 1, part('day')) / (24 * HOUR);
+    var local = new Date(time);
+    return Date.UTC(local.getFullYear(), local.getMonth(), local.getDate()) / (24 * HOUR);
   }
   function relativeTime(text) {
     var date = new Date(/[zZ]|[+-]\d\d:?\d\d$/.test(text) ? text : text + 'Z');

@@ -28,3 +28,20 @@ describe('headline', () => {
     expect(fullDate(null)).toBe('');
   });
 });
+
+describe('fullDate', () => {
+  const platform = new Intl.DateTimeFormat('pl', { dateStyle: 'long', timeStyle: 'short' });
+  // Every month, the ends of the day and of the year, in the zone the tests run in.
+  const moments = [
+    ...Array.from({ length: 12 }, (_, m) => new Date(2026, m, m + 1, m * 2, m * 5)),
+    new Date(2026, 11, 31, 23, 59),
+    new Date(2027, 0, 1, 0, 0),
+    new Date(1999, 8, 9, 9, 9),
+  ];
+  it.each(moments)('says %s as the platform does', (moment) => {
+    expect(fullDate(moment)).toBe(platform.format(moment));
+  });
+  it('says nothing for a date that is no date', () => {
+    expect(fullDate(new Date('nie data'))).toBe('');
+  });
+});

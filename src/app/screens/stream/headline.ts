@@ -17,9 +17,29 @@ export function headline(body: string | null | undefined): string {
   return `${cut.slice(0, cut.lastIndexOf(' ') > 0 ? cut.lastIndexOf(' ') : MAX_CHARS)}…`;
 }
 
-const fullDateFormat = new Intl.DateTimeFormat('pl', { dateStyle: 'long', timeStyle: 'short' });
+/** Month names as a date says them: "24 grudnia". */
+const MONTHS = [
+  'stycznia',
+  'lutego',
+  'marca',
+  'kwietnia',
+  'maja',
+  'czerwca',
+  'lipca',
+  'sierpnia',
+  'września',
+  'października',
+  'listopada',
+  'grudnia',
+];
 
-/** "24 grudnia 2026 21:05": the full moment behind a relative time. */
+/**
+ * "24 grudnia 2026 21:05": the full moment behind a relative time, in the reader's time zone, as
+ * `Intl.DateTimeFormat('pl', { dateStyle: 'long', timeStyle: 'short' })` says it. Written out:
+ * that formatter costs a slow phone tens of milliseconds on the way to the first card.
+ */
 export function fullDate(date: Date | null): string {
-  return date ? fullDateFormat.format(date) : '';
+  if (!date || Number.isNaN(date.getTime())) return '';
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${date.getDate()} ${MONTHS[date.getMonth()]} ${date.getFullYear()} ${two(date.getHours())}:${two(date.getMinutes())}`;
 }

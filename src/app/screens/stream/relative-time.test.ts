@@ -45,6 +45,19 @@ describe('relativeTime by calendar days', () => {
   });
 });
 
+describe("relativeTime in the reader's own zone", () => {
+  const own = Intl.DateTimeFormat().resolvedOptions().timeZone;
+  const now = Date.parse('2026-12-23T16:07:00Z');
+  it.each([
+    '2026-12-23T15:50:00',
+    '2026-12-22T23:30:00',
+    '2026-12-21T02:00:00',
+    '2026-11-02T08:00:00',
+  ])('%s reads as it does with the zone named', (createDate) => {
+    expect(relativeTime(createDate, now)).toBe(relativeTime(createDate, now, own));
+  });
+});
+
 describe('polishRelative', () => {
   // The wording the platform's formatter gives, which the cards read as before.
   const auto = new Intl.RelativeTimeFormat('pl', { numeric: 'auto' });

@@ -47,8 +47,12 @@ const dayFormats = new Map<string, Intl.DateTimeFormat>();
 
 /** The calendar day of a moment in a time zone, as a day count: differences are whole days, DST or not. */
 function calendarDay(time: number, timeZone: string | undefined): number {
-  const key = timeZone ?? '';
-  let format = dayFormats.get(key);
+  if (timeZone === undefined) {
+    // The reader's own zone needs no formatter, which would cost the first card its creation.
+    const local = new Date(time);
+    return Date.UTC(local.getFullYear(), local.getMonth(), local.getDate()) / (24 * HOUR);
+  }
+  let format = dayFormats.get(timeZone);
   if (!format) {
     format = new Intl.DateTimeFormat('en-US', {
       timeZone,
@@ -56,7 +60,7 @@ function calendarDay(time: number, timeZone: string | undefined): number {
       month: 'numeric',
       day: 'numeric',
     });
-    dayFormats.set(key, format);
+    dayFormats.set(timeZone, format);
   }
   const part = (parts: Intl.DateTimeFormatPart[], type: string) =>
     Number(parts.find((p) => p.type === type)?.value);
