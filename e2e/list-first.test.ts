@@ -18,6 +18,8 @@ interface Frame {
   snapshotTabs: Box | null;
   /** A card of the snapshot shows. */
   snapshotCards: boolean;
+  /** A loading overlay shows. */
+  loading: boolean;
 }
 
 interface Watch {
@@ -59,6 +61,7 @@ function watchFirstScreen(): void {
       space: box('.tab-bar-space'),
       snapshotTabs: box('#start-snapshot nav.tabs'),
       snapshotCards: [...document.querySelectorAll('[data-snapshot-card]')].some(shows),
+      loading: shows(document.querySelector('ion-loading')),
     };
     if (JSON.stringify(state.frames.at(-1)) !== JSON.stringify(frame)) state.frames.push(frame);
   };
@@ -108,6 +111,11 @@ test.describe('on a start at the news list', () => {
       expect(after.bar).toEqual(before.space);
       expect(after.card).toEqual(before.card);
       expect(shift).toBeLessThanOrEqual(0.01);
+      // A page that came before the overlay's code puts up no spinner over the drawn cards.
+      const spinnerAfterCards = frames
+        .slice(firstCard + 1)
+        .some((f, i) => f.loading && !frames[firstCard + i].loading);
+      expect(spinnerAfterCards, 'a spinner put up over the drawn cards').toBe(false);
 
       // The bar is the usual one: both tabs are links the keyboard reaches, and they switch.
       await expect(tab(page, 'newsy')).toHaveAttribute('href', '/tab-menu/tabs/newsy');

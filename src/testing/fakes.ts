@@ -87,6 +87,7 @@ export class FakeNetwork implements NetworkPort {
 export class FakeOverlay implements LoadingOverlay {
   shown = false;
   gone = false;
+  removed = false;
   private presented!: () => void;
   private readonly presentedPromise = new Promise<void>((done) => (this.presented = done));
 
@@ -108,6 +109,10 @@ export class FakeOverlay implements LoadingOverlay {
     this.gone = true;
     return true;
   }
+
+  remove(): void {
+    this.removed = true;
+  }
 }
 
 /** Toasts are recorded; loading overlays are live objects whose entry can be held back. */
@@ -115,12 +120,15 @@ export class FakeOverlays implements OverlayPort {
   readonly toasts: ToastOptions[] = [];
   readonly loadings: FakeOverlay[] = [];
   autoPresent = true;
+  /** Settles when the toolkit's loading code has arrived; at once unless a test holds it. */
+  codeArrived: Promise<void> = Promise.resolve();
 
   async presentToast(options: ToastOptions): Promise<void> {
     this.toasts.push(options);
   }
 
   async createLoading(): Promise<LoadingOverlay> {
+    await this.codeArrived;
     const overlay = new FakeOverlay(this);
     this.loadings.push(overlay);
     return overlay;

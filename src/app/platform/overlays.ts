@@ -13,6 +13,8 @@ export interface LoadingOverlay {
   present(): Promise<void>;
   /** Resolves when the overlay is gone. */
   dismiss(): Promise<unknown>;
+  /** Takes an overlay that was never shown out of the page. */
+  remove(): void;
 }
 
 /** Toasts and loading overlays of the screen toolkit. */

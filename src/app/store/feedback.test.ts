@@ -28,12 +28,25 @@ describe('AppService feedback', () => {
   it('dismisses an overlay at once when dismissLoading ran before it was fully shown', async () => {
     fakes.overlays.autoPresent = false;
     const shown = service.showLoading();
+    await settle(2);
+    expect(fakes.overlays.loadings.length).toBe(1);
     const dismissed = service.dismissLoading();
     await settle(2);
     fakes.overlays.loadings[0].finishPresenting();
     await Promise.all([shown, dismissed]);
     expect(fakes.overlays.loadings[0]).toMatchObject({ shown: true, gone: true });
     expect(service.isLoading()).toBe(false);
+  });
+
+  it('shows no overlay for a load that ended while the overlay code was on its way', async () => {
+    let arrive!: () => void;
+    fakes.overlays.codeArrived = new Promise((done) => (arrive = done));
+    const shown = service.showLoading();
+    await service.dismissLoading();
+    arrive();
+    await shown;
+    expect(fakes.overlays.loadings[0]).toMatchObject({ shown: false, removed: true });
+    expect(fakes.overlays.visible).toEqual([]);
   });
 
   it.each([

@@ -24,6 +24,12 @@ export class Feedback {
     this.loading.set(true);
     try {
       const overlay = await this.overlays.createLoading({ spinner: 'bubbles', duration: 30000 });
+      // The load may have ended while the toolkit's code was on its way: a spinner then would
+      // only cover what is already drawn, and take the reader's taps.
+      if (!this.loading()) {
+        overlay.remove();
+        return;
+      }
       await overlay.present();
       // dismissLoading may have run while this overlay was on its way in
       if (!this.loading()) await overlay.dismiss();
