@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { PageStorageSlot } from './page-storage-slot';
 
 /** The key that index.html's first script reads before the app runs. */
 export const START_SNAPSHOT_KEY = 'murlo-start';
@@ -13,34 +14,8 @@ export interface StartSnapshotStore {
   remove(): void;
 }
 
-export class WebStartSnapshotStore implements StartSnapshotStore {
-  read(): string | null {
-    try {
-      return localStorage.getItem(START_SNAPSHOT_KEY);
-    } catch {
-      return null;
-    }
-  }
-
-  write(text: string): void {
-    try {
-      localStorage.setItem(START_SNAPSHOT_KEY, text);
-    } catch {
-      // full or unavailable: no snapshot, the next start paints the splash
-      this.remove();
-    }
-  }
-
-  remove(): void {
-    try {
-      localStorage.removeItem(START_SNAPSHOT_KEY);
-    } catch {
-      // unavailable: nothing stored either
-    }
-  }
-}
-
 export const START_SNAPSHOT_STORE = new InjectionToken<StartSnapshotStore>('START_SNAPSHOT_STORE', {
   providedIn: 'root',
-  factory: () => new WebStartSnapshotStore(),
+  // Full or unavailable: no snapshot, the next start paints the splash.
+  factory: () => new PageStorageSlot(START_SNAPSHOT_KEY),
 });

@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { PageStorageSlot } from './page-storage-slot';
 
 /** The key of the small copy of the sync timestamps; nothing else lives under it. */
 export const SYNC_STAMP_COPY_KEY = 'murlo-sync';
@@ -11,29 +12,6 @@ export const SYNC_STAMP_COPY_KEY = 'murlo-sync';
 export interface SyncStampCopy {
   read(): string | null;
   write(text: string): void;
-}
-
-export class WebSyncStampCopy implements SyncStampCopy {
-  read(): string | null {
-    try {
-      return localStorage.getItem(SYNC_STAMP_COPY_KEY);
-    } catch {
-      return null;
-    }
-  }
-
-  write(text: string): void {
-    try {
-      localStorage.setItem(SYNC_STAMP_COPY_KEY, text);
-    } catch {
-      // full or unavailable: the next start waits for the store instead
-      try {
-        localStorage.removeItem(SYNC_STAMP_COPY_KEY);
-      } catch {
-        // unavailable: nothing stored either
-      }
-    }
-  }
 }
 
 /** For tests and for a copy kept only for the run. */
@@ -51,5 +29,6 @@ export class MemorySyncStampCopy implements SyncStampCopy {
 
 export const SYNC_STAMP_COPY = new InjectionToken<SyncStampCopy>('SYNC_STAMP_COPY', {
   providedIn: 'root',
-  factory: () => new WebSyncStampCopy(),
+  // Full or unavailable: the next start waits for the store instead.
+  factory: () => new PageStorageSlot(SYNC_STAMP_COPY_KEY),
 });
