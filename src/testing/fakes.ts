@@ -120,15 +120,15 @@ export class FakeOverlays implements OverlayPort {
   readonly toasts: ToastOptions[] = [];
   readonly loadings: FakeOverlay[] = [];
   autoPresent = true;
-  /** Settles when the toolkit's loading code has arrived; at once unless a test holds it. */
-  codeArrived: Promise<void> = Promise.resolve();
+  /** While set, the toolkit's loading code is still on its way; it arrives when this settles. */
+  codeArriving: Promise<void> | null = null;
 
   async presentToast(options: ToastOptions): Promise<void> {
     this.toasts.push(options);
   }
 
   async createLoading(): Promise<LoadingOverlay> {
-    await this.codeArrived;
+    if (this.codeArriving) await this.codeArriving;
     const overlay = new FakeOverlay(this);
     this.loadings.push(overlay);
     return overlay;

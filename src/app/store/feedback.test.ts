@@ -40,7 +40,7 @@ describe('AppService feedback', () => {
 
   it('shows no overlay for a load that ended while the overlay code was on its way', async () => {
     let arrive!: () => void;
-    fakes.overlays.codeArrived = new Promise((done) => (arrive = done));
+    fakes.overlays.codeArriving = new Promise((done) => (arrive = done));
     const shown = service.showLoading();
     await service.dismissLoading();
     arrive();
