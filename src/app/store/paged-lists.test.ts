@@ -136,6 +136,25 @@ describe('getNewsList', () => {
     expect(service.newsListTimestamp.value).toBe(0);
   });
 
+  it.each([
+    ['one page cached, page 1 follows on', 10, 1, 20],
+    ['one page cached (a sync put it back), page 4 stands apart', 10, 4, 10],
+    ['two pages cached, page 3 stands apart', 20, 3, 20],
+  ])(
+    'a later page extends the cache only where it follows on: %s',
+    async (_, cached, page, kept) => {
+      const { fakes, service } = await start();
+      service.setUniqueStorageValue(
+        'newsList',
+        range(1, cached).map((id) => news(id)),
+      );
+      const reply = { data: range(1000, 10).map((id) => raw(id)), timestamp: 'T' };
+      const { result } = await answer(fakes, service.getNewsList([], page), reply);
+      expect(ids(result)).toEqual(range(1000, 10));
+      expect(service.newsList.value?.length).toBe(kept);
+    },
+  );
+
   it('hands filtered pages over as received, without unread marks and without caching them', async () => {
     const { fakes, service } = await start();
     service.setUniqueStorageValue('newsList', [news(1)]);
@@ -239,6 +258,20 @@ describe('getLiveNewsList', () => {
     ({ result } = await answer(fakes, service.getLiveNewsList(3), { data: [], timestamp: null }));
     expect(ids(result)).toEqual(range(1, 10));
     expect(service.liveNewsList.value.length).toBe(11);
+  });
+
+  it('keeps a later page out of the cache when it does not follow on from the cached entries', async () => {
+    const { fakes, service } = await start();
+    service.setUniqueStorageValue('liveNewsList', [
+      ...range(1, 10).map((id) => entry(id, 3)),
+      ...range(20, 15).map((id) => entry(id, 4)),
+    ]);
+    const { result } = await answer(fakes, service.getLiveNewsList(3, 3), {
+      data: [entry(50, 3)],
+      timestamp: 'x',
+    });
+    expect(ids(result)).toEqual([50]);
+    expect(service.liveNewsList.value.length).toBe(25);
   });
 });
 

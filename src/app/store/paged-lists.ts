@@ -138,7 +138,12 @@ export class PagedLists {
       }
       if (page > 0) {
         for (const item of items) item.unRead = false;
-        stored.writeUnique('newsList', [...this.currentNews(), ...items]);
+        // Only a page that follows on from the cache extends it: appended after a first page
+        // that a sync put back, it would stand where other pages belong, and the cache would
+        // answer those pages with its items.
+        const cached = this.currentNews();
+        if (cached.length >= this.parts.pageSize * page)
+          stored.writeUnique('newsList', [...cached, ...items]);
         // The page as received, not the cache's window: news published since the last page push
         // it onto items already cached, and a window would then skip or end too early.
         return copy(items);
@@ -193,7 +198,9 @@ export class PagedLists {
       let next = [...current];
       if (page > 0) {
         for (const item of items) item.unRead = false;
-        next = [...current, ...items];
+        // As in the news stream: only a page that follows on from the cached entries extends them.
+        const cachedOwn = current.filter((e) => e.liveId === liveId).length;
+        if (cachedOwn >= pageSize * page) next = [...current, ...items];
       } else if (fresh) {
         const known = new Map(snapshot.map((e) => [e.id, e]));
         for (const item of items) {

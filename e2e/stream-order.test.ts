@@ -1,0 +1,70 @@
+import type { Page } from '@playwright/test';
+import { type Admin, expect, storedValue, test } from './fixtures.ts';
+import { listDrawn, scrollToEnd, settle } from './gestures.ts';
+
+const cards = (page: Page) => page.locator('app-news-list-page app-news-card');
+const shownIds = (page: Page) =>
+  cards(page)
+    .locator('article')
+    .evaluateAll((all) => all.map((a) => Number(a.getAttribute('data-id'))));
+const newest = (from: number, count: number) => Array.from({ length: count }, (_, i) => from - i);
+
+async function openNews(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(cards(page)).toHaveCount(10);
+  await expect.poll(() => storedValue(page, 'newsListTimestamp')).not.toBeNull();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await settle(page);
+}
+
+/** Scrolls to the end until the list shows `count` cards, the way a reader reading on would. */
+async function readOnTo(page: Page, count: number): Promise<void> {
+  for (;;) {
+    await listDrawn(page);
+    const before = await cards(page).count();
+    if (before >= count) break;
+    await scrollToEnd(page);
+    await expect.poll(() => cards(page).count()).toBeGreaterThan(before);
+  }
+}
+
+/** The ids shown, which must run from `first` down without a gap or a repeat. */
+async function expectRun(page: Page, first: number): Promise<void> {
+  const ids = await shownIds(page);
+  expect(ids).toEqual(newest(first, ids.length));
+}
+
+/** Publishes `count` items, then the app comes back to the foreground and syncs. */
+async function publishAndResume(page: Page, admin: Admin, count: number): Promise<void> {
+  for (let i = 1; i <= count; i++)
+    await admin.call('POST', 'admin/news', { body: `<p>Nowa ${i}</p>`, categories: [2] });
+  const synced = page.waitForResponse('**/api/state**');
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  await synced;
+}
+
+test.describe('the news stream after new items waited behind the pill', () => {
+  for (const published of [2, 12]) {
+    test(`with ${published} new items, every item shows once and in order`, async ({
+      page,
+      admin,
+    }) => {
+      test.setTimeout(60000);
+      await openNews(page);
+      await readOnTo(page, 40);
+      await publishAndResume(page, admin, published);
+      const pill = page.getByRole('button', { name: /^Nowe wiadomości: / });
+      await expect(pill).toBeVisible();
+      // The reader reads on under the pill before taking it.
+      await readOnTo(page, 50);
+      await expectRun(page, 300);
+
+      await settle(page);
+      await pill.click();
+      await expect(pill).toHaveCount(0);
+      await expect(cards(page).first()).toContainText(`Nowa ${published}`);
+      await readOnTo(page, 60);
+      await expectRun(page, 300 + published);
+    });
+  }
+});
