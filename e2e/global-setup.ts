@@ -1,7 +1,14 @@
 import { execFileSync } from 'node:child_process';
+import { missingBrowsers } from '../scripts/check-browsers.ts';
 
 /** Builds the web app for the journeys; it talks to the news service that serves it, on any port. */
 export default function globalSetup(): void {
+  // `npx playwright test` without `npm run`: still one line, and no build, when Chromium is missing.
+  const missing = missingBrowsers(['chromium']);
+  if (missing.length) {
+    console.error(missing.join('\n'));
+    process.exit(1);
+  }
   if (process.env['MURLO_E2E_SKIP_BUILD'] === '1') return;
   const env = {
     ...process.env,
