@@ -1,5 +1,5 @@
 // The admin API for tests and demos: publish content, mark versions outdated, inject faults.
-import { type LiveEntry, type RawNews, imageMarkup, serviceDate } from './content.ts';
+import { type Content, type LiveEntry, type RawNews, imageMarkup, serviceDate } from './content.ts';
 import {
   BadRequest,
   type Reply,
@@ -10,10 +10,24 @@ import {
   requireServiceDate,
 } from './http.ts';
 import type { Fault, Route, RouteContext } from './routes.ts';
-import { livePush, newsPush } from './push.ts';
-import type { NewsService } from './service.ts';
+import { type PushHub, livePush, newsPush } from './push.ts';
 
-export function adminRoutes(service: NewsService): Route[] {
+/** What the admin API changes: the service's content and versions, its faults, its pushes. */
+export interface AdminTarget {
+  content: Content;
+  timestamps: { news: string; categories: string; relations: string };
+  readonly relationStamps: Map<number, string>;
+  readonly imageStamps: Map<number, string>;
+  readonly liveImageStamps: Map<number, string>;
+  readonly outdated: Set<string>;
+  readonly faults: Map<string, Fault>;
+  readonly pushHub: PushHub;
+  reset(): void;
+  nextStamp(): string;
+  faultNames(): string[];
+}
+
+export function adminRoutes(service: AdminTarget): Route[] {
   const body = async (ctx: RouteContext) => requireObject(await readJson(ctx.req));
   return [
     {
@@ -106,7 +120,7 @@ export function adminRoutes(service: NewsService): Route[] {
   ];
 }
 
-function publishNews(service: NewsService, body: Record<string, unknown>): Reply {
+function publishNews(service: AdminTarget, body: Record<string, unknown>): Reply {
   const { content } = service;
   const text = body['body'];
   if (typeof text !== 'string' || !text.trim())
@@ -150,7 +164,7 @@ function publishNews(service: NewsService, body: Record<string, unknown>): Reply
 }
 
 function publishLiveEntry(
-  service: NewsService,
+  service: AdminTarget,
   liveId: number,
   body: Record<string, unknown>,
 ): Reply {
@@ -185,7 +199,7 @@ function publishLiveEntry(
   return { status: 201, body: { data: entry } };
 }
 
-function endRelation(service: NewsService, liveId: number): Reply {
+function endRelation(service: AdminTarget, liveId: number): Reply {
   const relation = service.content.relations.find((r) => r.id === liveId);
   if (!relation) throw new BadRequest(`No live relation ${liveId}`, 404);
   relation.endDate = serviceDate(new Date());
@@ -194,7 +208,7 @@ function endRelation(service: NewsService, liveId: number): Reply {
   return { status: 200, body: { data: relation } };
 }
 
-function addRelation(service: NewsService, body: Record<string, unknown>): Reply {
+function addRelation(service: AdminTarget, body: Record<string, unknown>): Reply {
   const name = requireName(body);
   const id = Math.max(0, ...service.content.relations.map((r) => r.id)) + 1;
   const relation = {

@@ -1,6 +1,6 @@
 // The local news service: the app's REST API, diagnostics sinks, short links, topics and an admin API.
 import { type IncomingMessage, type ServerResponse, createServer, type Server } from 'node:http';
-import { adminRoutes } from './admin.ts';
+import { type AdminTarget, adminRoutes } from './admin.ts';
 import { type Content, type RawNews, createContent } from './content.ts';
 import {
   BadRequest,
@@ -27,7 +27,7 @@ export interface ServiceOptions {
   log?: (line: string) => void;
 }
 
-export class NewsService {
+export class NewsService implements AdminTarget {
   // The content and its versions are open to the route files (admin.ts and the like).
   content!: Content;
   timestamps!: { news: string; categories: string; relations: string };
