@@ -102,6 +102,47 @@ describe('state', () => {
   }
 });
 
+describe('request lines it cannot parse', () => {
+  /** One request with the target written as given, which fetch and curl's URL parser would mend. */
+  function requestLine(target: string): Promise<{ status: number; body: unknown }> {
+    return new Promise((done, fail) => {
+      // A handler that throws outside its own catch shows up here, not as a reply.
+      process.once('unhandledRejection', fail);
+      const { port } = server.address() as AddressInfo;
+      const req = request({ host: '127.0.0.1', port, path: target }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          process.off('unhandledRejection', fail);
+          done({ status: res.statusCode ?? 0, body: JSON.parse(Buffer.concat(chunks).toString()) });
+        });
+      });
+      req.on('error', fail);
+      req.end();
+    });
+  }
+
+  for (const target of [
+    'http://a:b/',
+    'http://localhost:99999/',
+    'http://[::1/',
+    'https://x:0x/',
+  ]) {
+    it(`answers ${target} with 400 and a JSON error, and keeps serving`, async () => {
+      const reply = await requestLine(target);
+      assert.equal(reply.status, 400);
+      assert.equal(typeof (reply.body as { error?: unknown }).error, 'string');
+      assert.equal((await get(STATE)).status, 200);
+    });
+  }
+
+  it('takes an absolute target for its path', async () => {
+    const reply = await requestLine('http://localhost:8100/api/news/abc');
+    assert.equal(reply.status, 400);
+    assert.match(String((reply.body as { error: string }).error), /not an id/);
+  });
+});
+
 describe('pages, items and images', () => {
   it('pages the stream, filters by category and answers "nothing new" for an unchanged first page', async () => {
     const page1 = (await get('/api/news?pageSize=10&pageNumber=1&timestamp=0')).body;

@@ -162,7 +162,13 @@ export class NewsService implements AdminTarget {
   }
 
   listen(port: number, host = '127.0.0.1'): Promise<Server> {
-    const server = createServer((req, res) => void this.handle(req, res));
+    const server = createServer((req, res) => {
+      // Whatever a request holds, it must not take the service down with it.
+      this.handle(req, res).catch((error: unknown) => {
+        this.log(`error: ${String(error)}`);
+        res.destroy();
+      });
+    });
     return new Promise((done, fail) => {
       server.once('error', fail);
       server.listen(port, host, () => done(server));
@@ -170,7 +176,13 @@ export class NewsService implements AdminTarget {
   }
 
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const url = new URL(req.url ?? '/', 'http://localhost');
+    // An absolute target ("GET http://host/path") is taken for its path and query alone.
+    const target = req.url ?? '/';
+    if (!URL.canParse(target, 'http://localhost')) {
+      send(res, { status: 400, body: { error: 'The request target is not an address' } });
+      return;
+    }
+    const url = new URL(target, 'http://localhost');
     if (url.pathname === '/api/admin' || url.pathname.startsWith('/api/admin/')) {
       // The admin API resets, publishes and pushes: no other site's page may call it or read it.
       if (!fromOwnSite(req)) {
