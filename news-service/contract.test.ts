@@ -88,6 +88,11 @@ async function check(
   }
   const text = await res.text();
   if (!response.content) return {};
+  if (!response.content['application/json']) {
+    const [type] = Object.keys(response.content);
+    assert.ok(res.headers.get('content-type')?.startsWith(type), what);
+    return {};
+  }
   assert.match(res.headers.get('content-type') ?? '', /^application\/json/, what);
   const json = JSON.parse(text) as Record<string, unknown>;
   validate(`${where}/content/${pointer('application/json')}/schema`, json, what);

@@ -10,16 +10,22 @@ export class BadRequest extends Error {
   }
 }
 
-/** What a handler answers: a JSON body, or no body at all (a redirect). */
+/** What a handler answers: a JSON body, a page for people, or no body at all (a redirect). */
 export interface Reply {
   status: number;
   body?: unknown;
+  html?: string;
   headers?: Record<string, string>;
 }
 
 export function send(res: ServerResponse, reply: Reply): void {
   // A client that went away (or a handler that answered by itself) gets nothing more.
   if (res.headersSent || res.destroyed) return;
+  if (reply.html !== undefined) {
+    res.writeHead(reply.status, { 'Content-Type': 'text/html; charset=utf-8', ...reply.headers });
+    res.end(reply.html);
+    return;
+  }
   if (reply.body === undefined) {
     res.writeHead(reply.status, reply.headers).end();
     return;

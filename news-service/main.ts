@@ -23,6 +23,8 @@ const service = new NewsService({
   www: values.www,
   shortLinkKey: values['short-link-key'] ?? process.env['MURLO_SHORT_LINK_KEY'] ?? undefined,
   log: (line) => console.error(line),
+  // A build whose links name another host than this service's still gets its short links.
+  sites: ['MURLO_SITE', 'MURLO_LINK_PREFIX'].flatMap((name) => process.env[name] || []),
 });
 const server = await service.listen(port, values.host);
 const actual = (server.address() as AddressInfo).port;

@@ -257,18 +257,67 @@ describe('faults and sinks', () => {
     ]);
   });
 
-  it('issues short links under the prefix and redirects them to their long link', async () => {
-    const link = 'http://localhost:8100?url=czytaj/7/45';
-    const body = {
-      dynamicLinkInfo: { domainUriPrefix: 'http://localhost:8100/share', link },
+  describe('short links', () => {
+    const request = (link: string, prefix = `${base}/share`) => ({
+      dynamicLinkInfo: { domainUriPrefix: prefix, link },
       suffix: { option: 'SHORT' },
-    };
-    assert.equal((await send('POST', '/v1/shortLinks?key=wrong', body)).status, 403);
-    const made = await send('POST', '/v1/shortLinks?key=local-short-link-key', body);
-    const short = new URL(String(made.body['shortLink']));
-    const res = await fetch(`${base}${short.pathname}`, { redirect: 'manual' });
-    assert.equal(res.status, 302);
-    assert.equal(res.headers.get('location'), link);
+    });
+
+    it('issues short links under the prefix and redirects them to their long link', async () => {
+      const link = `${base}?url=czytaj/7/45`;
+      assert.equal((await send('POST', '/v1/shortLinks?key=wrong', request(link))).status, 403);
+      const made = await send('POST', '/v1/shortLinks?key=local-short-link-key', request(link));
+      const short = new URL(String(made.body['shortLink']));
+      assert.equal(short.origin, base);
+      const res = await fetch(`${base}${short.pathname}`, { redirect: 'manual' });
+      assert.equal(res.status, 302);
+      assert.equal(res.headers.get('location'), link);
+    });
+
+    for (const [name, link, prefix] of [
+      ['a link to another site', 'https://evil.example/phish', undefined],
+      ['a link to another port', 'http://127.0.0.1:1?url=czytaj/1', undefined],
+      [
+        'a link whose host only starts like ours',
+        'http://127.0.0.1.evil.example?url=live/3',
+        undefined,
+      ],
+      ['a prefix on another site', undefined, 'https://evil.example/share'],
+    ] as const) {
+      it(`refuses ${name} with 400 and issues nothing`, async () => {
+        const body = request(link ?? `${base}?url=czytaj/1`, prefix);
+        const refused = await send('POST', '/v1/shortLinks?key=local-short-link-key', body);
+        assert.equal(refused.status, 400);
+        assert.equal(typeof refused.body['error'], 'string');
+      });
+    }
+
+    it('takes links on a site it was configured with', async () => {
+      const other = new NewsService({
+        sites: ['https://www.murlo.example', 'https://murlo.example/share'],
+      });
+      const server = await other.listen(0);
+      const at = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+      try {
+        const body = request('https://www.murlo.example?url=live/3', 'https://murlo.example/share');
+        const res = await fetch(`${at}/v1/shortLinks?key=local-short-link-key`, {
+          method: 'POST',
+          body: JSON.stringify(body),
+        });
+        assert.equal(res.status, 200);
+      } finally {
+        server.close();
+      }
+    });
+
+    it('answers an unknown short link with a page that opens the news list', async () => {
+      const res = await fetch(`${base}/share/zzzz`, { redirect: 'manual' });
+      assert.equal(res.status, 404);
+      assert.match(res.headers.get('content-type') ?? '', /^text\/html/);
+      const page = await res.text();
+      assert.match(page, /<meta http-equiv="refresh" content="0; url=\/">/);
+      assert.match(page, /<a href="\/">/);
+    });
   });
 });
 

@@ -25,6 +25,11 @@ export interface ServiceOptions {
   /** The key that short-link requests must carry. */
   shortLinkKey?: string;
   log?: (line: string) => void;
+  /**
+   * Sites (scheme and host) whose links it shortens besides its own, such as the build's
+   * MURLO_SITE and MURLO_LINK_PREFIX when they name another host.
+   */
+  sites?: string[];
 }
 
 export class NewsService implements AdminTarget {
@@ -45,6 +50,7 @@ export class NewsService implements AdminTarget {
   private shortLinks = new Map<string, string>();
   private readonly staticFiles: StaticFiles;
   private readonly shortLinkKey: string;
+  private readonly sites: Set<string>;
   private readonly log: (line: string) => void;
   /** Every endpoint of the service; more are registered with `routes.add`. */
   readonly routes: RouteTable;
@@ -52,6 +58,9 @@ export class NewsService implements AdminTarget {
   constructor(options: ServiceOptions = {}) {
     this.staticFiles = new StaticFiles(options.www);
     this.shortLinkKey = options.shortLinkKey ?? 'local-short-link-key';
+    this.sites = new Set(
+      (options.sites ?? []).filter((s) => URL.canParse(s)).map((s) => new URL(s).origin),
+    );
     this.log = options.log ?? (() => undefined);
     this.routes = new RouteTable([
       ...this.appRoutes(),
@@ -384,13 +393,18 @@ export class NewsService implements AdminTarget {
     const info = requireObject(body['dynamicLinkInfo']);
     const link = info['link'];
     const prefix = info['domainUriPrefix'];
-    if (typeof link !== 'string' || !/^https?:\/\//.test(link))
+    if (typeof link !== 'string' || !/^https?:\/\//.test(link) || !URL.canParse(link))
       throw new BadRequest('"dynamicLinkInfo.link" must be an address');
     if (typeof prefix !== 'string' || !/^https?:\/\/[^/]+\/share$/.test(prefix)) {
       throw new BadRequest(
         '"dynamicLinkInfo.domainUriPrefix" must be an address whose path is /share',
       );
     }
+    // As the real service takes only its configured domains: no short link may lead elsewhere.
+    const ownSite = this.isOwnSite(req);
+    if (!ownSite(link)) throw new BadRequest('"dynamicLinkInfo.link" must be on the app\'s site');
+    if (!ownSite(prefix))
+      throw new BadRequest('"dynamicLinkInfo.domainUriPrefix" must be on the app\'s site');
     const code = (this.shortLinks.size + 1).toString(36).padStart(4, 'a');
     this.shortLinks.set(code, link);
     return {
@@ -399,12 +413,31 @@ export class NewsService implements AdminTarget {
     };
   }
 
+  /** Whether an address is on this service's site, as the request reached it, or a configured one. */
+  private isOwnSite(req: IncomingMessage): (address: string) => boolean {
+    const host = (req.headers.host ?? '').toLowerCase();
+    return (address) => {
+      const url = new URL(address);
+      return url.host === host || this.sites.has(url.origin);
+    };
+  }
+
   private followShortLink(code: string): Reply {
     const link = this.shortLinks.get(code);
-    if (!link) return { status: 404, body: { error: `No short link ${code}` } };
-    return { status: 302, headers: { Location: link } };
+    if (link) return { status: 302, headers: { Location: link } };
+    // Someone followed a link that is gone or mistyped: send them to the news list, not to JSON.
+    return {
+      status: 404,
+      html: UNKNOWN_SHORT_LINK,
+    };
   }
 }
+
+const UNKNOWN_SHORT_LINK =
+  '<!doctype html><html lang="pl"><meta charset="utf-8">' +
+  '<meta name="viewport" content="width=device-width, initial-scale=1">' +
+  '<meta http-equiv="refresh" content="0; url=/"><title>Murlo</title>' +
+  '<p>Ten link już nie działa. <a href="/">Przejdź do wiadomości</a></p></html>';
 
 function pickFields(record: Record<string, unknown>, fields: string[]): Record<string, unknown> {
   return Object.fromEntries(fields.map((f) => [f, record[f]]));
