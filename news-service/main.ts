@@ -3,6 +3,7 @@ import { parseArgs } from 'node:util';
 import type { AddressInfo } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { NewsService } from './service.ts';
+import { isPortInUse, portInUse } from './port.ts';
 
 const { values } = parseArgs({
   options: {
@@ -26,7 +27,11 @@ const service = new NewsService({
   // A build whose links name another host than this service's still gets its short links.
   sites: ['MURLO_SITE', 'MURLO_LINK_PREFIX'].flatMap((name) => process.env[name] || []),
 });
-const server = await service.listen(port, values.host);
+const server = await service.listen(port, values.host).catch((error: unknown) => {
+  if (!isPortInUse(error)) throw error;
+  console.error(portInUse(port));
+  process.exit(1);
+});
 const actual = (server.address() as AddressInfo).port;
 const shown = values.host === '127.0.0.1' || values.host === '0.0.0.0' ? 'localhost' : values.host;
 console.log(
