@@ -23,6 +23,7 @@ export async function pullToRefresh(
 ): Promise<void> {
   // A refresher still closing after the last pull takes no new one.
   await expect(page.locator(`${area} ion-refresher`)).not.toHaveClass(/refresher-active/);
+  await refresherReady(page, area);
   const box = (await page.locator(area).boundingBox())!;
   const x = box.x + box.width / 2;
   const cdp = await page.context().newCDPSession(page);
@@ -55,6 +56,28 @@ export async function pullToRefresh(
   }
   await touch('touchEnd', y);
   await cdp.detach();
+}
+
+/**
+ * Waits until the refresher of `area` takes a pull. Ionic fetches the refresher's gesture code
+ * after the refresher is drawn, so a finger that comes down with the first cards, before the
+ * gesture is in place, drags nothing; no reader is that quick, a journey is. The gesture is the
+ * refresher element's own `gesture` field.
+ */
+export async function refresherReady(page: Page, area: string): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page
+          .locator(`${area} ion-refresher`)
+          .evaluate(
+            (el) =>
+              (el as HTMLElement & { gesture?: unknown; disabled: boolean }).gesture !==
+                undefined && !(el as HTMLElement & { disabled: boolean }).disabled,
+          ),
+      { message: `the refresher of ${area} takes a pull` },
+    )
+    .toBe(true);
 }
 
 /** Jumps `area` (an `ion-content`) to its bottom at once, where the infinite scroll waits. */
