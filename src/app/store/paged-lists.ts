@@ -118,7 +118,7 @@ export class PagedLists {
     const filtered = categories.length > 0;
     const ticket = this.parts.sync.ticket();
     try {
-      const text = await this.parts.rest.get('news', query);
+      const text = await this.parts.rest.get('page', 'news', query);
       // A reply may land before the store has loaded: it merges over the stored unread marks.
       await stored.firstKeysLoaded;
       const envelope = parseReplyObject(text) as Partial<Envelope>;
@@ -185,7 +185,7 @@ export class PagedLists {
     const stamp = stored.holders.liveNewsListTimestamp.peek().find((t) => t.liveId === liveId);
     const timestamp = page === 0 && stamp ? stamp.timestamp : 0;
     try {
-      const text = await this.parts.rest.get(`live/${encodeURIComponent(String(liveId))}`, {
+      const text = await this.parts.rest.get('page', `live/${encodeURIComponent(String(liveId))}`, {
         pageSize,
         pageNumber: page,
         timestamp: timestampText(timestamp),
@@ -236,7 +236,7 @@ export class PagedLists {
   async getNews(id: number): Promise<NewsItem | null> {
     try {
       const envelope = readEnvelope(
-        await this.parts.rest.get(`news/${encodeURIComponent(String(id))}`),
+        await this.parts.rest.get('item', `news/${encodeURIComponent(String(id))}`),
       );
       const [item] = this.usableNews([envelope.data], 'getNews');
       return item;
@@ -250,7 +250,7 @@ export class PagedLists {
   async getLiveNews(id: number, fallback: () => ItemToRead): Promise<LiveNewsItem | ItemToRead> {
     try {
       const envelope = readEnvelope(
-        await this.parts.rest.get(`live-news/${encodeURIComponent(String(id))}`),
+        await this.parts.rest.get('item', `live-news/${encodeURIComponent(String(id))}`),
       );
       // Shown, not kept: an id is all it needs.
       const [item] = usableRecords(

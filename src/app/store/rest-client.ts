@@ -1,10 +1,12 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
+import { type Observable, TimeoutError, firstValueFrom, timeout } from 'rxjs';
 import { ENVIRONMENT } from '../config/environment';
+import { type RequestKind, TIME_LIMIT_MS } from './time-limits';
 
-/** A request that never answers fails after this long instead of hanging its caller. */
-export const REQUEST_TIMEOUT_MS = 30000;
+export { TIME_LIMIT_MS, type RequestKind } from './time-limits';
+
+const TIMED_OUT = 'Timed out';
 
 /** A failure of the HTTP client: status, error text, address and reply headers. */
 export class HttpFailure extends Error {
@@ -14,9 +16,16 @@ export class HttpFailure extends Error {
     readonly url: string,
     readonly error: string,
     readonly headers: Record<string, string>,
+    /** The kind of request that failed; not part of the logged record. */
+    readonly kind?: RequestKind,
   ) {
     super(`Http failure response for ${url}: ${status} ${statusText}`);
     this.name = 'HttpFailure';
+  }
+
+  /** The request ran out of its time limit before its reply was whole. */
+  get timedOut(): boolean {
+    return this.status === 0 && this.statusText === TIMED_OUT;
   }
 
   /** The same failure with a query parameter blanked out of its address, so a key is never logged. */
@@ -29,6 +38,7 @@ export class HttpFailure extends Error {
       redact(this.url),
       this.error,
       this.headers,
+      this.kind,
     );
     copy.stack = redact(this.stack ?? '');
     return copy;
@@ -39,7 +49,7 @@ export class HttpFailure extends Error {
     return { name, message, status, statusText, url, error, headers };
   }
 
-  static from(response: HttpErrorResponse, url: string): HttpFailure {
+  static from(response: HttpErrorResponse, url: string, kind?: RequestKind): HttpFailure {
     const headers: Record<string, string> = {};
     for (const key of response.headers?.keys() ?? [])
       headers[key] = response.headers.get(key) ?? '';
@@ -58,7 +68,13 @@ export class HttpFailure extends Error {
       response.url ?? url,
       error,
       headers,
+      kind,
     );
+  }
+
+  static timedOut(url: string, kind: RequestKind): HttpFailure {
+    const limit = TIME_LIMIT_MS[kind];
+    return new HttpFailure(0, TIMED_OUT, url, `No whole reply within ${limit} ms`, {}, kind);
   }
 }
 
@@ -91,37 +107,49 @@ export class RestClient {
     return this.env.restApiServer + path;
   }
 
-  /** GET an endpoint; yields the body text. `query` may be a prepared query string. */
-  async get(path: string, query: QueryParams | string = {}): Promise<string> {
+  /**
+   * GET an endpoint; yields the body text. `query` may be a prepared query string. The request
+   * fails when its whole reply has not come within its kind's time limit.
+   */
+  async get(kind: RequestKind, path: string, query: QueryParams | string = {}): Promise<string> {
     let url = this.url(path);
-    const options = { responseType: 'text' as const, timeout: REQUEST_TIMEOUT_MS };
+    const options = { responseType: 'text' as const };
     if (typeof query === 'string') {
       if (query) url += `?${query}`;
-      return this.send(url, () => this.http.get(url, options));
+      return this.send(kind, url, () => this.http.get(url, options));
     }
-    return this.send(url, () => this.http.get(url, { ...options, params: textParams(query) }));
+    return this.send(kind, url, () =>
+      this.http.get(url, { ...options, params: textParams(query) }),
+    );
   }
 
   /** POST a JSON body to an absolute address; yields the body text. */
-  async postJson(url: string, body: unknown, query: QueryParams = {}): Promise<string> {
-    return this.send(url, () =>
+  async postJson(
+    kind: RequestKind,
+    url: string,
+    body: unknown,
+    query: QueryParams = {},
+  ): Promise<string> {
+    return this.send(kind, url, () =>
       this.http.post(url, JSON.stringify(body), {
         params: textParams(query),
         responseType: 'text',
-        timeout: REQUEST_TIMEOUT_MS,
         headers: { 'Content-Type': 'application/json' },
       }),
     );
   }
 
   private async send(
+    kind: RequestKind,
     url: string,
-    request: () => import('rxjs').Observable<string>,
+    request: () => Observable<string>,
   ): Promise<string> {
     try {
-      return await firstValueFrom(request());
+      // Running out unsubscribes, which aborts the request: a late reply is never read.
+      return await firstValueFrom(request().pipe(timeout({ first: TIME_LIMIT_MS[kind] })));
     } catch (error) {
-      throw error instanceof HttpErrorResponse ? HttpFailure.from(error, url) : error;
+      if (error instanceof TimeoutError) throw HttpFailure.timedOut(url, kind);
+      throw error instanceof HttpErrorResponse ? HttpFailure.from(error, url, kind) : error;
     }
   }
 }

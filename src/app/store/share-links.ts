@@ -94,7 +94,7 @@ export async function createShortLink(
   const { endpoint, body } = shortLinkRequest(settings, appPath, base);
   let text: string;
   try {
-    text = await rest.postJson(endpoint, body, { key: settings.apiKey });
+    text = await rest.postJson('shortLink', endpoint, body, { key: settings.apiKey });
   } catch (error) {
     // the key travels in the address: never let it reach the error log
     throw error instanceof HttpFailure ? error.withoutQueryParam('key') : error;

@@ -139,7 +139,7 @@ export class StateSync {
     // still loads; never with "0" for a timestamp that is merely not read yet.
     const { stamps, fromCopy } = await stored.stampsToSend();
     const ticket = this.ticket();
-    const text = await this.parts.rest.get('state', {
+    const text = await this.parts.rest.get('state', 'state', {
       categoriesTimestamp: timestampText(stamps.categoryListTimestamp),
       newsTimestamp: timestampText(stamps.newsListTimestamp),
       liveRelationsTimestamp: timestampText(stamps.liveRelationListTimestamp),
