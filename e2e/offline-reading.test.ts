@@ -1,5 +1,12 @@
 import type { Page } from '@playwright/test';
-import { expect, setConnection, storedValue, test, waitForCachedShell } from './fixtures.ts';
+import {
+  expect,
+  goOffline,
+  setConnection,
+  storedValue,
+  test,
+  waitForCachedShell,
+} from './fixtures.ts';
 import { openTab, settle } from './gestures.ts';
 
 const cards = (page: Page) => page.locator('app-news-card');
@@ -75,3 +82,46 @@ test('offline, sharing says it needs the network, and a relation never opened sa
   await expect(stream.locator('.notice')).toHaveCount(0);
   expect(await admin.errors()).toEqual([]);
 });
+
+/** Opens an entry with an image the way a reader would, from the news list or from a relation. */
+const openWithImage: Record<'news' | 'live', (page: Page) => Promise<void>> = {
+  news: async (page) => {
+    await openTab(page, 'newsy');
+    await withImage(page).first().getByText('czytaj więcej').click();
+  },
+  live: async (page) => {
+    const chip = page.locator('app-live-news-page app-news-card .chip').first();
+    // Back from the entry, the reader is in its relation already.
+    if (!(await chip.isVisible())) {
+      await openTab(page, 'live');
+      await page.locator('app-live-relations-list-page li').first().click();
+    }
+    await chip.click();
+  },
+};
+
+for (const kind of ['news', 'live'] as const) {
+  test(`an image of a ${kind} entry seen online shows offline, in the same run and after a restart`, async ({
+    page,
+    context,
+  }) => {
+    await openList(page);
+    const image = detail(page).locator('.image img');
+    await openWithImage[kind](page);
+    await expect(image).toBeVisible();
+    const shown = await image.getAttribute('src');
+    await page.locator('app-news-detail-page ion-back-button').click();
+    await settle(page);
+
+    await setConnection(page, false);
+    await openWithImage[kind](page);
+    await expect(image).toHaveAttribute('src', shown!);
+    await expect(detail(page).getByText('Zdjęcie wczyta się, gdy wróci internet')).toHaveCount(0);
+
+    await goOffline(context);
+    await page.goto('/');
+    await expect(cards(page)).toHaveCount(10);
+    await openWithImage[kind](page);
+    await expect(image).toHaveAttribute('src', shown!);
+  });
+}

@@ -18,16 +18,20 @@ export class ImageCache {
     private readonly logError: (operation: string, detail: string) => void,
   ) {}
 
-  /** The image as markup, or "" when there is none to show. */
+  /** The image as markup: the service's, else the stored copy, else "" when there is none. */
   async image(key: ImageCacheKey, newsId: number): Promise<string> {
     const { endpoint, operation } = SOURCES[key];
     await this.stored.lateKeysLoaded;
     const holder = this.stored.holders[key];
     const cached = holder.peek().find((e) => e.newsId === newsId);
     try {
-      const text = await this.rest.get(`${endpoint}/${encodeURIComponent(String(newsId))}`, {
-        timestamp: timestampText(cached?.timestamp ?? 0),
-      });
+      const text = await this.rest.get(
+        'image',
+        `${endpoint}/${encodeURIComponent(String(newsId))}`,
+        {
+          timestamp: timestampText(cached?.timestamp ?? 0),
+        },
+      );
       // Without a timestamp the cached image stands, so `data` is not needed then.
       const envelope = parseReplyObject(text) as Partial<Envelope>;
       if (hasTimestamp(envelope.timestamp)) {
@@ -42,7 +46,8 @@ export class ImageCache {
       return entry.image;
     } catch (error) {
       this.logError(operation, failureDetail(error));
-      return '';
+      // A copy loaded before still shows: offline, or when the service fails or runs out of time.
+      return holder.peek().find((e) => e.newsId === newsId)?.image ?? '';
     }
   }
 }

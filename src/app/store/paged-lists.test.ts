@@ -437,7 +437,8 @@ describe('fallbacks', () => {
       expect(ids(newsPage)).toEqual(range(1, 10));
       expect(ids(filtered)).toEqual(range(1, 10));
       expect(ids(livePage)).toEqual([1, 2, 3]);
-      expect([image, liveImage]).toEqual(['', '']);
+      // the stored copy stands in for a news image; none is stored for the live entry
+      expect([image, liveImage]).toEqual(['img', '']);
       expect(item).toBeNull();
       expect(liveItem).toEqual(toRead);
       await settle();
