@@ -54,13 +54,17 @@ export async function startService(root: string, www: string): Promise<BenchServ
     cwd: root,
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  const url = await new Promise<string>((done) => {
+  const url = await new Promise<string>((done, fail) => {
     let out = '';
     child.stdout.on('data', (chunk: Buffer) => {
       out += chunk.toString();
       const match = out.match(/listening on (http:\/\/localhost:\d+)\//);
       if (match) done(match[1]);
     });
+    // A service that stops before it listens would otherwise leave its caller waiting for ever.
+    child.once('exit', (code, signal) =>
+      fail(new Error(`The news service stopped before it listened (${signal ?? `exit ${code}`})`)),
+    );
   });
   return { url, stop: () => child.kill() };
 }

@@ -3,7 +3,7 @@
 // `npm run screenshots` writes docs/screenshots/<screen>-<theme>.png.
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { type Page, chromium, expect } from '@playwright/test';
+import { type Browser, type Page, chromium, expect } from '@playwright/test';
 import { BROWSER_ARGS, buildWebApp, startService } from '../bench/harness.ts';
 import { chromiumPath } from '../e2e/chromium.ts';
 import { settle as pageSettled } from '../e2e/gestures.ts';
@@ -84,14 +84,24 @@ async function settle(page: Page): Promise<void> {
   );
 }
 
-const www = buildWebApp(root, 'screenshots');
-const service = await startService(root, www);
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS });
-mkdirSync(out, { recursive: true });
-try {
+/** Chromium, or one clear line and exit 1 when it does not start: nothing else has begun by then. */
+async function launchBrowser(): Promise<Browser> {
+  const path = chromiumPath();
+  try {
+    return await chromium.launch({ executablePath: path, args: BROWSER_ARGS });
+  } catch (error) {
+    const reason = (error instanceof Error ? error.message : String(error)).split('\n')[0];
+    console.error(
+      `Chromium at ${path} did not start (${reason}); set MURLO_CHROMIUM to a Chromium binary.`,
+    );
+    process.exit(1);
+  }
+}
+
+async function photograph(browser: Browser, baseURL: string): Promise<void> {
   for (const theme of ['light', 'dark'] as const) {
     const context = await browser.newContext({
-      baseURL: service.url,
+      baseURL,
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 2,
       isMobile: true,
@@ -115,7 +125,19 @@ try {
     }
     await context.close();
   }
+}
+
+// The browser first, so that one that cannot start costs no build and leaves no service behind.
+const browser = await launchBrowser();
+try {
+  const www = buildWebApp(root, 'screenshots');
+  const service = await startService(root, www);
+  try {
+    mkdirSync(out, { recursive: true });
+    await photograph(browser, service.url);
+  } finally {
+    service.stop();
+  }
 } finally {
   await browser.close();
-  service.stop();
 }
