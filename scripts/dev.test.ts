@@ -63,13 +63,21 @@ describe('npm run dev', { timeout: 240000 }, () => {
     assert.match(page, /Content-Security-Policy/);
   });
 
-  for (const path of ['/api/news/0', '/api/news/1', '/api/state?newsTimestamp=0', '/share/none']) {
+  // The service's own reply, whatever it is: an item, an error, the state, a short link's page.
+  const paths: [path: string, type: RegExp][] = [
+    ['/api/news/0', /json/],
+    ['/api/news/1', /json/],
+    ['/api/state?newsTimestamp=0', /json/],
+    ['/share/none', /html/],
+  ];
+  for (const [path, type] of paths) {
     it(`passes ${path} to the news service and its reply back`, async () => {
       const direct = await fetch(`${service}${path}`, { redirect: 'manual' });
       const proxied = await answering(`${app}${path}`);
       assert.equal(proxied.status, direct.status);
-      assert.match(proxied.headers.get('content-type') ?? '', /json/);
-      assert.deepEqual(await proxied.json(), await direct.json());
+      assert.match(proxied.headers.get('content-type') ?? '', type);
+      assert.equal(proxied.headers.get('content-type'), direct.headers.get('content-type'));
+      assert.equal(await proxied.text(), await direct.text());
     });
   }
 });
