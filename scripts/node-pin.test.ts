@@ -1,7 +1,7 @@
 // The Node that npm scripts run on is one exact version, locked with its checksum for each platform,
 // and every installed package accepts it; every install script is allowed or refused by name.
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
@@ -53,6 +53,7 @@ describe('the pinned Node', () => {
 
   it('is accepted by every installed package', () => {
     const refusing = Object.entries(lock.packages)
+      .filter(([path]) => existsSync(`${root}${path}`))
       .filter(([, p]) => p.engines?.node && !semver.satisfies(pinned, p.engines.node))
       .map(([path, p]) => `${path} wants ${p.engines!.node}`);
     assert.deepEqual(refusing, []);
