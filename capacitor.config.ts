@@ -16,6 +16,10 @@ const config: CapacitorConfig = {
   android: { allowMixedContent: native.allowMixedContent === true },
   plugins: {
     SplashScreen: { launchAutoHide: false },
+    // Android 15 and later draw every app edge to edge. The page asks for viewport-fit=cover and
+    // Ionic pads by env(safe-area-inset-*); older WebViews, which report no insets, get the padding
+    // natively instead. The hint spares the first frame a jump.
+    SystemBars: { insetsHandling: 'native', initialViewportFitValueHint: 'cover' },
     CapacitorSQLite: { androidIsEncryption: false, iosIsEncryption: false },
     // The logo's letter in its red, as for pushes (AndroidManifest.xml).
     LocalNotifications: { smallIcon: 'default_notification_icon', iconColor: '#C62828' },
