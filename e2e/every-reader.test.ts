@@ -166,7 +166,9 @@ test('"Rozmiar tekstu" in the menu scales the text at once and again after a res
   expect(await rootFontSize(page)).toBeCloseTo(normal * 0.85, 1);
 });
 
-test('a stored text size of the wrong shape leaves the system size', async ({ page }) => {
+test('a stored text size of the wrong shape leaves the system size and is forgotten', async ({
+  page,
+}) => {
   await openList(page);
   const normal = await rootFontSize(page);
   await page.evaluate(
@@ -183,7 +185,7 @@ test('a stored text size of the wrong shape leaves the system size', async ({ pa
   await page.reload();
   await expect(cards(page)).toHaveCount(10);
   expect(await rootFontSize(page)).toBe(normal);
-  expect(await storedValue(page, 'textSize')).toEqual({ step: 9 });
+  await expect.poll(() => storedValue(page, 'textSize')).toBeNull();
 });
 
 /** The most page animations seen running at once from `action` until the detail screen shows. */

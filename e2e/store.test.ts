@@ -89,6 +89,55 @@ test('a full device is told once per run, and recorded once per key by name', as
   await expect(toast).toHaveCount(0);
 });
 
+/** Values of the wrong shape for keys the app reads at start, and what takes their place. */
+const WRONG_SHAPES: [key: string, planted: unknown, replaced: unknown][] = [
+  ['textSize', 99, null],
+  ['readerPlace', { id: 'x' }, null],
+  ['notificationSubscribed', {}, false],
+  ['liveNewsList', 'x', []],
+  ['allCategoriesUnselected', 'yes', false],
+];
+
+test('stored values of the wrong shape are recorded at the next start, and not at the one after', async ({
+  page,
+  admin,
+}) => {
+  await page.goto('/');
+  await expect(card(page, 300)).toBeVisible();
+  await storeWritesDone(page);
+  // Planted where the app does not run, so nothing of it writes over them before the next start.
+  await page.goto('/theme-hint.js');
+  await page.evaluate(
+    (values) =>
+      new Promise<void>((done, fail) => {
+        const open = indexedDB.open('murlo-client');
+        open.onsuccess = () => {
+          const tx = open.result.transaction('keyvaluepairs', 'readwrite');
+          for (const [key, value] of values) tx.objectStore('keyvaluepairs').put(value, key);
+          tx.oncomplete = () => {
+            open.result.close();
+            done();
+          };
+          tx.onerror = () => fail(tx.error);
+        };
+      }),
+    WRONG_SHAPES.map(([key, planted]) => [key, planted] as [string, unknown]),
+  );
+  const told = async (key: string) =>
+    (await admin.errors()).filter((e) => String(e.error).includes(`Stored "${key}"`)).length;
+
+  for (const start of [1, 2]) {
+    await page.goto('/');
+    await expect(card(page, 300)).toBeVisible();
+    await storeWritesDone(page);
+    await markTheLog(page, admin, `start-${start}`);
+    for (const [key, , replaced] of WRONG_SHAPES) {
+      expect(await told(key), `records of "${key}" after start ${start}`).toBe(1);
+      expect(await storedValue(page, key)).toEqual(replaced);
+    }
+  }
+});
+
 test.describe('without a store on the device', () => {
   const cases = [
     [

@@ -72,6 +72,8 @@ export class OfflineReading {
   private liveNews: LiveNewsItem[] = [];
   private readonly place = signal<ReaderPlace | null>(null);
   private readonly connected = signal(true);
+  /** A place kept during this run; loading never writes over it. */
+  private placeKept = false;
   /** Settles once the kept items and the place are read; never fails. */
   readonly loaded: Promise<void>;
   private markLoaded!: () => void;
@@ -113,8 +115,11 @@ export class OfflineReading {
       listOf<LiveNewsItem>(validLiveNewsItem),
     );
     this.place.set(readPlace(place));
-    if (place !== null && place !== undefined && this.place() === null)
+    if (place !== null && place !== undefined && this.place() === null) {
       this.logError('initStorage', `Stored "${READER_PLACE_KEY}": not a place in the list`);
+      // Forgotten, as a place of no use is, so it is told once and not at every start.
+      if (!this.placeKept) void this.store.set(READER_PLACE_KEY, null);
+    }
     // Holders give their current value at once, so what was loaded before now is kept too.
     this.stored.holders.newsList.asObservable().subscribe((list) => {
       if (list?.length) this.keepNews(mergeNewestFirst(list, this.news));
@@ -132,6 +137,7 @@ export class OfflineReading {
 
   keepPlace(place: ReaderPlace | null): void {
     const usable = (place && readPlace(place)) ?? null;
+    this.placeKept = true;
     const kept = this.place();
     if (usable?.id === kept?.id && usable?.offset === kept?.offset) return;
     this.place.set(usable);
@@ -169,7 +175,11 @@ export class OfflineReading {
     reader: (raw: unknown) => { value: T[]; problem?: string },
   ): T[] {
     const { value, problem } = reader(raw);
-    if (problem) this.logError('initStorage', `Stored "${key}": ${problem}`);
+    if (problem) {
+      this.logError('initStorage', `Stored "${key}": ${problem}`);
+      // The usable records take the place of what was read; nothing was kept over them yet.
+      void this.store.set(key, value.slice(0, OFFLINE_CAP));
+    }
     return value.slice(0, OFFLINE_CAP);
   }
 }

@@ -8,6 +8,7 @@ import {
   type NewsItem,
   type RelationTimestamp,
   type Timestamp,
+  copy,
   hasTimestamp,
 } from './records';
 import { failureDetail } from './rest-client';
@@ -169,6 +170,8 @@ export class StoredState {
   /** Timestamps of collections from which loading dropped records. */
   private readonly staleStamps = new Set<StorageKey>();
   private droppedLiveNews: unknown[] = [];
+  /** Keys written during this run; loading never writes over them. */
+  private readonly written = new Set<StorageKey>();
   private firstKeysIn = false;
   /** What the copy held at start; the store's own values replace it once loaded. */
   private readonly copied: SyncStamps | null;
@@ -260,6 +263,7 @@ export class StoredState {
    * the caller must not change it afterwards.
    */
   write<K extends StorageKey>(key: K, value: HolderValue<K>): void {
+    this.written.add(key);
     void this.store.set(key, value);
     (this.holders[key] as unknown as StateHolder<HolderValue<K>>).hold(value);
     if ((STAMP_KEYS as readonly string[]).includes(key)) this.saveStampCopy();
@@ -276,7 +280,12 @@ export class StoredState {
 
   private take(key: StorageKey, raw: unknown): void {
     const { value, problem, dropped } = READERS[key](raw);
-    if (problem) this.logError('initStorage', `Stored "${key}": ${problem}`);
+    if (problem) {
+      this.logError('initStorage', `Stored "${key}": ${problem}`);
+      // What loading leaves out is of no use: the usable part, or the default, takes its place,
+      // so the problem is told once and not at every start.
+      if (!this.written.has(key)) void this.store.set(key, copy(value));
+    }
     // A list that is missing (its write failed, say) is as unsynced as one that lost records.
     const stamp = SYNCED_BY[key];
     if (stamp && (dropped?.length || raw === null || raw === undefined))

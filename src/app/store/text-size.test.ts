@@ -3,13 +3,13 @@ import { setUpFakes, settle } from '../../testing/fakes';
 import { start } from '../../testing/news-data';
 
 describe('AppService text size', () => {
-  it.each<[string, unknown, number, string[]]>([
-    ['nothing stored: the system size as it is', undefined, 1, []],
-    ['a stored step', 1.3, 1.3, []],
-    ['a step out of range', 3, 1, ['getTextSize']],
-    ['a value of the wrong shape', '1.3', 1, ['getTextSize']],
-    ['an object', { step: 1.3 }, 1, ['getTextSize']],
-  ])('at start, %s', async (_, stored, step, errors) => {
+  it.each<[string, unknown, number, string[], unknown]>([
+    ['nothing stored: the system size as it is', undefined, 1, [], undefined],
+    ['a stored step', 1.3, 1.3, [], 1.3],
+    ['a step out of range', 3, 1, ['getTextSize'], null],
+    ['a value of the wrong shape', '1.3', 1, ['getTextSize'], null],
+    ['an object', { step: 1.3 }, 1, ['getTextSize'], null],
+  ])('at start, %s', async (_, stored, step, errors, kept) => {
     const store = new MemoryStoreEngine();
     if (stored !== undefined) store.items.set('textSize', stored);
     const fakes = setUpFakes({ store });
@@ -18,8 +18,8 @@ describe('AppService text size', () => {
     expect(service.textSize()).toBe(step);
     expect(fakes.textZoom.steps.at(-1)).toBe(step);
     expect(fakes.diagnostics.errors.map((e) => e.message)).toEqual(errors);
-    // The stored value stays as it was until the reader picks a step.
-    expect(store.items.get('textSize')).toEqual(stored);
+    // A value that is no step is forgotten, as if none was ever picked.
+    expect(store.items.get('textSize')).toEqual(kept);
   });
 
   it('a picked step is shown at once and stored; a value that is no step changes nothing', async () => {

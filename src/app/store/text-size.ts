@@ -37,6 +37,8 @@ export class TextSize {
     if (this.chosen) return;
     if (raw !== null && raw !== undefined && !isTextSizeStep(raw)) {
       this.logError('getTextSize', `Stored "${TEXT_SIZE_KEY}": not a step of the text size`);
+      // Forgotten, as if none was ever picked, so it is told once and not at every start.
+      void this.store.set(TEXT_SIZE_KEY, null);
     }
     this.show(isTextSizeStep(raw) ? raw : 1);
   }

@@ -7,6 +7,8 @@ import { failureDetail } from './rest-client';
 export class Theme {
   /** The stored choice could not be read: the theme shown until the reader picks one is a stand-in. */
   private choiceUnknown = false;
+  /** Themes applied so far: a choice made while the stored one was read is not written over. */
+  private applied = 0;
 
   constructor(
     private readonly store: LocalStore,
@@ -19,6 +21,7 @@ export class Theme {
 
   apply(on: boolean, onIOS: boolean): void {
     this.stopFollowing?.();
+    this.applied++;
     this.show(on, onIOS);
     if (typeof document !== 'undefined') rememberSplashTheme(on);
     // Storing the stand-in would replace the reader's choice that only failed to load.
@@ -69,6 +72,7 @@ export class Theme {
   /** The stored theme choice, or null when none was ever stored. */
   async stored(): Promise<boolean | null> {
     let raw: unknown;
+    const applied = this.applied;
     try {
       raw = await this.store.getOrFail('darkMode');
     } catch {
@@ -79,6 +83,8 @@ export class Theme {
     if (raw === null || raw === undefined) return null;
     if (typeof raw !== 'boolean') {
       this.logError('getTheme', `Stored "darkMode": expected a boolean, found ${typeof raw}`);
+      // Forgotten, as if none was ever chosen, so it is told once and not at every start.
+      if (applied === this.applied) void this.store.set('darkMode', null);
       return null;
     }
     return raw;
