@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { markTheLog, openMenuEntry } from './gestures.ts';
+import { holdsStill, markTheLog, openMenuEntry, settle } from './gestures.ts';
 
 test('sharing a card makes a short link that opens the app on the item', async ({
   page,
@@ -306,3 +306,46 @@ test('a handled link leaves the address, so a reload or going back does not hand
     .toEqual(['/tab-menu/tabs/newsy', '/about']);
   expect(await refusals()).toHaveLength(refused.length);
 });
+
+/** Links that name nothing the service has: what each says, and where its back button leads. */
+const MISSING: { path: string; screen: string; says: string; share: string; back: RegExp }[] = [
+  {
+    path: '/czytaj/99999',
+    screen: 'app-news-detail-page',
+    says: 'Nie ma takiej wiadomości',
+    share: 'Udostępnij wiadomość',
+    back: /\/tab-menu\/tabs\/newsy$/,
+  },
+  {
+    path: '/czytaj/1/99999',
+    screen: 'app-news-detail-page',
+    says: 'Nie ma takiej wiadomości',
+    share: 'Udostępnij wiadomość',
+    back: /\/live\/1$/,
+  },
+  {
+    path: '/live/999',
+    screen: 'app-live-news-page',
+    says: 'Nie ma takiej relacji',
+    share: 'Udostępnij relację',
+    back: /\/tab-menu\/tabs\/live$/,
+  },
+];
+
+for (const link of MISSING) {
+  test(`a link to ${link.path}, which names nothing, says so and shares nothing`, async ({
+    page,
+  }) => {
+    await page.goto(link.path);
+    const screen = page.locator(link.screen);
+    await expect(screen.getByText(link.says)).toBeVisible();
+    await holdsStill(page);
+    await expect(screen.locator('article')).toHaveCount(0);
+    await expect(screen.getByText(/Brak wiadomości do wyświetlenia|Brak newsów/)).toHaveCount(0);
+    await expect(screen.getByRole('button', { name: link.share })).toHaveCount(0);
+
+    await screen.locator('ion-back-button').click();
+    await expect(page).toHaveURL(link.back);
+    await settle(page);
+  });
+}

@@ -268,7 +268,7 @@ test('a relation without entries says so', async ({ page }) => {
   await expect(stream(page).locator('ion-title')).toHaveText('Sylwester w stolicy');
 });
 
-test('a relation path that is not a number shows an empty stream and asks for nothing', async ({
+test('a relation path that is not a number names no relation and asks for nothing', async ({
   page,
 }) => {
   const asked: string[] = [];
@@ -276,7 +276,7 @@ test('a relation path that is not a number shows an empty stream and asks for no
     if (/\/api\/live\//.test(r.url())) asked.push(r.url());
   });
   await page.goto('/live/abc');
-  await expect(stream(page).getByText('Brak newsów')).toBeVisible();
+  await expect(stream(page).getByText('Nie ma takiej relacji')).toBeVisible();
   // No relation's name: the heading only names the screen.
   await expect(stream(page).locator('ion-title')).toHaveText('Relacja na żywo');
   expect(asked).toEqual([]);

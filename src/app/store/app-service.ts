@@ -16,6 +16,7 @@ import { Intents } from './intents';
 import { LocalStore, OUT_OF_SPACE_TEXT } from './local-store';
 import { LiveChecks } from './live-checks';
 import { OfflineReading, type ReaderPlace } from './offline-reading';
+import { MissingRecords, type RecordKind } from './missing-records';
 import { PagedLists } from './paged-lists';
 import {
   type Category,
@@ -71,6 +72,7 @@ export class AppService {
     pageSize: this.newsPageSize,
     logError: this.logError,
   });
+  private readonly missing = new MissingRecords();
   private readonly lists = new PagedLists({
     rest: this.rest,
     stored: this.stored,
@@ -78,6 +80,7 @@ export class AppService {
     pageSize: this.newsPageSize,
     logError: this.logError,
     offline: this.offline,
+    missing: this.missing,
   });
   private readonly images = new ImageCache(this.rest, this.stored, this.logError);
   private readonly network = inject(NETWORK);
@@ -262,6 +265,14 @@ export class AppService {
   /** One news item, normalised, not cached; null when it cannot be had. */
   getNews(id: number): Promise<NewsItem | null> {
     return this.lists.getNews(id);
+  }
+
+  /**
+   * Whether the news service said, this run, that it has no such item, entry or relation: a link
+   * to it names nothing. Read in a reactive context, it follows later answers.
+   */
+  isMissing(kind: RecordKind, id: number): boolean {
+    return this.missing.has(kind, id);
   }
 
   /** One live entry as the service sends it; the current item to read when it cannot be had. */

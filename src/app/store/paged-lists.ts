@@ -15,6 +15,7 @@ import {
   usableRecords,
 } from './replies';
 import { type RestClient, failureDetail } from './rest-client';
+import type { MissingRecords } from './missing-records';
 import type { OfflineReading } from './offline-reading';
 import type { StateSync } from './state-sync';
 import type { StoredState } from './stored-state';
@@ -31,6 +32,8 @@ export interface PagedListParts {
   logError: (operation: string, detail: string) => void;
   /** What stays readable offline: the fallbacks reach past the synced lists into it. */
   offline?: OfflineReading;
+  /** Told which ids the service says it has no record of. */
+  missing?: MissingRecords;
 }
 
 /** Pages of the news stream and of each relation's stream, and single items by id. */
@@ -216,6 +219,7 @@ export class PagedLists {
         stored.write('liveNewsListTimestamp', stamps);
       }
       stored.writeUnique('liveNewsList', next);
+      this.parts.missing?.found('relation', liveId);
       // A later page as received, for the same reason as the news stream's.
       if (page > 0) return copy(items.filter((e) => e.liveId === liveId));
       return this.pageOf(
@@ -223,6 +227,7 @@ export class PagedLists {
         page,
       );
     } catch (error) {
+      this.parts.missing?.failed('relation', liveId, error);
       if (onFailure) onFailure(failureDetail(error));
       else this.logFailure('getLiveNewsList', error);
       const offline = this.parts.offline;
@@ -239,8 +244,10 @@ export class PagedLists {
         await this.parts.rest.get('item', `news/${encodeURIComponent(String(id))}`),
       );
       const [item] = this.usableNews([envelope.data], 'getNews');
+      this.parts.missing?.found('news', id);
       return item;
     } catch (error) {
+      this.parts.missing?.failed('news', id, error);
       this.logFailure('getNews', error);
       return null;
     }
@@ -259,8 +266,10 @@ export class PagedLists {
         (e) => isId(e['id']),
         () => undefined,
       );
+      this.parts.missing?.found('liveNews', id);
       return item as LiveNewsItem;
     } catch (error) {
+      this.parts.missing?.failed('liveNews', id, error);
       this.logFailure('getLiveNews', error);
       return fallback();
     }

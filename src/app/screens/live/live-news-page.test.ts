@@ -8,7 +8,12 @@ import { SHARE, type ShareContent } from '../../platform/share';
 import { AppService } from '../../store/app-service';
 import type { LiveNewsItem, LiveRelation } from '../../store/records';
 import { SHARE_OFFLINE_TEXT } from '../stream/share-entry';
-import { LiveNewsPage, NEEDS_NETWORK_TEXT, NO_NEW_ENTRIES_TEXT } from './live-news-page';
+import {
+  LiveNewsPage,
+  NEEDS_NETWORK_TEXT,
+  NO_NEW_ENTRIES_TEXT,
+  NO_SUCH_RELATION_TEXT,
+} from './live-news-page';
 
 type Fakes = ReturnType<typeof setUpFakes>;
 
@@ -307,13 +312,13 @@ describe('LiveNewsPage', () => {
     });
 
     it.each([['abc'], [''], ['-4']])(
-      'a path id %j that is no number shows an empty stream and asks for nothing',
+      'a path id %j that is no number names no relation and asks for nothing',
       async (id) => {
         await open(id);
         await settle(3);
         TestBed.tick();
         expect(pageRequests()).toEqual([]);
-        expect(notice()).toBe('Brak newsów');
+        expect(notice()).toBe(NO_SUCH_RELATION_TEXT);
         expect(page.liveName()).toBe('');
         expect(fakes.overlays.loadings.length).toBe(0);
       },

@@ -47,6 +47,8 @@ import { NewEntriesCheck } from './new-entries-check';
 
 export const NO_NEW_ENTRIES_TEXT = 'Brak nowych wiadomości';
 export const NEEDS_NETWORK_TEXT = 'Wpisy tej relacji wczytają się, gdy wróci internet';
+export const NO_SUCH_RELATION_TEXT =
+  'Nie ma takiej relacji: mogła zostać usunięta albo link jest błędny';
 
 /** One relation's stream of entries: paging, refresh, pushed and checked updates, sharing, opening. */
 @Component({
@@ -95,6 +97,12 @@ export class LiveNewsPage implements OnInit, OnDestroy {
   readonly liveId = input.required<number | null, string | undefined>({
     transform: (text) => liveIdFromPath(text ?? null),
   });
+  /** The path names no relation, or the service says it has none by that id. */
+  protected readonly missing = computed(() => {
+    const liveId = this.liveId();
+    return liveId === null || this.appService.isMissing('relation', liveId);
+  });
+  protected readonly noSuchRelationText = NO_SUCH_RELATION_TEXT;
   /** Between the notices of being shown and hidden: the relation is followed only then. */
   private readonly shown = signal(false);
   /** The relation's name as the store holds it, kept when a later list lacks it. */
@@ -262,7 +270,7 @@ export class LiveNewsPage implements OnInit, OnDestroy {
 
   async shareLive(): Promise<void> {
     const liveId = this.liveId();
-    if (liveId === null) return;
+    if (liveId === null || this.missing()) return;
     await this.sharing.shareLink(liveNewsPath(liveId), `Relacja na żywo - ${this.liveName()}`, {
       item_id: liveId,
       content_type: 'live_relation',

@@ -86,7 +86,8 @@ export class NewEntriesCheck {
       this.liveId === null ||
       !this.shown ||
       this.timer !== null ||
-      this.relationEnded()
+      this.relationEnded() ||
+      this.appService.isMissing('relation', this.liveId)
     )
       return;
     this.timer = setTimeout(() => {

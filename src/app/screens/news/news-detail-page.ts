@@ -29,6 +29,8 @@ import { parseServiceDate } from '../stream/relative-time';
 import { ScreenSharing } from '../stream/share-entry';
 
 export const NOTHING_TO_SHOW_TEXT = 'Brak wiadomości do wyświetlenia';
+export const NO_SUCH_NEWS_TEXT =
+  'Nie ma takiej wiadomości: mogła zostać usunięta albo link jest błędny';
 export const IMAGE_OFFLINE_TEXT = 'Zdjęcie wczyta się, gdy wróci internet';
 
 /** The entry shown: a handed Item to read, a plain news item or a live entry taken whole. */
@@ -109,6 +111,13 @@ export class NewsDetailPage {
   readonly image = signal<string | null>(null);
   readonly loaded = signal(false);
   readonly navigateBack = signal(NEWS_LIST_PATH);
+  /** The service says there is no entry by the path's id: nothing to show or share. */
+  readonly missing = computed(() => {
+    const { id, liveId } = this.record();
+    if (!this.loaded() || this.record().body || id === null) return false;
+    return this.appService.isMissing(liveId ? 'liveNews' : 'news', id);
+  });
+  protected readonly noSuchNewsText = NO_SUCH_NEWS_TEXT;
   protected readonly online = this.appService.online;
   protected readonly imageOfflineText = IMAGE_OFFLINE_TEXT;
 
@@ -151,7 +160,9 @@ export class NewsDetailPage {
     this.unReadNews();
     const news = this.news();
     if (news.isImage) void this.getImage();
-    this.navigateBack.set(news.liveId ? liveNewsPath(news.liveId) : NEWS_LIST_PATH);
+    // An entry that cannot be had still goes back to the relation its path names.
+    const liveId = news.liveId || this.liveId();
+    this.navigateBack.set(liveId ? liveNewsPath(liveId) : NEWS_LIST_PATH);
   }
 
   ionViewWillLeave(): void {
@@ -201,7 +212,10 @@ export class NewsDetailPage {
     const { id, liveId } = this.record() as { id: number; liveId?: number | null };
     if (liveId) {
       const cached = this.appService.liveNewsList.value.find((e) => e.id === id);
-      this.record.set((cached ?? (await this.appService.getLiveNews(id))) as DetailEntry);
+      const found = cached ?? (await this.appService.getLiveNews(id));
+      // Another entry's record would stand in for one that does not exist.
+      if (!cached && this.appService.isMissing('liveNews', id)) return;
+      this.record.set(found as DetailEntry);
       return;
     }
     const stored = await firstValueFrom(
@@ -245,7 +259,9 @@ export class NewsDetailPage {
     this.imgLoading.set(false);
   }
 
-  shareNews(record: DetailEntry): Promise<void> {
+  async shareNews(record: DetailEntry): Promise<void> {
+    // Nothing is shared for an entry that is not there.
+    if (!record.body) return;
     const { id, liveId } = this.record() as { id: number; liveId?: number | null };
     return this.sharing.shareEntry(newsDetailPath(id, liveId), record.body, {
       item_id: record.id ?? 0,
