@@ -138,15 +138,19 @@ test('the app runs under its Content-Security-Policy and the policy refuses inli
   ]) {
     expect(policy.split('; ')).toContain(directive);
   }
-  // Every script of the built page is a file of the app but the stylesheet switch of the inlined
-  // first-screen CSS, which the policy allows by its exact hash; no handler attributes either.
+  // Every script of the built page is a file of the app but two, which the policy allows by their
+  // exact hashes: the page's first script and the stylesheet switch of the inlined first-screen
+  // CSS; no handler attributes either.
   const inline = [...index.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([^<]*)<\/script>/g)].map(
     (m) => m[1],
   );
-  expect(inline).toHaveLength(1);
-  expect(inline[0]).toMatch(/^document\.querySelectorAll\('link\[data-beasties-media\]'\)/);
-  const hash = createHash('sha256').update(inline[0]).digest('base64');
-  expect(scripts?.split(' ')).toContain(`'sha256-${hash}'`);
+  expect(inline).toHaveLength(2);
+  expect(inline[0]).toContain("localStorage.getItem('murlo-dark')");
+  expect(inline[1]).toMatch(/^document\.querySelectorAll\('link\[data-beasties-media\]'\)/);
+  for (const code of inline) {
+    const hash = createHash('sha256').update(code).digest('base64');
+    expect(scripts?.split(' ')).toContain(`'sha256-${hash}'`);
+  }
   expect(scripts).not.toMatch(/'unsafe-(inline|eval|hashes)'/);
   expect(index).not.toMatch(/\son[a-z]+=/);
   // The full stylesheet is switched on, and the policy refused nothing on the way.

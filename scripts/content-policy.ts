@@ -35,14 +35,18 @@ function originOf(address: string): string[] {
   return /^https?:\/\//.test(address) ? [new URL(address).origin] : [];
 }
 
-export function contentSecurityPolicy(settings: PolicySettings): string {
+export function contentSecurityPolicy(
+  settings: PolicySettings,
+  inlineScripts: string[] = [],
+): string {
   const services = [...originOf(settings.restApiServer), ...originOf(settings.shortLinkEndpoint)];
   const directives: Record<string, string[]> = {
     'default-src': ["'self'"],
-    // Scripts are files of the app's own origin, and the stylesheet switch by its hash: no other
-    // inline code, no handler attributes, no eval.
+    // Scripts are files of the app's own origin, the page's first script and the stylesheet switch
+    // by their hashes: no other inline code, no handler attributes, no eval.
     'script-src': [
       "'self'",
+      ...inlineScripts.map(scriptHash),
       scriptHash(STYLESHEET_SWITCH),
       ...(settings.firebase ? FIREBASE_SCRIPTS : []),
     ],
@@ -67,12 +71,32 @@ export function contentSecurityPolicy(settings: PolicySettings): string {
 }
 
 const PLACEHOLDER = '%CONTENT_SECURITY_POLICY%';
+const FIRST_SCRIPT = '<script src="page-start.js"></script>';
 
-/** Writes the index page the build uses: the template with the policy filled in. */
-export function writeIndex(template: string, out: string, policy: string): void {
+export interface FirstScriptSettings {
+  restApiServer: string;
+  appVersion: string;
+}
+
+/** The page's first script with the build's settings written in: it runs inline, by its hash. */
+export function firstScript(source: string, settings: FirstScriptSettings): string {
+  const text = source
+    .replace("'__API__'", () => JSON.stringify(settings.restApiServer))
+    .replace("'__VERSION__'", () => JSON.stringify(settings.appVersion));
+  // Inline, "</script" would end the element early.
+  if (text.includes('__') || /<\/script/i.test(text))
+    throw new Error('page-start.js: bad settings');
+  return text;
+}
+
+/** Writes the index page the build uses: the template with the policy and first script filled in. */
+export function writeIndex(template: string, out: string, policy: string, script: string): void {
   const source = readFileSync(template, 'utf8');
   if (!source.includes(PLACEHOLDER)) throw new Error(`${template} has no ${PLACEHOLDER}`);
-  const page = source.replace(PLACEHOLDER, policy.replaceAll('"', '&quot;'));
+  if (!source.includes(FIRST_SCRIPT)) throw new Error(`${template} has no ${FIRST_SCRIPT}`);
+  const page = source
+    .replace(PLACEHOLDER, policy.replaceAll('"', '&quot;'))
+    .replace(FIRST_SCRIPT, () => `<script>${script}</script>`);
   let previous = '';
   try {
     previous = readFileSync(out, 'utf8');

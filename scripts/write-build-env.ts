@@ -2,7 +2,7 @@
 // Run before every build and test run; the file is generated and never committed.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { contentSecurityPolicy, writeIndex } from './content-policy.ts';
+import { contentSecurityPolicy, firstScript, writeIndex } from './content-policy.ts';
 import { nativeLinks, writeNativeLinks } from './native-links.ts';
 import { aboutSettings } from './about-settings.ts';
 import { appVersionCode, releaseProblems } from './release-settings.ts';
@@ -114,14 +114,22 @@ try {
 // Leave an unchanged file alone so watchers and caches do not rebuild for nothing.
 if (previous !== source) writeFileSync(out, source);
 
+const pageStart = firstScript(readFileSync(`${root}src/page-start.js`, 'utf8'), {
+  restApiServer,
+  appVersion: version,
+});
 writeIndex(
   `${root}src/index.html`,
   `${root}src/index.built.html`,
-  contentSecurityPolicy({
-    restApiServer,
-    shortLinkEndpoint: settings.shortLinks.endpoint,
-    firebase: firebaseConfig !== null,
-  }),
+  contentSecurityPolicy(
+    {
+      restApiServer,
+      shortLinkEndpoint: settings.shortLinks.endpoint,
+      firebase: firebaseConfig !== null,
+    },
+    [pageStart],
+  ),
+  pageStart,
 );
 
 writeNativeLinks(

@@ -1,7 +1,7 @@
 import { InjectionToken } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
-/** Mirrors the step for the first paint, before the store can be read (see theme-hint.js). */
+/** Mirrors the step for the first paint, before the store can be read (see src/page-start.js). */
 const HINT_KEY = 'murlo-text-size';
 
 export interface TextZoomPort {

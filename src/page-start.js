@@ -1,7 +1,7 @@
-// Paint the splash in the theme in force before anything else, so a dark start never flashes
-// white: the reader's stored choice, else the system's colour scheme. The reader's text size
-// step applies here too, so the first screen does not reflow once the store is read.
-// A file, not inline code: the page's policy runs no inline script.
+// The page's first script, inlined into index.html by the build (the policy allows it by its hash):
+// a file would hold every other fetch of the page back until it had landed.
+// It paints the splash in the theme in force, so a dark start never flashes white: the reader's
+// stored choice, else the system's colour scheme; the reader's text size step applies too.
 (function () {
   var hint = null;
   var size = null;
