@@ -66,15 +66,48 @@ async function firstStart(page: Page): Promise<void> {
   for (const key of STAMP_KEYS) await expect.poll(() => storedValue(page, key)).not.toBeNull();
 }
 
-test('a first start asks for the first page while the store opens, and syncs once it is read', async ({
-  page,
-}) => {
+test('a first start asks for the first page and the state at once, each once', async ({ page }) => {
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/state?')) sent.push(new URL(r.url()).search);
+  });
   await page.addInitScript(slowStore, STORE_DELAY_MS);
   await page.goto('/');
   const { storeOpenedAt, api } = await timings(page);
   expect(api['news'].startTime).toBeLessThan(storeOpenedAt);
-  // No timestamp is known before the store is read: "0" would only be a guess.
-  expect(api['state'].startTime).toBeGreaterThan(storeOpenedAt);
+  // Nothing is stored on a first start: the page sends "0" for every timestamp, and the app,
+  // once its store is read and holds none, takes that reply over instead of asking again.
+  expect(api['state'].startTime).toBeLessThan(storeOpenedAt);
+  for (const key of STAMP_KEYS) await expect.poll(() => storedValue(page, key)).not.toBeNull();
+  expect(sent).toEqual([
+    '?categoriesTimestamp=0&newsTimestamp=0&liveRelationsTimestamp=0&appVersion=1.0.0&pageSize=10',
+  ]);
+});
+
+test('a store without its copy of the timestamps: the page guesses a first start, the app sends its own once the store is read', async ({
+  page,
+}) => {
+  await firstStart(page);
+  const stamps = await Promise.all(STAMP_KEYS.map((key) => storedValue(page, key)));
+  await page.evaluate(() => {
+    localStorage.removeItem('murlo-sync');
+    localStorage.removeItem('murlo-start');
+  });
+  await page.addInitScript(slowStore, STORE_DELAY_MS);
+  const own = page.waitForRequest((r) => /\/api\/state\?categoriesTimestamp=[^0]/.test(r.url()));
+  await page.reload();
+  const sent = new URL((await own).url()).searchParams;
+  expect(
+    ['categoriesTimestamp', 'newsTimestamp', 'liveRelationsTimestamp'].map((p) => sent.get(p)),
+  ).toEqual(stamps.map(String));
+  const { storeOpenedAt } = await timings(page);
+  const late = await page.evaluate(
+    () =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) =>
+        /\/api\/state\?categoriesTimestamp=[^0]/.test(e.name),
+      )[0].startTime,
+  );
+  expect(late).toBeGreaterThan(storeOpenedAt);
 });
 
 test('a returning reader: both first requests leave before the store has opened, with the stored timestamps', async ({

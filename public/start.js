@@ -2,11 +2,16 @@
 // app takes the snapshot away once it has drawn its own cards. A tap on a card is remembered for
 // the app, which opens that item when it is ready. The app writes the snapshot with sanitised
 // markup only; anything missing, malformed, too large or written by another build is dropped.
+// On a first start there is none: first-page.js paints the first news page with the same painter.
 (function () {
   'use strict';
   var KEY = 'murlo-start';
   var MAX_CHARS = 60000;
   var MAX_CARDS = 8;
+  // Only a plain start on the news list; a link to a screen starts there instead.
+  if (location.search || !/^\/(?:tab-menu(?:\/tabs(?:\/newsy)?)?\/?)?$/.test(location.pathname)) {
+    return;
+  }
 
   function drop() {
     try {
@@ -14,29 +19,29 @@
     } catch (e) {
       // storage unavailable: nothing to remove
     }
+    return null;
   }
 
-  // Only a plain start on the news list; a link to a screen starts there instead.
-  if (location.search || !/^\/(?:tab-menu(?:\/tabs(?:\/newsy)?)?\/?)?$/.test(location.pathname)) {
-    return;
+  function storedSnapshot() {
+    var raw = null;
+    try {
+      raw = localStorage.getItem(KEY);
+    } catch (e) {
+      return null;
+    }
+    if (raw === null) return null;
+    if (raw.length > MAX_CHARS) return drop();
+    var snapshot;
+    try {
+      snapshot = JSON.parse(raw);
+    } catch (e) {
+      return drop();
+    }
+    var main = document.querySelector('script[type="module"][src]');
+    var build = main ? main.getAttribute('src') : null;
+    if (!valid(snapshot) || snapshot.build !== build) return drop();
+    return snapshot;
   }
-  var raw = null;
-  try {
-    raw = localStorage.getItem(KEY);
-  } catch (e) {
-    return;
-  }
-  if (raw === null) return;
-  if (raw.length > MAX_CHARS) return drop();
-  var snapshot;
-  try {
-    snapshot = JSON.parse(raw);
-  } catch (e) {
-    return drop();
-  }
-  var main = document.querySelector('script[type="module"][src]');
-  var build = main ? main.getAttribute('src') : null;
-  if (!valid(snapshot) || snapshot.build !== build) return drop();
 
   function isText(v) {
     return typeof v === 'string';
@@ -129,79 +134,93 @@
     return node;
   }
 
-  // Styles through the CSS object model: the page's policy allows no inline style elements.
-  var sheet = new CSSStyleSheet();
-  sheet.replaceSync(
-    [
-      '#start-snapshot{position:fixed;inset:0;z-index:99999;display:flex;flex-direction:column;',
-      'background:#fff;color:#000;font-family:-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,',
-      'Helvetica,Arial,sans-serif;overflow:hidden}',
-      '.splash-dark #start-snapshot{background:#121212;color:#fff}',
-      '#start-snapshot header.bar{display:flex;align-items:center;gap:6px;min-height:56px;',
-      'padding:0 16px;font-size:20px;font-weight:500;box-shadow:0 1px 4px rgba(0,0,0,.15)}',
-      '#start-snapshot .cards{flex:1;overflow:hidden}',
-      '#start-snapshot .snap-card{margin:10px 12px;padding:8px 12px 4px;border-radius:10px;',
-      'background:#fff;box-shadow:0 2px 6px rgba(0,0,0,.12);border-left:4px solid transparent;',
-      'cursor:pointer}',
-      '.splash-dark #start-snapshot .snap-card{background:#1e1e1e}',
-      '#start-snapshot .snap-card.unread{border-left-color:#0054e9}',
-      '#start-snapshot .snap-card.urgent{box-shadow:0 0 0 2px #c5000f,0 2px 6px rgba(0,0,0,.12)}',
-      '#start-snapshot .snap-card.urgent .time{color:#c5000f;font-weight:600}',
-      '#start-snapshot .snap-card.tapped{opacity:.6}',
-      '#start-snapshot .time{display:flex;align-items:center;min-height:44px;font-size:.85rem;',
-      'color:#636469}',
-      '#start-snapshot .chips{display:flex;flex-wrap:wrap;gap:8px;margin:2px 0 8px}',
-      '#start-snapshot .chip{display:inline-flex;align-items:center;min-height:2rem;',
-      'padding:.2rem .75rem;border:1px solid #0054e9;border-radius:1rem;color:#0054e9;',
-      'font-size:.85rem;line-height:1.2}',
-      '#start-snapshot .box{max-height:7rem;overflow:hidden;line-height:1.42;padding-bottom:8px}',
-      '#start-snapshot .box p{margin:0}',
-      '#start-snapshot .snap-card:has(.more) .box{padding-bottom:0}',
-      '#start-snapshot .more{display:flex;align-items:center;min-height:44px;padding:0 0 2px;',
-      'color:#0054e9;font-weight:500}',
-      '#start-snapshot a{color:inherit}',
-      '#start-snapshot nav.tabs{display:flex;justify-content:space-around;align-items:center;',
-      'min-height:56px;border-top:1px solid rgba(0,0,0,.1);font-size:12px;color:#636469}',
-      '#start-snapshot nav.tabs span:first-child{color:#0054e9}',
-      // The dark theme's own colours, as the app's dark palette draws them.
-      '.splash-dark #start-snapshot .snap-card.unread{border-left-color:#4d8dff;background:#232a38}',
-      '.splash-dark #start-snapshot .snap-card.urgent{box-shadow:0 0 0 2px #ff4961}',
-      '.splash-dark #start-snapshot .snap-card.urgent .time{color:#ff7b84}',
-      '.splash-dark #start-snapshot .time,.splash-dark #start-snapshot nav.tabs{color:#989aa2}',
-      '.splash-dark #start-snapshot .chip{border-color:#4d8dff;color:#4d8dff}',
-      '.splash-dark #start-snapshot .more,',
-      '.splash-dark #start-snapshot nav.tabs span:first-child{color:#4d8dff}',
-      '.splash-dark #start-snapshot header.bar{box-shadow:0 1px 4px rgba(0,0,0,.6)}',
-      '.splash-dark #start-snapshot nav.tabs{border-top-color:rgba(255,255,255,.12)}',
-      '#start-snapshot nav.tabs .selected{color:var(--snap-selected,#0054e9)}',
-      '#start-snapshot .tab{display:flex;flex-direction:column;align-items:center;gap:2px;',
-      'flex:1;max-width:168px}',
-      '#start-snapshot.measured nav.tabs{justify-content:center}',
-      '#start-snapshot .chip{gap:4px}',
-      '#start-snapshot .chip-icon{width:1em;height:1em}',
-      '#start-snapshot .tab-icon{width:24px;height:24px}',
-      '#start-snapshot header.bar .title{display:inline-flex;align-items:center;gap:6px;flex:1;',
-      'padding-left:4px}',
-      '#start-snapshot header.bar .end{display:inline-flex;gap:24px;padding-right:0}',
-      '#start-snapshot header.bar .icon{width:24px;height:24px}',
-      '#start-snapshot .time{justify-content:space-between}',
-      '#start-snapshot .share{width:1.2rem;height:1.2rem;padding:6px;box-sizing:content-box;',
-      'color:var(--snap-primary,#0054e9)}',
-      '#start-snapshot.measured header.bar{position:absolute;top:0;left:0;right:0;min-height:0;',
-      'box-sizing:border-box;padding-top:env(safe-area-inset-top,0px)}',
-      '#start-snapshot.measured nav.tabs{position:absolute;left:0;right:0;min-height:0;',
-      'box-sizing:border-box}',
-      '#start-snapshot .snap-card.framed{position:absolute;margin:0;box-sizing:border-box;',
-      'overflow:hidden}',
-      '#start-snapshot.measured .chip{border-color:var(--snap-primary);color:var(--snap-primary)}',
-      '#start-snapshot.measured .more{color:var(--snap-primary)}',
-      '#start-snapshot.measured .time{color:var(--snap-medium)}',
-      // Once the app's cards are in: only the tab bar, until the app has drawn its own.
-      '#start-snapshot.tabs-only{background:transparent!important;pointer-events:none}',
-      '#start-snapshot.tabs-only>:not(nav){visibility:hidden}',
-    ].join(''),
-  );
-  document.adoptedStyleSheets = document.adoptedStyleSheets.concat([sheet]);
+  // Styles through the CSS object model, once something is painted.
+  function addStyles() {
+    var sheet = new CSSStyleSheet();
+    sheet.replaceSync(
+      [
+        '#start-snapshot{position:fixed;inset:0;z-index:99999;display:flex;flex-direction:column;',
+        // The toolkit's own fonts, so that the text breaks where the app's will.
+        'background:#fff;color:#000;font-family:Roboto,"Helvetica Neue",sans-serif;overflow:hidden}',
+        '#start-snapshot.ios{font-family:-apple-system,BlinkMacSystemFont,"Helvetica Neue",Roboto,',
+        'sans-serif}',
+        '.splash-dark #start-snapshot{background:#121212;color:#fff}',
+        '#start-snapshot header.bar{display:flex;align-items:center;gap:6px;min-height:56px;',
+        'padding:0 16px;font-size:20px;font-weight:500;box-shadow:0 1px 4px rgba(0,0,0,.15)}',
+        '#start-snapshot .cards{flex:1;overflow:hidden}',
+        '#start-snapshot .snap-card{margin:10px 12px;padding:8px 12px 4px;border-radius:10px;',
+        'background:#fff;box-shadow:0 2px 6px rgba(0,0,0,.12);border-left:4px solid transparent;',
+        'cursor:pointer}',
+        '.splash-dark #start-snapshot .snap-card{background:#1e1e1e}',
+        '#start-snapshot .snap-card.unread{border-left-color:#0054e9}',
+        '#start-snapshot .snap-card.urgent{box-shadow:0 0 0 2px #c5000f,0 2px 6px rgba(0,0,0,.12)}',
+        '#start-snapshot .snap-card.urgent .time{color:#c5000f;font-weight:600}',
+        '#start-snapshot .snap-card.tapped{opacity:.6}',
+        '#start-snapshot .time{display:flex;align-items:center;min-height:44px;font-size:.85rem;',
+        'color:#636469}',
+        '#start-snapshot .chips{display:flex;flex-wrap:wrap;gap:8px;margin:2px 0 8px}',
+        '#start-snapshot .chip{display:inline-flex;align-items:center;min-height:2rem;',
+        'padding:.2rem .75rem;border:1px solid #0054e9;border-radius:1rem;color:#0054e9;',
+        'font-size:.85rem;line-height:1.2;box-sizing:border-box;min-width:44px}',
+        '#start-snapshot .box{max-height:7rem;overflow:hidden;font-size:.95rem;line-height:1.42;',
+        'overflow-wrap:break-word}',
+        '#start-snapshot .box p{margin:0}',
+        // The app's inset below a body without a read-more row.
+        '#start-snapshot .body{padding-bottom:15px}',
+        '#start-snapshot.ios .body{padding-bottom:20px}',
+        // The toolbar's end buttons are 3rem high: at large text they make the bar taller.
+        '#start-snapshot header.bar{min-height:max(56px,3rem)}',
+        '#start-snapshot.ios header.bar{min-height:44px}',
+        '#start-snapshot .snap-card:has(.more) .body{padding-bottom:0}',
+        '#start-snapshot .more{display:flex;align-items:center;min-height:44px;padding:0 0 2px;',
+        'box-sizing:content-box;',
+        'color:#0054e9;font-weight:500}',
+        '#start-snapshot a{color:inherit}',
+        '#start-snapshot nav.tabs{display:flex;justify-content:space-around;align-items:center;',
+        'min-height:56px;border-top:1px solid rgba(0,0,0,.1);font-size:12px;color:#636469}',
+        '#start-snapshot nav.tabs span:first-child{color:#0054e9}',
+        // The dark theme's own colours, as the app's dark palette draws them.
+        '.splash-dark #start-snapshot .snap-card.unread{border-left-color:#4d8dff;background:#232a38}',
+        '.splash-dark #start-snapshot .snap-card.urgent{box-shadow:0 0 0 2px #ff4961}',
+        '.splash-dark #start-snapshot .snap-card.urgent .time{color:#ff7b84}',
+        '.splash-dark #start-snapshot .time,.splash-dark #start-snapshot nav.tabs{color:#989aa2}',
+        '.splash-dark #start-snapshot .chip{border-color:#4d8dff;color:#4d8dff}',
+        '.splash-dark #start-snapshot .more,',
+        '.splash-dark #start-snapshot nav.tabs span:first-child{color:#4d8dff}',
+        '.splash-dark #start-snapshot header.bar{box-shadow:0 1px 4px rgba(0,0,0,.6)}',
+        '.splash-dark #start-snapshot nav.tabs{border-top-color:rgba(255,255,255,.12)}',
+        '#start-snapshot nav.tabs .selected{color:var(--snap-selected,#0054e9)}',
+        '#start-snapshot .tab{display:flex;flex-direction:column;align-items:center;gap:2px;',
+        'flex:1;max-width:168px}',
+        '#start-snapshot.measured nav.tabs{justify-content:center}',
+        '#start-snapshot .chip{gap:4px}',
+        '#start-snapshot .chip-icon{width:1em;height:1em}',
+        '#start-snapshot .tab-icon{width:24px;height:24px}',
+        '#start-snapshot header.bar .title{display:inline-flex;align-items:center;gap:6px;flex:1;',
+        'padding-left:4px}',
+        '#start-snapshot header.bar .end{display:inline-flex;gap:24px;padding-right:0}',
+        '#start-snapshot header.bar .icon{width:24px;height:24px}',
+        '#start-snapshot .time{justify-content:space-between}',
+        // The app's share button: at least 44 px square, the icon 1.2rem in its middle.
+        '#start-snapshot .share{width:1.2rem;height:1.2rem;padding:max(0px,calc(22px - .6rem));',
+        'box-sizing:content-box;flex:none;',
+        'color:var(--snap-primary,#0054e9)}',
+        '#start-snapshot.measured header.bar{position:absolute;top:0;left:0;right:0;min-height:0;',
+        'box-sizing:border-box;padding-top:env(safe-area-inset-top,0px)}',
+        '#start-snapshot.measured nav.tabs{position:absolute;left:0;right:0;min-height:0;',
+        'box-sizing:border-box}',
+        '#start-snapshot .snap-card.framed{position:absolute;margin:0;box-sizing:border-box;',
+        'overflow:hidden}',
+        '#start-snapshot.measured .chip{border-color:var(--snap-primary);color:var(--snap-primary)}',
+        '#start-snapshot.measured .more{color:var(--snap-primary)}',
+        '#start-snapshot.measured .time{color:var(--snap-medium)}',
+        // Once the app's cards are in: only the tab bar, until the app has drawn its own.
+        '#start-snapshot.tabs-only{background:transparent!important;pointer-events:none}',
+        '#start-snapshot.tabs-only>:not(nav){visibility:hidden}',
+      ].join(''),
+    );
+    document.adoptedStyleSheets = document.adoptedStyleSheets.concat([sheet]);
+  }
 
   var SVG = 'http://www.w3.org/2000/svg';
   // The toolkit's icons of the header and the tab bar, drawn the same way.
@@ -232,13 +251,13 @@
     return svg;
   }
 
-  // The layout the app measured, when it fits this screen: the snapshot then stands exactly
-  // where the app's own screen will, so nothing moves when it gives way.
-  var layout = fitting(snapshot.layout);
   function isNumber(v) {
     return typeof v === 'number' && isFinite(v);
   }
-  function fitting(l) {
+  // The layout the app measured, when it fits this screen: the snapshot then stands exactly
+  // where the app's own screen will, so nothing moves when it gives way.
+  function fitting(snapshot) {
+    var l = snapshot.layout;
     if (!l || typeof l !== 'object' || !Array.isArray(l.frames)) return null;
     if (l.frames.length !== snapshot.cards.length) return null;
     if (!l.header || !l.tabs || !l.font) return null;
@@ -260,120 +279,141 @@
       if (typeof props[name] === 'string' && props[name]) node.style.setProperty(name, props[name]);
   }
 
-  var root = el('div');
-  root.id = 'start-snapshot';
-  root.setAttribute('aria-busy', 'true');
-  var bar = el('header', 'bar');
-  var logo = el('img');
-  logo.src = 'assets/logo.svg';
-  logo.alt = '';
-  logo.width = 24;
-  logo.height = 24;
-  var title = el('span', 'title');
-  title.appendChild(logo);
-  title.appendChild(document.createTextNode(' Murlo'));
-  bar.appendChild(title);
-  var end = el('span', 'end');
-  end.appendChild(icon('funnel', 'icon'));
-  end.appendChild(icon('menu', 'icon'));
-  bar.appendChild(end);
-  root.appendChild(bar);
-  var list = el('div', 'cards');
-  snapshot.cards.forEach(function (card, i) {
-    var node = el('article', 'snap-card');
-    if (card.unread) node.classList.add('unread');
-    if (card.urgent) node.classList.add('urgent');
-    node.setAttribute('data-snapshot-card', String(card.id));
-    var line = el('div', 'time', relativeTime(card.createDate));
-    line.appendChild(icon('share', 'share'));
-    node.appendChild(line);
-    var chips = el('div', 'chips');
-    card.chips.forEach(function (name) {
-      chips.appendChild(el('span', 'chip', name));
+  function paintSnapshot(snapshot, layout, fill) {
+    addStyles();
+    var root = el('div');
+    root.id = 'start-snapshot';
+    // The toolkit draws iPhones in its iOS look.
+    if (/iPad|iPhone|iPod/.test(navigator.userAgent)) root.classList.add('ios');
+    root.setAttribute('aria-busy', 'true');
+    var bar = el('header', 'bar');
+    var logo = el('img');
+    logo.src = 'assets/logo.svg';
+    logo.alt = '';
+    logo.width = 24;
+    logo.height = 24;
+    var title = el('span', 'title');
+    title.appendChild(logo);
+    title.appendChild(document.createTextNode(' Murlo'));
+    bar.appendChild(title);
+    var end = el('span', 'end');
+    end.appendChild(icon('funnel', 'icon'));
+    end.appendChild(icon('menu', 'icon'));
+    bar.appendChild(end);
+    root.appendChild(bar);
+    var list = el('div', 'cards');
+    snapshot.cards.forEach(function (card, i) {
+      var node = el('article', 'snap-card');
+      if (card.unread) node.classList.add('unread');
+      if (card.urgent) node.classList.add('urgent');
+      node.setAttribute('data-snapshot-card', String(card.id));
+      var line = el('div', 'time', relativeTime(card.createDate));
+      line.appendChild(icon('share', 'share'));
+      node.appendChild(line);
+      var chips = el('div', 'chips');
+      card.chips.forEach(function (name) {
+        chips.appendChild(el('span', 'chip', name));
+      });
+      if (card.image) {
+        var chip = el('span', 'chip', '');
+        chip.appendChild(icon('image', 'chip-icon'));
+        chip.appendChild(document.createTextNode('Zdjęcie'));
+        chips.appendChild(chip);
+      }
+      node.appendChild(chips);
+      var body = el('div', 'body');
+      var box = el('div', 'box');
+      fill(box, card);
+      body.appendChild(box);
+      node.appendChild(body);
+      if (card.image) node.appendChild(el('div', 'more', 'czytaj więcej'));
+      if (layout) {
+        var f = layout.frames[i];
+        node.classList.add('framed');
+        paint(node, {
+          top: f.top + 'px',
+          left: f.left + 'px',
+          width: f.width + 'px',
+          height: f.height + 'px',
+          background: f.background,
+          'border-left-color': f.border,
+          'box-shadow': f.shadow,
+        });
+        paint(box, {
+          'font-family': layout.font.family,
+          'font-size': layout.font.size,
+          'line-height': layout.font.lineHeight,
+        });
+      }
+      list.appendChild(node);
     });
-    if (card.image) {
-      var chip = el('span', 'chip', '');
-      chip.appendChild(icon('image', 'chip-icon'));
-      chip.appendChild(document.createTextNode('Zdjęcie'));
-      chips.appendChild(chip);
-    }
-    node.appendChild(chips);
-    var box = el('div', 'box');
-    // Sanitised by the app when it wrote the snapshot.
-    box.innerHTML = card.body;
-    node.appendChild(box);
-    if (card.image) node.appendChild(el('div', 'more', 'czytaj więcej'));
+    root.appendChild(list);
+    var tabs = el('nav', 'tabs');
+    [
+      ['news', 'Wszystkie'],
+      ['live', 'Na żywo'],
+    ].forEach(function (tab, i) {
+      var button = el('span', i === 0 ? 'tab selected' : 'tab');
+      button.appendChild(icon(tab[0], 'tab-icon'));
+      button.appendChild(el('span', '', tab[1]));
+      tabs.appendChild(button);
+    });
+    root.appendChild(tabs);
     if (layout) {
-      var f = layout.frames[i];
-      node.classList.add('framed');
-      paint(node, {
-        top: f.top + 'px',
-        left: f.left + 'px',
-        width: f.width + 'px',
-        height: f.height + 'px',
-        background: f.background,
-        'border-left-color': f.border,
-        'box-shadow': f.shadow,
+      root.classList.add('measured');
+      paint(root, {
+        background: layout.page,
+        '--snap-primary': layout.primary,
+        '--snap-medium': layout.medium,
       });
-      paint(box, {
-        'font-family': layout.font.family,
-        'font-size': layout.font.size,
-        'line-height': layout.font.lineHeight,
+      paint(bar, {
+        height: layout.header.height + 'px',
+        background: layout.header.background,
+        color: layout.header.color,
+      });
+      paint(tabs, {
+        top: layout.tabs.top + 'px',
+        height: layout.tabs.height + 'px',
+        background: layout.tabs.background,
+        color: layout.tabs.color,
+        '--snap-selected': layout.tabs.selected,
       });
     }
-    list.appendChild(node);
-  });
-  root.appendChild(list);
-  var tabs = el('nav', 'tabs');
-  [
-    ['news', 'Wszystkie'],
-    ['live', 'Na żywo'],
-  ].forEach(function (tab, i) {
-    var button = el('span', i === 0 ? 'tab selected' : 'tab');
-    button.appendChild(icon(tab[0], 'tab-icon'));
-    button.appendChild(el('span', '', tab[1]));
-    tabs.appendChild(button);
-  });
-  root.appendChild(tabs);
-  if (layout) {
-    root.classList.add('measured');
-    paint(root, {
-      background: layout.page,
-      '--snap-primary': layout.primary,
-      '--snap-medium': layout.medium,
+
+    // The app opens the tapped item once it is ready; until then the card shows it was taken.
+    root.addEventListener('click', function (event) {
+      event.preventDefault();
+      var target =
+        event.target instanceof Element ? event.target.closest('[data-snapshot-card]') : null;
+      if (!target || root.hasAttribute('data-tapped')) return;
+      root.setAttribute('data-tapped', target.getAttribute('data-snapshot-card'));
+      target.classList.add('tapped');
     });
-    paint(bar, {
-      height: layout.header.height + 'px',
-      background: layout.header.background,
-      color: layout.header.color,
+
+    document.body.appendChild(root);
+    // The read-more row of a body that is cut off, as the app's cards show it.
+    Array.prototype.forEach.call(root.querySelectorAll('.snap-card'), function (node) {
+      var box = node.querySelector('.box');
+      if (!node.querySelector('.more') && box.clientHeight + 3 < box.scrollHeight) {
+        node.appendChild(el('div', 'more', 'czytaj więcej'));
+      }
     });
-    paint(tabs, {
-      top: layout.tabs.top + 'px',
-      height: layout.tabs.height + 'px',
-      background: layout.tabs.background,
-      color: layout.tabs.color,
-      '--snap-selected': layout.tabs.selected,
-    });
+    var splash = document.getElementById('splash');
+    if (splash) splash.remove();
+    return root;
   }
 
-  // The app opens the tapped item once it is ready; until then the card shows it was taken.
-  root.addEventListener('click', function (event) {
-    event.preventDefault();
-    var target =
-      event.target instanceof Element ? event.target.closest('[data-snapshot-card]') : null;
-    if (!target || root.hasAttribute('data-tapped')) return;
-    root.setAttribute('data-tapped', target.getAttribute('data-snapshot-card'));
-    target.classList.add('tapped');
-  });
-
-  document.body.appendChild(root);
-  // The read-more row of a body that is cut off, as the app's cards show it.
-  Array.prototype.forEach.call(root.querySelectorAll('.snap-card'), function (node) {
-    var box = node.querySelector('.box');
-    if (!node.querySelector('.more') && box.clientHeight + 3 < box.scrollHeight) {
-      node.appendChild(el('div', 'more', 'czytaj więcej'));
-    }
-  });
-  var splash = document.getElementById('splash');
-  if (splash) splash.remove();
+  var snapshot = storedSnapshot();
+  if (snapshot) {
+    paintSnapshot(snapshot, fitting(snapshot), function (box, card) {
+      // Sanitised by the app when it wrote the snapshot.
+      box.innerHTML = card.body;
+    });
+  } else {
+    // For the first page of a first start: cards of the stored shape, in flow, each body filled
+    // by `fill` (text only).
+    window.murloPaintSnapshot = function (cards, fill) {
+      return paintSnapshot({ cards: cards }, null, fill);
+    };
+  }
 })();

@@ -13,7 +13,7 @@ import {
 import { tmpdir } from 'node:os';
 import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { contentSecurityPolicy } from './content-policy.ts';
+import { contentSecurityPolicy, firstScript, scriptHash } from './content-policy.ts';
 import { nativeLinks } from './native-links.ts';
 import { appVersionCode, releaseProblems } from './release-settings.ts';
 
@@ -59,6 +59,33 @@ describe('contentSecurityPolicy', () => {
       }
       assert.ok(![...policy.values()].flat().includes("'unsafe-eval'"));
     }
+  });
+});
+
+describe('firstScript', () => {
+  const source = read('src/page-start.js');
+
+  it('writes the API address and version in, as JavaScript text, and the policy allows it', () => {
+    for (const [api, version] of [
+      ['/api/', '1.0.0'],
+      ["https://news.example/a'b/api/", '2.1.0-rc.1+7'],
+    ]) {
+      const script = firstScript(source, { restApiServer: api, appVersion: version });
+      assert.ok(script.includes(`var api = ${JSON.stringify(api)};`), api);
+      assert.ok(script.includes(`encodeURIComponent(${JSON.stringify(version)})`), version);
+      const policy = directives(
+        contentSecurityPolicy({ restApiServer: api, shortLinkEndpoint: '', firebase: false }, [
+          script,
+        ]),
+      );
+      assert.ok(policy.get('script-src')!.includes(scriptHash(script)));
+    }
+  });
+
+  it('refuses settings that would end the inline script early', () => {
+    assert.throws(() =>
+      firstScript(source, { restApiServer: 'https://x.example/</script>/api/', appVersion: '1' }),
+    );
   });
 });
 

@@ -1,3 +1,4 @@
+import { MemoryStartRequests, START_REQUESTS } from '../app/platform/start-requests';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { type EnvironmentProviders, ErrorHandler, type Provider, type Type } from '@angular/core';
@@ -358,6 +359,8 @@ export function setUpFakes(
     platform?: PlatformName;
     store?: MemoryStoreEngine;
     stampCopy?: MemorySyncStampCopy;
+    /** Requests the page sent before the app loaded; none unless given. */
+    startRequests?: MemoryStartRequests;
     providers?: (Provider | EnvironmentProviders)[];
   } = {},
 ): Omit<Fakes, 'http'> & { readonly http: HttpTestingController } {
@@ -381,6 +384,7 @@ export function setUpFakes(
       { provide: ENVIRONMENT, useValue: TEST_ENV },
       { provide: STORE_ENGINE, useValue: fakes.store },
       { provide: SYNC_STAMP_COPY, useValue: fakes.stampCopy },
+      { provide: START_REQUESTS, useValue: options.startRequests ?? new MemoryStartRequests() },
       { provide: NETWORK, useValue: fakes.network },
       { provide: OVERLAYS, useValue: fakes.overlays },
       { provide: DIAGNOSTICS, useValue: fakes.diagnostics },

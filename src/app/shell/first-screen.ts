@@ -1,5 +1,6 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
+import { START_REQUESTS } from '../platform/start-requests';
 
 /** How long after the first cards the service worker may start caching the shell. */
 export const WORKER_DELAY_MS = 1000;
@@ -26,6 +27,7 @@ export class FirstScreen {
   private markBar!: () => void;
   /** Settles once the tab bar is drawn, whether with the first cards or after them. */
   readonly tabBar = new Promise<void>((done) => (this.markBar = done));
+  private readonly startRequests = inject(START_REQUESTS);
 
   constructor() {
     // Whatever the first screen turns out to be, the snapshot never stays over it.
@@ -92,6 +94,8 @@ export class FirstScreen {
    * finds the snapshot's own standing where it will be, and takes its place the same way.
    */
   private removeSnapshot(whole: boolean): void {
+    // A first page that lands from now on would paint over the app's own screen.
+    this.startRequests.close();
     const snapshot = typeof document === 'undefined' ? null : document.getElementById(SNAPSHOT_ID);
     const tapped = Number.parseInt(snapshot?.getAttribute('data-tapped') ?? '', 10);
     if (snapshot && !whole && this.barLater && snapshot.querySelector('nav')) {

@@ -1,7 +1,8 @@
-import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { type Observable, TimeoutError, firstValueFrom, timeout } from 'rxjs';
 import { ENVIRONMENT } from '../config/environment';
+import { START_REQUESTS, type StartReply } from '../platform/start-requests';
 import { type RequestKind, TIME_LIMIT_MS } from './time-limits';
 
 export { TIME_LIMIT_MS, type RequestKind } from './time-limits';
@@ -101,6 +102,7 @@ function textParams(query: QueryParams): Record<string, string> {
 export class RestClient {
   private readonly http = inject(HttpClient);
   private readonly env = inject(ENVIRONMENT);
+  private readonly startRequests = inject(START_REQUESTS);
 
   /** Address of an endpoint below the API base. */
   url(path: string): string {
@@ -116,11 +118,23 @@ export class RestClient {
     const options = { responseType: 'text' as const };
     if (typeof query === 'string') {
       if (query) url += `?${query}`;
-      return this.send(kind, url, () => this.http.get(url, options));
+      return this.sendOnce(kind, url, () => this.http.get(url, options));
     }
-    return this.send(kind, url, () =>
-      this.http.get(url, { ...options, params: textParams(query) }),
+    const params = new HttpParams({ fromObject: textParams(query) });
+    const search = params.toString();
+    return this.sendOnce(kind, search ? `${url}?${search}` : url, () =>
+      this.http.get(url, { ...options, params }),
     );
+  }
+
+  /** The same request sent by the page before the app had loaded: its reply, not a second one. */
+  private sendOnce(
+    kind: RequestKind,
+    url: string,
+    request: () => Observable<string>,
+  ): Promise<string> {
+    const early = this.startRequests.take(url);
+    return early ? startReplyText(early, url, kind) : this.send(kind, url, request);
   }
 
   /** POST a JSON body to an absolute address; yields the body text. */
@@ -152,6 +166,37 @@ export class RestClient {
       throw error instanceof HttpErrorResponse ? HttpFailure.from(error, url, kind) : error;
     }
   }
+}
+
+/** The body of an early reply, or the failure the HTTP client would have given for it. */
+async function startReplyText(
+  early: Promise<StartReply>,
+  url: string,
+  kind: RequestKind,
+): Promise<string> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => fail(HttpFailure.timedOut(url, kind)), TIME_LIMIT_MS[kind]);
+  });
+  let reply: StartReply;
+  try {
+    reply = await Promise.race([early, late]);
+  } catch (error) {
+    if (error instanceof HttpFailure) throw error;
+    const text = error instanceof Error ? error.message : '';
+    throw new HttpFailure(0, 'Unknown Error', url, text, {}, kind);
+  } finally {
+    clearTimeout(timer);
+  }
+  if (reply.status >= 200 && reply.status < 300) return reply.body;
+  throw new HttpFailure(
+    reply.status,
+    reply.statusText,
+    reply.url || url,
+    reply.body,
+    reply.headers,
+    kind,
+  );
 }
 
 /** The body text of a reply parsed as JSON; a body that is not JSON fails. */

@@ -31,6 +31,12 @@ export function sortCategories(list: Category[]): Category[] {
 
 type Collection = 'news' | 'categories' | 'relations';
 
+const NO_STAMPS: SyncStamps = {
+  categoryListTimestamp: 0,
+  newsListTimestamp: 0,
+  liveRelationListTimestamp: 0,
+};
+
 /** Per collection, the reply's timestamp field and the stored timestamp it replaces. */
 const STAMP_OF: [keyof StateReply, keyof SyncStamps][] = [
   ['newsTimestamp', 'newsListTimestamp'],
@@ -72,6 +78,7 @@ export class StateSync {
   newsFromBackground = false;
 
   private sent = 0;
+  private askedOnce = false;
   /** Per collection, the request whose reply last merged it. */
   private readonly mergedFrom: Record<Collection, number> = {
     news: 0,
@@ -137,7 +144,14 @@ export class StateSync {
     const { holders } = stored;
     // The request goes out over the stored timestamps, or over their copy while the store
     // still loads; never with "0" for a timestamp that is merely not read yet.
-    const { stamps, fromCopy } = await stored.stampsToSend();
+    const sent = await stored.stampsToSend();
+    const { fromCopy } = sent;
+    // A first start's first request goes out as on an empty store, even when the first news page
+    // has merged meanwhile: the page itself may have sent exactly that request already, and the
+    // reply to it brings every collection whole.
+    const stamps =
+      !this.askedOnce && !fromCopy && stored.loadedWithoutStamps() ? NO_STAMPS : sent.stamps;
+    this.askedOnce = true;
     const ticket = this.ticket();
     const text = await this.parts.rest.get('state', 'state', {
       categoriesTimestamp: timestampText(stamps.categoryListTimestamp),

@@ -173,6 +173,7 @@ export class StoredState {
   /** Keys written during this run; loading never writes over them. */
   private readonly written = new Set<StorageKey>();
   private firstKeysIn = false;
+  private loadedBare = false;
   /** What the copy held at start; the store's own values replace it once loaded. */
   private readonly copied: SyncStamps | null;
   private copyText: string | null;
@@ -200,6 +201,14 @@ export class StoredState {
     if (known) return known;
     await this.firstKeysLoaded;
     return { stamps: this.currentStamps(), fromCopy: false };
+  }
+
+  /**
+   * Whether the store held no sync timestamp at all when it loaded (a first start), whatever
+   * replies have merged since.
+   */
+  loadedWithoutStamps(): boolean {
+    return this.loadedBare;
   }
 
   private currentStamps(): SyncStamps {
@@ -232,6 +241,7 @@ export class StoredState {
     // In the fixed order: a list's check decides whether its timestamp stands.
     FIRST_KEYS.forEach((key, i) => this.take(key, raws[i]));
     this.firstKeysIn = true;
+    this.loadedBare = Object.values(this.currentStamps()).every((stamp) => !hasTimestamp(stamp));
     this.saveStampCopy();
     this.resolveFirstKeys();
   }
