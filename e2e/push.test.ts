@@ -120,16 +120,35 @@ test('a published item shows the banner; "Czytaj więcej" opens it with its push
   await expect(page.locator(`app-news-card article[data-id="${first}"]`)).toBeVisible();
 });
 
-test('a push opened from the notification area opens its item', async ({ page, admin }) => {
+test('a push opened from the notification area opens its item, with no banner of it on top', async ({
+  page,
+  admin,
+}) => {
   await openSignedUp(page, admin);
   const id = await publish(admin, '<p>Otwarta z obszaru powiadomień</p>', [3]);
   await expect(banner(page)).toHaveCount(1);
+  // The pointer rests on the banner, which therefore does not go by itself.
+  await banner(page).hover();
   const deliveries = (await admin.call('GET', 'admin/push/deliveries')) as Delivery[];
   await admin.call('POST', `admin/push/deliveries/${deliveries.at(-1)!.id}/open`);
   await expect(page).toHaveURL(new RegExp(`/czytaj/${id}$`));
   await expect(page.locator('app-news-detail-page .ql-editor')).toHaveText(
     'Otwarta z obszaru powiadomień',
   );
+  await expect(banner(page)).toHaveCount(0);
+});
+
+test('a tap on a banner opens its item, as on a phone', async ({ page, admin }) => {
+  await openSignedUp(page, admin);
+  const id = await publish(admin, '<p>Stuknięta w powiadomieniu</p>', [2]);
+  await expect(banner(page)).toHaveCount(1);
+  await settle(page);
+  await banner(page).locator('.notice-text').click();
+  await expect(page).toHaveURL(new RegExp(`/czytaj/${id}$`));
+  await expect(page.locator('app-news-detail-page .ql-editor')).toHaveText(
+    'Stuknięta w powiadomieniu',
+  );
+  await expect(banner(page)).toHaveCount(0);
 });
 
 test('a push without an item shows a plain notice; broken payloads are logged and open nothing', async ({

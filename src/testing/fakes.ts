@@ -257,6 +257,10 @@ export class FakeLocalNotifications implements LocalNotificationsPort {
   act(actionId: string, extra: unknown): void {
     for (const l of this.listeners) l({ actionId, extra });
   }
+
+  async dismissFor(newsId: string): Promise<void> {
+    this.log.push(`dismiss ${newsId}`);
+  }
 }
 
 export class FakeStatusBar implements StatusBarPort {

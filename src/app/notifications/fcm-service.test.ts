@@ -251,13 +251,22 @@ describe('FcmService handlers', () => {
     expect(fakes.diagnostics.errors).toEqual([]);
   });
 
-  it('"Czytaj więcej" announces the item, then opens it; "Zamknij" and a tap do nothing', async () => {
+  it.each<[string, string, unknown, string[]]>([
+    [
+      '"Czytaj więcej"',
+      'read',
+      { ...newsData, newsId: '12abc' },
+      ['emit 12', 'navigate czytaj/12'],
+    ],
+    ['a tap on the notification', 'tap', newsData, ['emit 42', 'navigate czytaj/42']],
+    ['"Zamknij"', 'remove', newsData, []],
+    ['a tap on a notice without an item', 'tap', undefined, []],
+    ['a tap on a notice whose item id is unreadable', 'tap', { newsId: 'abc' }, []],
+  ])('%s: %j', async (_, actionId, extra, expected) => {
     const { fakes, order } = await started('android');
-    fakes.notices.act('remove', newsData);
-    fakes.notices.act('tap', newsData);
-    fakes.notices.act('read', { ...newsData, newsId: '12abc' });
+    fakes.notices.act(actionId, extra);
     await settle();
-    expect(order).toEqual(['emit 12', 'navigate czytaj/12']);
+    expect(order).toEqual(expected);
   });
 
   it('a push opened from the notification area announces it as not in the app, then opens it', async () => {
@@ -268,6 +277,8 @@ describe('FcmService handlers', () => {
     expect(order).toEqual(['emit 42', 'navigate czytaj/42']);
     expect(received[0][1]).toBe(false);
     expect(received[0][0].liveId).toBe(3);
+    // What the running app showed of the same push goes, so it lies over nothing.
+    expect(fakes.notices.log).toContain('dismiss 42');
   });
 
   it('a failed scheduling is logged after the item was announced', async () => {

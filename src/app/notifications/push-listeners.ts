@@ -1,6 +1,10 @@
 import type { Subject } from 'rxjs';
 import { newsDetailPath } from '../app-paths';
-import type { LocalNotificationsPort, NoticeAction } from '../platform/local-notifications';
+import {
+  type LocalNotificationsPort,
+  type NoticeAction,
+  TAP_ACTION,
+} from '../platform/local-notifications';
 import type { PlatformName } from '../platform/platform-info';
 import { type PushMessage, type PushPort, toDataMap } from '../platform/push';
 import {
@@ -99,10 +103,13 @@ export async function handlePushReceived(side: PushSide, message: PushMessage): 
   });
 }
 
-/** Only "Czytaj więcej" opens the item; "Zamknij" and a plain tap do nothing. */
+/** "Czytaj więcej", or a tap on the notification, opens its item, as a phone's does; "Zamknij" does nothing. */
 export function handleNoticeAction(side: PushSide, action: NoticeAction): void {
-  if (action.actionId !== 'read') return;
-  const item = getNewsFromData(toDataMap(action.extra));
+  if (action.actionId !== 'read' && action.actionId !== TAP_ACTION) return;
+  const data = toDataMap(action.extra);
+  // A plain notice announces no item: a tap on it only takes it away.
+  if (action.actionId === TAP_ACTION && (!hasNewsId(data) || hasUnreadableNewsId(data))) return;
+  const item = getNewsFromData(data);
   side.notificationReceived.next([item, true]);
   side.navigate(newsDetailPath(item.id));
 }
@@ -112,5 +119,7 @@ export function handlePushOpened(side: PushSide, message: PushMessage): void {
   if (!hasNewsId(message.data)) return;
   const item = getNewsFromData(message.data);
   side.notificationReceived.next([item, false]);
+  // What the running app showed of the same push would lie over the item it opened.
+  side.notices.dismissFor(message.data['newsId']).catch((error: unknown) => side.fail(error));
   side.navigate(newsDetailPath(item.id));
 }

@@ -35,6 +35,8 @@ export interface LocalNotificationsPort {
   schedule(notice: LocalNotice): Promise<void>;
   /** Completes once the listener is in place. */
   onAction(listener: (action: NoticeAction) => void): Promise<void>;
+  /** Takes away what this run showed of item `newsId`: the reader has opened it another way. */
+  dismissFor(newsId: string): Promise<void>;
 }
 
 /** The action id reported for a tap on the notification itself. */
@@ -66,6 +68,8 @@ export const NEWS_CHANNEL = { id: 'murlo-news', name: 'Wiadomości', importance:
 export class CapacitorLocalNotifications implements LocalNotificationsPort {
   private readonly ids = new NoticeIds();
   private channel: Promise<void> | null = null;
+  /** The notifications scheduled this run, by the item they announce. */
+  private readonly byNewsId = new Map<string, { id: number; title: string; body: string }[]>();
 
   private plugin() {
     return import('@capacitor/local-notifications').then((m) => m.LocalNotifications);
@@ -96,10 +100,17 @@ export class CapacitorLocalNotifications implements LocalNotificationsPort {
   async schedule(notice: LocalNotice): Promise<void> {
     const plugin = await this.plugin();
     await this.ensureChannel();
+    const id = this.ids.next(notice.id);
+    const newsId = notice.extra?.['newsId'];
+    if (newsId)
+      this.byNewsId.set(newsId, [
+        ...(this.byNewsId.get(newsId) ?? []),
+        { id, title: notice.title, body: notice.body },
+      ]);
     await plugin.schedule({
       notifications: [
         {
-          id: this.ids.next(notice.id),
+          id,
           title: notice.title,
           body: notice.body,
           extra: notice.extra,
@@ -116,6 +127,13 @@ export class CapacitorLocalNotifications implements LocalNotificationsPort {
     ).addListener('localNotificationActionPerformed', (event) =>
       listener({ actionId: event.actionId, extra: event.notification.extra as unknown }),
     );
+  }
+
+  async dismissFor(newsId: string): Promise<void> {
+    const notifications = this.byNewsId.get(newsId);
+    if (!notifications) return;
+    this.byNewsId.delete(newsId);
+    await (await this.plugin()).removeDeliveredNotifications({ notifications });
   }
 }
 
@@ -185,6 +203,11 @@ export class BannerNotifications implements LocalNotificationsPort {
 
   async onAction(listener: (action: NoticeAction) => void): Promise<void> {
     this.listeners.add(listener);
+  }
+
+  async dismissFor(newsId: string): Promise<void> {
+    for (const notice of this.shown())
+      if (notice.extra?.['newsId'] === newsId) this.remove(notice.id);
   }
 
   /** The user chose an action (or tapped the notice): it leaves the banner and the app is told. */
