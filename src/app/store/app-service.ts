@@ -247,6 +247,12 @@ export class AppService {
     return this.lists.getLiveNewsList(liveId, page);
   }
 
+  /** The pages of the news list's and a relation's stream model: said when they stand in for a failure. */
+  readonly getNewsPage = (categories: number[], page: number) =>
+    this.lists.getNewsPage(categories, page);
+  readonly getLiveNewsPage = (liveId: number, page: number) =>
+    this.lists.getLiveNewsPage(liveId, page);
+
   /** Page 0 of a relation for a background check: null offline or on failure, logged once a run. */
   checkLiveNewsList(liveId: number): Promise<LiveNewsItem[] | null> {
     return this.liveChecks.check(liveId);

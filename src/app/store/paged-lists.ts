@@ -20,6 +20,7 @@ import type { OfflineReading } from './offline-reading';
 import type { StateSync } from './state-sync';
 import type { StoredState } from './stored-state';
 import { isId, usableNewsItem, validLiveNewsItem } from './stored-values';
+import type { PageAnswer } from './stream/stream-paging';
 
 /** How long the first page waits at most for the names of its categories. */
 export const CHIP_NAMES_WAIT_MS = 2000;
@@ -41,7 +42,7 @@ export class PagedLists {
   constructor(private readonly parts: PagedListParts) {}
 
   /** The first page asked for before the store has loaded; the first request for it takes it over. */
-  private early: Promise<boolean> | null = null;
+  private early: Promise<PageAnswer<NewsItem> | null> | null = null;
 
   /**
    * Asks for the first unfiltered page at once, in parallel with opening the store: with the
@@ -51,34 +52,39 @@ export class PagedLists {
     if (this.early) return;
     const known = this.parts.stored.knownStamps();
     const timestamp = known?.stamps.newsListTimestamp ?? 0;
-    this.early = this.fetchNewsList([], 0, timestamp, () => this.currentNews(), false).then(
-      (items) => items !== null,
-      () => false,
+    this.early = this.fetchNewsList([], 0, timestamp, () => this.currentNews(), false).catch(
+      () => null,
     );
   }
 
   /** One page of the news stream, from the cache when it holds it; never fails. */
   async getNewsList(categories: number[], page: number): Promise<NewsItem[]> {
+    return (await this.getNewsPage(categories, page)).items as NewsItem[];
+  }
+
+  /** `getNewsList`, saying when the page is what the cache held for a failed request. */
+  async getNewsPage(categories: number[], page: number): Promise<PageAnswer<NewsItem>> {
     const { stored } = this.parts;
     if (this.early && categories.length === 0 && page === 0) {
       const early = this.early;
       this.early = null;
-      if (await early) {
+      const answer = await early;
+      if (answer) {
         await this.chipsNamed();
         // Answered from the current cache: a state reply may have merged a newer page meanwhile.
-        return this.pageOf(this.currentNews(), 0);
+        return { items: this.pageOf(this.currentNews(), 0), failed: answer.failed };
       }
     }
     await stored.firstKeysLoaded;
     const snapshot = this.currentNews();
     const filtered = categories.length > 0;
     if (!filtered && page > 0 && snapshot.length >= this.pageEnd(page))
-      return this.pageOf(snapshot, page);
+      return { items: this.pageOf(snapshot, page) };
 
     const lastSync = stored.holders.newsListTimestamp.peek();
     const timestamp = page === 0 && hasTimestamp(lastSync) ? lastSync : 0;
-    const items = await this.fetchNewsList(categories, page, timestamp, () => snapshot, true);
-    return items ?? this.pageOf(this.currentNews(), page);
+    const answer = await this.fetchNewsList(categories, page, timestamp, () => snapshot, true);
+    return answer ?? { items: this.pageOf(this.currentNews(), page) };
   }
 
   /**
@@ -113,7 +119,7 @@ export class PagedLists {
     timestamp: Timestamp,
     fallback: () => readonly NewsItem[],
     trusted: boolean,
-  ): Promise<NewsItem[] | null> {
+  ): Promise<PageAnswer<NewsItem> | null> {
     const { stored, pageSize } = this.parts;
     const query =
       `pageSize=${pageSize}&pageNumber=${page}&timestamp=${encodeURIComponent(timestampText(timestamp))}` +
@@ -131,13 +137,13 @@ export class PagedLists {
         const stale =
           timestampText(timestamp) !== timestampText(stored.holders.newsListTimestamp.peek());
         if (!trusted && stale) return null;
-        return this.pageOf(this.currentNews(), 0);
+        return { items: this.pageOf(this.currentNews(), 0) };
       }
       const items = this.usableNews(envelope.data, 'getNewsList');
       if (filtered) {
         // never cached, but kept for reading offline
         this.parts.offline?.keepFilteredNews(items);
-        return items;
+        return { items };
       }
       if (page > 0) {
         for (const item of items) item.unRead = false;
@@ -149,24 +155,22 @@ export class PagedLists {
           stored.writeUnique('newsList', [...cached, ...items]);
         // The page as received, not the cache's window: news published since the last page push
         // it onto items already cached, and a window would then skip or end too early.
-        return copy(items);
+        return { items: copy(items) };
       } else {
         // A state reply to a later request may have merged a newer page meanwhile: it stands.
         this.parts.sync.mergeNews(items, envelope.timestamp ?? 0, ticket);
       }
-      return this.pageOf(this.currentNews(), page);
+      return { items: this.pageOf(this.currentNews(), page) };
     } catch (error) {
       await stored.firstKeysLoaded;
       this.logFailure('getNewsList', error);
       const snapshot = fallback();
       const kept = await this.keptNews(snapshot);
-      if (!filtered) return this.pageOf(kept, page);
+      if (!filtered) return { items: this.pageOf(kept, page), failed: true };
       // Offline with a filter on: only kept items of the selected categories, not the whole stream.
       const wanted = new Set(categories);
-      return this.pageOf(
-        kept.filter((item) => item.categories.some((id) => wanted.has(id))),
-        page,
-      );
+      const items = kept.filter((item) => item.categories.some((id) => wanted.has(id)));
+      return { items: this.pageOf(items, page), failed: true };
     }
   }
 
@@ -179,11 +183,20 @@ export class PagedLists {
     page: number,
     onFailure?: (detail: string) => void,
   ): Promise<LiveNewsItem[]> {
+    return (await this.getLiveNewsPage(liveId, page, onFailure)).items as LiveNewsItem[];
+  }
+
+  /** `getLiveNewsList`, saying when the page is what was kept for a failed request. */
+  async getLiveNewsPage(
+    liveId: number,
+    page: number,
+    onFailure?: (detail: string) => void,
+  ): Promise<PageAnswer<LiveNewsItem>> {
     const { stored, pageSize } = this.parts;
     await stored.lateKeysLoaded;
     const snapshot = stored.holders.liveNewsList.peek();
     const own = snapshot.filter((entry) => entry.liveId === liveId);
-    if (page > 0 && own.length > this.pageEnd(page)) return this.pageOf(own, page);
+    if (page > 0 && own.length > this.pageEnd(page)) return { items: this.pageOf(own, page) };
 
     const stamp = stored.holders.liveNewsListTimestamp.peek().find((t) => t.liveId === liveId);
     const timestamp = page === 0 && stamp ? stamp.timestamp : 0;
@@ -221,19 +234,17 @@ export class PagedLists {
       stored.writeUnique('liveNewsList', next);
       this.parts.missing?.found('relation', liveId);
       // A later page as received, for the same reason as the news stream's.
-      if (page > 0) return copy(items.filter((e) => e.liveId === liveId));
-      return this.pageOf(
-        stored.holders.liveNewsList.peek().filter((e) => e.liveId === liveId),
-        page,
-      );
+      if (page > 0) return { items: copy(items.filter((e) => e.liveId === liveId)) };
+      const entries = stored.holders.liveNewsList.peek().filter((e) => e.liveId === liveId);
+      return { items: this.pageOf(entries, page) };
     } catch (error) {
       this.parts.missing?.failed('relation', liveId, error);
       if (onFailure) onFailure(failureDetail(error));
       else this.logFailure('getLiveNewsList', error);
       const offline = this.parts.offline;
-      if (!offline) return this.pageOf(own, page);
+      if (!offline) return { items: this.pageOf(own, page), failed: true };
       await offline.loaded;
-      return this.pageOf(offline.liveStream(liveId, own), page);
+      return { items: this.pageOf(offline.liveStream(liveId, own), page), failed: true };
     }
   }
 

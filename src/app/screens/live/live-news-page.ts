@@ -2,18 +2,15 @@ import { motionDuration } from '../../platform/reduced-motion';
 import {
   ChangeDetectionStrategy,
   Component,
-  ElementRef,
   Injector,
   type OnDestroy,
   type OnInit,
   computed,
-  effect,
   inject,
   input,
   linkedSignal,
   runInInjectionContext,
   signal,
-  untracked,
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
@@ -21,8 +18,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -34,15 +29,17 @@ import { PullRelease } from '../../shell/pull-release';
 import { LIVE_LIST_PATH, liveNewsPath, newsDetailPath } from '../../app-paths';
 import { AppService } from '../../store/app-service';
 import type { LiveNewsItem, LiveRelation } from '../../store/records';
+import { LiveStream } from '../../store/stream/live-stream';
 import { drawn } from '../stream/drawn';
 import type { Completable } from '../stream/infinite-scroll-switch';
 import { NewsCard } from '../stream/news-card';
-import { StreamPager } from '../stream/stream-pager';
-import { markShownRead } from '../stream/read-marks';
+import { StreamFoot } from '../stream/stream-foot';
+import { StreamScroll } from '../stream/stream-scroll';
+
 import { ScrollUpButton } from '../stream/scroll-up-button';
 import { SCROLL_UP_FROM } from '../stream/scroll-up-from';
 import { ScreenSharing } from '../stream/share-entry';
-import { isTrueFlag, liveIdFromPath, ownEntries, sameNewest } from './live-entries';
+import { isTrueFlag, liveIdFromPath, ownEntries } from '../../store/stream/live-entries';
 import { NewEntriesCheck } from './new-entries-check';
 
 export const NO_NEW_ENTRIES_TEXT = 'Brak nowych wiadomości';
@@ -60,11 +57,10 @@ export const NO_SUCH_RELATION_TEXT =
     IonIcon,
     IonRefresher,
     IonRefresherContent,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
     BackToolbar,
     NewsCard,
     ScrollUpButton,
+    StreamFoot,
   ],
   templateUrl: './live-news-page.html',
   styleUrl: './live-news-page.scss',
@@ -72,27 +68,16 @@ export const NO_SUCH_RELATION_TEXT =
 })
 export class LiveNewsPage implements OnInit, OnDestroy {
   protected readonly appService = inject(AppService);
+  private readonly content = viewChild(IonContent);
+  private readonly injector = inject(Injector);
   private readonly firebaseService = inject(FirebaseService);
+  private readonly pullRelease = inject(PullRelease);
   private readonly navController = inject(NavController);
   private readonly sharing = new ScreenSharing();
-  private readonly injector = inject(Injector);
-  private readonly pullRelease = inject(PullRelease);
-
-  private readonly content = viewChild(IonContent);
-  private readonly infiniteScroll = viewChild('infinite', { read: ElementRef });
 
   protected readonly defaultHref = LIVE_LIST_PATH;
   protected readonly online = this.appService.online;
   protected readonly needsNetworkText = NEEDS_NETWORK_TEXT;
-  /** A relation whose entries could not be had offline loads them once the network is back. */
-  private readonly reloadWhenOnline = effect(() => {
-    if (!this.online()) return;
-    untracked(() => {
-      if (this.liveNewsList()?.length !== 0 || this.liveId() === null) return;
-      this.pager.restart();
-      void this.getLiveNewsList({ target: { complete: () => undefined } });
-    });
-  });
   /** The relation's id from the path; null when the path holds no number. */
   readonly liveId = input.required<number | null, string | undefined>({
     transform: (text) => liveIdFromPath(text ?? null),
@@ -117,37 +102,34 @@ export class LiveNewsPage implements OnInit, OnDestroy {
     },
     computation: (name, previous) => name || previous?.value || '',
   });
+  /** The relation's stream: its cards, pages, the entries held behind the pill, end and failure. */
+  readonly stream = new LiveStream(() => this.liveId());
   /** The entries shown; null until the first page arrives. */
-  readonly liveNewsList = signal<LiveNewsItem[] | null>(null);
+  readonly liveNewsList = this.stream.cards;
   readonly showScrollUp = signal(false);
   scrollPosition = 0;
 
-  /** The paging rule and the infinite scroll, for every load, reload and refresh. */
-  protected readonly pager = new StreamPager<LiveNewsItem>({
-    list: this.liveNewsList,
-    control: () => this.infiniteScroll()?.nativeElement as HTMLIonInfiniteScrollElement | undefined,
-    manageScroll: (ended) => this.manageScroll(ended),
-    replacing: () => this.check?.forget(),
-    drawn: () => drawn(this.injector),
-  });
+  /** The infinite scroll, bound to the stream. */
+  protected readonly scroll = new StreamScroll(this.stream, () => drawn(this.injector));
   private jumps = 0;
   /** Where no pushes arrive, the look for new entries behind the "Nowe wpisy" pill. */
   protected check!: NewEntriesCheck;
 
   /** Pages that the shown list holds; the page to ask for next. */
   get pageNumber(): number {
-    return this.pager.paging.pageNumber;
+    return this.stream.pageNumber;
   }
 
   /** The end of the stream is reached: the infinite scroll stays off until a reload. */
   get infiniteScrollDisabled(): boolean {
-    return this.pager.ended;
+    return this.scroll.stopped;
   }
 
   protected readonly readMoreOffset = computed(() => (this.appService.isiOS() ? 20 : 15));
 
   constructor() {
     addIcons({ shareSocialOutline });
+    this.stream.hooks = { settled: (ended) => this.manageScroll(ended) };
     this.listenForRefresh();
   }
 
@@ -158,15 +140,15 @@ export class LiveNewsPage implements OnInit, OnDestroy {
       () =>
         new NewEntriesCheck(liveId, {
           shown: () => this.liveNewsList(),
-          loading: () => this.pager.loading,
-          mark: () => this.pager.paging.mark(),
+          loading: () => this.stream.loading,
+          mark: () => this.stream.mark(),
           own: (page) => ownEntries(page, liveId),
+          hold: (page) => this.stream.hold(page),
         }),
     );
     if (liveId === null) {
       // Nothing to ask the service for: the stream is simply empty.
-      this.liveNewsList.set([]);
-      this.pager.setEnded(true);
+      this.stream.replace([]);
     } else {
       void this.getLiveNewsList();
     }
@@ -196,19 +178,17 @@ export class LiveNewsPage implements OnInit, OnDestroy {
       if (event) await event.target.complete();
       return;
     }
-    const fetch = async (page: number) =>
-      ownEntries(await this.appService.getLiveNewsList(liveId, page), liveId);
     if (!refresh) {
-      if (event) return this.pager.next(fetch, event);
+      if (event) return this.scroll.more(event);
       void this.appService.showLoading();
-      await this.pager.next(fetch);
+      await this.stream.loadMore();
       void this.appService.dismissLoading();
       return;
     }
     if (!event) void this.appService.showLoading();
     this.firebaseService.logAnalytics('live_news_list_refresh');
     // A refresh asks for the first page; the page count stays unless the page is taken.
-    if (await this.pager.refresh(fetch, sameNewest)) this.appService.showToast(NO_NEW_ENTRIES_TEXT);
+    if (await this.stream.refresh()) this.appService.showToast(NO_NEW_ENTRIES_TEXT);
     if (event) await this.pullRelease.complete(event);
     else void this.appService.dismissLoading();
   }
@@ -217,7 +197,7 @@ export class LiveNewsPage implements OnInit, OnDestroy {
   manageScroll(ended: boolean): void {
     if (ended)
       this.firebaseService.logAnalytics('unlock_achievement', { achievement_id: 'live_news' });
-    this.pager.setEnded(ended);
+    this.scroll.follow();
   }
 
   /** While shown, a pushed first page of this relation becomes the list. */
@@ -231,18 +211,16 @@ export class LiveNewsPage implements OnInit, OnDestroy {
 
   /** The pill: the page a check found becomes the list, as a pushed refresh would make it. */
   protected showNewEntries(): void {
-    const page = this.check.offered();
-    if (page) this.takeFirstPage(page);
+    this.scroll.hold(true);
+    const jump = ++this.jumps;
+    const scrolled = this.scrollToTop();
+    this.stream.showNew();
+    this.letGoAfter(scrolled, jump);
   }
 
   unReadNews(entry: LiveNewsItem, open: boolean): void {
-    if (open) {
-      this.readMore(entry);
-      return;
-    }
-    const shown = markShownRead(this.liveNewsList(), entry.id);
-    if (shown) this.liveNewsList.set(shown);
-    this.appService.markLiveNewsRead(entry.id);
+    if (open) this.readMore(entry);
+    else this.stream.markRead(entry.id);
   }
 
   readMore(entry: LiveNewsItem): void {
@@ -303,11 +281,15 @@ export class LiveNewsPage implements OnInit, OnDestroy {
    */
   private takeFirstPage(page: LiveNewsItem[]): void {
     const jump = ++this.jumps;
-    this.pager.hold(true);
+    this.scroll.hold(true);
     const scrolled = this.scrollToTop();
-    this.pager.replace(page);
+    this.stream.replace(page);
+    this.letGoAfter(scrolled, jump);
+  }
+
+  private letGoAfter(scrolled: Promise<void>, jump: number): void {
     const done = () => {
-      if (jump === this.jumps) this.pager.hold(false);
+      if (jump === this.jumps) this.scroll.hold(false);
     };
     scrolled.then(done, done);
   }

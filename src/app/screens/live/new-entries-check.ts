@@ -1,9 +1,9 @@
-import { inject, signal } from '@angular/core';
+import { inject } from '@angular/core';
 import { ENVIRONMENT } from '../../config/environment';
 import { PLATFORM_INFO } from '../../platform/platform-info';
 import { AppService } from '../../store/app-service';
 import type { LiveNewsItem, LiveRelation } from '../../store/records';
-import { newestId } from './live-entries';
+import { newestId } from '../../store/stream/live-entries';
 
 /** What the check needs to know of the stream it looks at. */
 export interface CheckedStream {
@@ -15,6 +15,8 @@ export interface CheckedStream {
   mark(): number;
   /** The relation's own entries of a page, as the cards show them. */
   own(page: LiveNewsItem[]): LiveNewsItem[];
+  /** Offers a first page with newer entries behind the pill. */
+  hold(page: LiveNewsItem[]): void;
 }
 
 /**
@@ -27,11 +29,8 @@ export class NewEntriesCheck {
   private readonly env = inject(ENVIRONMENT);
   private readonly platform = inject(PLATFORM_INFO);
 
-  /** How many entries the last check found above the newest shown; 0 hides the pill. */
-  readonly count = signal(0);
   /** Room kept above the list for the pill, decided once so the list never moves for it. */
   readonly pillRoom: boolean;
-  private found: LiveNewsItem[] | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private shown = false;
 
@@ -53,17 +52,6 @@ export class NewEntriesCheck {
     this.shown = false;
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
-  }
-
-  /** The first page that the pill offers, if a check found newer entries in it. */
-  offered(): LiveNewsItem[] | null {
-    return this.found;
-  }
-
-  /** A new list is shown: what was found before is old news. */
-  forget(): void {
-    this.found = null;
-    this.count.set(0);
   }
 
   private receivesPushes(): boolean {
@@ -111,8 +99,6 @@ export class NewEntriesCheck {
     if (page === null || mark !== this.stream.mark() || !this.shown) return;
     const own = this.stream.own(page);
     const newest = newestId(this.stream.shown() ?? []);
-    const newer = own.filter((e) => e.id > newest).length;
-    this.found = newer > 0 ? own : null;
-    this.count.set(newer);
+    if (own.some((e) => e.id > newest)) this.stream.hold(own);
   }
 }

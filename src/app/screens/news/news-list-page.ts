@@ -13,12 +13,9 @@ import {
   untracked,
   viewChild,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, NavigationStart, Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -32,21 +29,17 @@ import { LIVE_LIST_PATH, NEWS_LIST_PATH, newsDetailPath } from '../../app-paths'
 import { PullRelease } from '../../shell/pull-release';
 import { onSwipe } from '../../shell/swipe';
 import { AppService } from '../../store/app-service';
-import {
-  type Category,
-  type NewsItem,
-  compareDecimalText,
-  hasTimestamp,
-} from '../../store/records';
+import { type Category, type NewsItem, compareDecimalText } from '../../store/records';
+import { NewsStream } from '../../store/stream/news-stream';
 import { CardBatches, spaceBelow } from '../stream/card-batches';
 import { categoryName } from '../stream/categories';
 import { NewsCard } from '../stream/news-card';
 import type { Completable } from '../stream/infinite-scroll-switch';
-import { markShownRead } from '../stream/read-marks';
 import { ScrollUpButton } from '../stream/scroll-up-button';
 import { SCROLL_UP_FROM } from '../stream/scroll-up-from';
 import { ScreenSharing } from '../stream/share-entry';
-import { StreamPager } from '../stream/stream-pager';
+import { StreamFoot } from '../stream/stream-foot';
+import { StreamScroll } from '../stream/stream-scroll';
 import { StartSnapshot } from './start-snapshot';
 import { ReturnOffset } from './return-offset';
 
@@ -54,8 +47,6 @@ export const NO_NEW_NEWS_TEXT = 'Brak nowych wiadomości';
 export const NEW_NEWS_PILL_TEXT = 'Nowe wiadomości: ';
 export const OFFLINE_END_TEXT =
   'To wszystko, co zapisano. Więcej wiadomości wczyta się, gdy wróci internet.';
-/** Further down than this, news that a background sync brings wait behind the pill. */
-const PILL_FROM = 48;
 /** The reader's place is kept once scrolling has rested this long. */
 const PLACE_DELAY_MS = 400;
 
@@ -69,11 +60,10 @@ const SELF = `/${NEWS_LIST_PATH}`;
     IonContent,
     IonRefresher,
     IonRefresherContent,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
     HeaderBar,
     NewsCard,
     ScrollUpButton,
+    StreamFoot,
   ],
   templateUrl: './news-list-page.html',
   styleUrl: './news-list-page.scss',
@@ -92,20 +82,14 @@ export class NewsListPage implements OnDestroy {
 
   private readonly content = viewChild(IonContent);
   private readonly contentEl = viewChild(IonContent, { read: ElementRef });
-  private readonly infiniteScroll = viewChild('infinite', { read: ElementRef });
 
+  /** The stream: its cards, pages, kept place, the news held behind the pill, end and failure. */
+  readonly stream = new NewsStream();
   /** The items shown; null until the first page arrives. */
-  readonly newsList = signal<NewsItem[] | null>(null);
+  readonly newsList = this.stream.cards;
   readonly categoryList = computed<Category[]>(() => this.appService.categoryList() ?? []);
   /** The chosen categories' ids in decimal-text order; empty for all news. */
-  readonly selectedCategories = computed(() => {
-    const list = this.categoryList();
-    if (list.every((c) => c.isChecked)) return [];
-    return list
-      .filter((c) => c.isChecked)
-      .map((c) => c.id)
-      .sort(compareDecimalText);
-  });
+  readonly selectedCategories = this.stream.selectedCategories;
   /** The selection the shown list was loaded for. */
   lastFilterArray: number[] = [];
   /** The cards drawn so far: those that fill the screen first, the rest in the next tasks. */
@@ -113,26 +97,19 @@ export class NewsListPage implements OnDestroy {
     injector: this.injector,
     unfilled: () => spaceBelow(this.contentEl()?.nativeElement as Element, 'app-news-card'),
   });
-  /** The paging rule and the infinite scroll, for every load, reload and refresh. */
-  protected readonly pager = new StreamPager<NewsItem>({
-    list: this.newsList,
-    control: () => this.infiniteScroll()?.nativeElement as HTMLIonInfiniteScrollElement | undefined,
-    manageScroll: (ended) => this.manageScroll(ended),
-    replacing: () => {
-      void this.content()?.scrollToTop(0);
-      this.waitingNews = null;
-      this.newNewsCount.set(0);
-    },
-    drawn: () => this.batches.whole(),
-    drawing: () => this.batches.drawing(),
-  });
+  /** The infinite scroll, bound to the stream. */
+  protected readonly scroll = new StreamScroll(
+    this.stream,
+    () => this.batches.whole(),
+    () => this.batches.drawing(),
+  );
   /** Pages loaded into the shown list; the page to ask for next. */
   get pageNumber(): number {
-    return this.pager.paging.pageNumber;
+    return this.stream.pageNumber;
   }
   /** The length of the shown list after the previous load. */
   get lastDataLength(): number {
-    return this.pager.paging.lastDataLength;
+    return this.stream.lastDataLength;
   }
   readonly showScrollUp = signal(false);
   /** Bottom inset of a card body without read-more row. */
@@ -144,21 +121,14 @@ export class NewsListPage implements OnDestroy {
   }
   /** The end of the stream is reached: the infinite scroll stays off until a reload. */
   get infiniteScrollDisabled(): boolean {
-    return this.pager.ended;
+    return this.scroll.stopped;
   }
   protected readonly outdated = computed(() => Boolean(this.appService.deprecatedVersion()));
 
-  /** News that a background sync brought while the reader was down the list. */
-  private waitingNews: NewsItem[] | null = null;
-  /** How many of them the list does not show yet; the pill shows while above 0. */
-  readonly newNewsCount = signal(0);
-  /** The end-of-data check has stopped the paging. */
-  readonly pagingEnded = signal(false);
-  protected readonly online = this.appService.online;
+  /** How many news a background sync brought that the list does not show yet; the pill's count. */
+  readonly newNewsCount = this.stream.newItems;
   protected readonly newNewsPillText = NEW_NEWS_PILL_TEXT;
   protected readonly offlineEndText = OFFLINE_END_TEXT;
-  /** Paging ran out of stored news offline; it goes on by itself once the network is back. */
-  protected readonly offlineEnd = computed(() => this.pagingEnded() && !this.online());
   private placeTried = false;
   /** The kept place is not overwritten before the restore has had its go. */
   private placeSettled = false;
@@ -175,6 +145,10 @@ export class NewsListPage implements OnDestroy {
   constructor() {
     addIcons({ arrowDown });
     onSwipe(this.contentEl, 'left', () => this.handleSwipeLeft());
+    this.stream.hooks = {
+      settled: (ended) => this.manageScroll(ended),
+      replacing: () => void this.content()?.scrollToTop(0),
+    };
     void this.getNewsList();
     // A tap on the snapshot painted before the app was ready opens that item now.
     void this.firstScreen.snapshotTap.then((id) => {
@@ -185,12 +159,6 @@ export class NewsListPage implements OnDestroy {
     this.listenForCategoryChange();
     this.listenForNewsRefresh();
     document.addEventListener('visibilitychange', this.onVisibility);
-    let wasOnline = this.online();
-    effect(() => {
-      const online = this.online();
-      if (online && !wasOnline) untracked(() => this.handleNetworkBack());
-      wasOnline = online;
-    });
     this.navigation = this.router.events.subscribe((event) => {
       if (event instanceof NavigationStart && event.url !== SELF) {
         this.returnOffset.leave(this.lastScrollTop);
@@ -209,11 +177,13 @@ export class NewsListPage implements OnDestroy {
   ionViewWillEnter(): void {
     this.appService.showCategoryFilter.set(true);
     this.shown.set(true);
+    this.stream.showing(true);
   }
 
   ionViewWillLeave(): void {
     this.appService.showCategoryFilter.set(false);
     this.shown.set(false);
+    this.stream.showing(false);
     void this.rememberPlace();
   }
 
@@ -226,11 +196,10 @@ export class NewsListPage implements OnDestroy {
   /** Loads the next page; `event` is the infinite scroll's, absent for loads the screen starts. */
   async getNewsList(event?: Completable): Promise<void> {
     // A page that a reload overtook (a sync, a new filter) changes nothing.
-    const fetch = (page: number) => this.appService.getNewsList(this.selectedCategories(), page);
-    if (event) return this.pager.next(fetch, event);
+    if (event) return this.scroll.more(event);
     void this.appService.showLoading();
     try {
-      await this.pager.next(fetch);
+      await this.stream.loadMore();
     } finally {
       void this.appService.dismissLoading();
     }
@@ -238,14 +207,13 @@ export class NewsListPage implements OnDestroy {
 
   /** Replaces the shown list from outside a page load; paging goes on from page 1. */
   reloadList(list: NewsItem[]): void {
-    this.pager.replace(list);
+    this.stream.replace(list);
   }
 
   /** The end-of-data step: at the end of the stream the infinite scroll goes off, else on. */
   manageScroll(ended: boolean): void {
     if (ended) this.firebaseService.logAnalytics('unlock_achievement', { achievement_id: 'news' });
-    this.pager.setEnded(ended);
-    this.pagingEnded.set(ended);
+    this.scroll.follow();
     this.firstScreen.cardsDrawn();
     if (!this.placeTried && (this.newsList()?.length ?? 0) > 0) void this.restorePlace();
   }
@@ -261,18 +229,13 @@ export class NewsListPage implements OnDestroy {
   }
 
   private async scrollToPlace(): Promise<void> {
-    const mark = this.pager.paging.mark();
-    const found = await this.appService.getNewsAtReaderPlace();
-    // Never inside a filtered list, nor over a list that changed meanwhile.
-    if (!found || this.selectedCategories().length > 0 || mark !== this.pager.paging.mark()) return;
-    const { place, list } = found;
-    if (list[0]?.id === place.id && place.offset === 0) return;
-    this.pager.show(list, this.nextPageUnder(list));
-    const shown = this.pager.paging.mark();
+    const place = await this.stream.restorePlace();
+    if (!place) return;
+    const shown = this.stream.mark();
     // The restored cards must all be drawn before the place among them can be found; a list
     // replaced meanwhile has no such place.
     await this.batches.whole();
-    if (shown !== this.pager.paging.mark()) return;
+    if (shown !== this.stream.mark()) return;
     const card = this.cardElement(place.id);
     const scroller = await this.content()?.getScrollElement();
     if (!card || !scroller) return;
@@ -287,9 +250,9 @@ export class NewsListPage implements OnDestroy {
     if (!this.placeSettled) return;
     const scroller = await this.content()?.getScrollElement();
     if (!scroller || !this.newsList()) return;
-    // At the top, or in a filtered list, the next start opens at the top with the newest news.
-    if (this.selectedCategories().length > 0 || scroller.scrollTop <= 0) {
-      this.appService.keepReaderPlace(null);
+    // At the top the next start opens at the top with the newest news.
+    if (scroller.scrollTop <= 0) {
+      this.stream.keepPlace(null);
       return;
     }
     const top = scroller.getBoundingClientRect().top;
@@ -298,7 +261,7 @@ export class NewsListPage implements OnDestroy {
       if (box.height === 0) return; // not laid out: hidden already, the last place stands
       if (box.bottom <= top + 1) continue;
       const id = Number(card.getAttribute('data-id'));
-      this.appService.keepReaderPlace({ id, offset: Math.max(0, Math.round(top - box.top)) });
+      this.stream.keepPlace({ id, offset: Math.max(0, Math.round(top - box.top)) });
       return;
     }
   }
@@ -312,51 +275,15 @@ export class NewsListPage implements OnDestroy {
     return this.cardElements().find((card) => card.getAttribute('data-id') === String(id));
   }
 
-  /**
-   * Pages read offline came from the store, so paging goes on online after them; paging that
-   * stopped at the end of what was stored goes on by itself.
-   */
-  private handleNetworkBack(): void {
-    const shown = this.newsList();
-    if (!shown?.length) return;
-    const ended = this.pagingEnded();
-    this.pager.continueAt(this.nextPageUnder(shown), shown.length);
-    if (ended) void this.getNewsList({ target: { complete: () => undefined } });
-  }
-
-  /**
-   * The page to ask for under a list that holds more than the synced one: where the synced list
-   * ends; pages of items shown already lead on from there. A filtered list is never synced.
-   */
-  private nextPageUnder(list: readonly NewsItem[]): number {
-    const size = this.appService.newsPageSize;
-    const synced = this.selectedCategories().length
-      ? size
-      : (this.appService.newsList.value?.length ?? 0);
-    return Math.max(1, Math.floor(Math.min(synced, list.length) / size));
-  }
-
   /** A tap on the pill: the news that waited, from the top. */
   showNewNews(): void {
-    const waiting = this.waitingNews;
-    if (waiting) this.reloadList(waiting);
+    this.stream.showNew();
   }
 
   async refreshList(event: Completable): Promise<void> {
     this.firebaseService.logAnalytics('news_list_refresh');
-    const mark = this.pager.paging.mark();
     try {
-      const reply = await this.appService.getAppState();
-      if (!hasTimestamp(reply.newsTimestamp)) {
-        this.appService.showToast(NO_NEW_NEWS_TEXT);
-        if (this.selectedCategories().length === 0) {
-          this.reloadList(
-            (this.appService.newsList.value ?? []).slice(0, this.appService.newsPageSize),
-          );
-        }
-      }
-      // A list the refresh left as it was (a filter is set) may page on from where it stopped.
-      this.pager.resume(mark);
+      if (await this.stream.refresh()) this.appService.showToast(NO_NEW_NEWS_TEXT);
     } catch (error) {
       this.errorHandler.handleError(error);
     } finally {
@@ -374,7 +301,7 @@ export class NewsListPage implements OnDestroy {
         const same = selected.length === last.length && selected.every((id, i) => id === last[i]);
         if (same) return;
         this.firebaseService.logAnalytics('search', { search_term: selected.join(', ') });
-        this.pager.restart();
+        this.stream.restart();
         void this.getNewsList();
         this.lastFilterArray = [...selected];
       });
@@ -383,24 +310,7 @@ export class NewsListPage implements OnDestroy {
 
   /** While shown, a synced first page replaces the list when it fits the selection. */
   listenForNewsRefresh(): void {
-    this.appService.newsRefreshEvent.pipe(takeUntilDestroyed()).subscribe((list) => {
-      if (!this.shown()) return;
-      const selected = this.selectedCategories();
-      const fits = list.length > 0 && list[0].categories.some((id) => selected.includes(id));
-      if (selected.length > 0 && !fits) return;
-      // News the reader did not ask for do not pull the list from under them.
-      if (this.appService.newsRefreshFromBackground && this.lastScrollTop > PILL_FROM)
-        this.holdNews(list);
-      else this.reloadList(list);
-    });
-  }
-
-  private holdNews(list: NewsItem[]): void {
-    const shown = new Set((this.newsList() ?? []).map((item) => item.id));
-    const count = list.filter((item) => !shown.has(item.id)).length;
-    if (count === 0) return;
-    this.waitingNews = list;
-    this.newNewsCount.set(count);
+    this.stream.followSync();
   }
 
   /** A tap on a card's category chip: that category alone. */
@@ -409,13 +319,8 @@ export class NewsListPage implements OnDestroy {
   }
 
   unReadNews(item: NewsItem, open: boolean): void {
-    if (open) {
-      this.readMore(item);
-      return;
-    }
-    const shown = markShownRead(this.newsList(), item.id);
-    if (shown) this.newsList.set(shown);
-    this.appService.markNewsRead(item.id);
+    if (open) this.readMore(item);
+    else this.stream.markRead(item.id);
   }
 
   readMore(item: NewsItem): void {
@@ -440,6 +345,7 @@ export class NewsListPage implements OnDestroy {
 
   handleScrolling(event: { detail: { scrollTop: number } }): void {
     this.lastScrollTop = event.detail.scrollTop;
+    this.stream.scrolledTo(event.detail.scrollTop);
     this.showScrollUp.set(event.detail.scrollTop > SCROLL_UP_FROM);
     clearTimeout(this.placeTimer);
     this.placeTimer = setTimeout(() => void this.rememberPlace(), PLACE_DELAY_MS);

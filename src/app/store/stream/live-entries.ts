@@ -1,4 +1,4 @@
-import type { LiveNewsItem } from '../../store/records';
+import type { LiveNewsItem } from '../records';
 
 /** Flags come from the service as booleans, 0/1 or their texts. */
 export function isTrueFlag(value: unknown): boolean {

@@ -1,4 +1,4 @@
-import { MAX_PASSED_PAGES, NewsPaging } from './news-paging';
+import { MAX_PASSED_PAGES, type PageAnswer, StreamPaging } from './stream-paging';
 
 interface Entry {
   id: number;
@@ -8,17 +8,19 @@ const range = (from: number, count: number): number[] =>
 
 /** A stream as a screen drives it: loads whose pages the case answers in any order. */
 class Stream {
-  readonly paging = new NewsPaging();
+  readonly paging = new StreamPaging();
   shown: Entry[] | null = null;
   /** Every page asked for, in order. */
   readonly asked: number[] = [];
   /** What each load came to, in the order they ended. */
   readonly outcomes: string[] = [];
-  private readonly waiting: ((ids: number[]) => void)[] = [];
+  private readonly waiting: ((ids: number[], failed: boolean) => void)[] = [];
 
-  private fetch = (page: number): Promise<Entry[]> => {
+  private fetch = (page: number): Promise<PageAnswer<Entry>> => {
     this.asked.push(page);
-    return new Promise((done) => this.waiting.push((ids) => done(ids.map((id) => ({ id })))));
+    return new Promise((done) =>
+      this.waiting.push((ids, failed) => done({ items: ids.map((id) => ({ id })), failed })),
+    );
   };
 
   load(): void {
@@ -37,9 +39,9 @@ class Stream {
   }
 
   /** Answers the `nth` request still waiting (0: the oldest) with entries of these ids. */
-  async answer(ids: number[], nth = 0): Promise<void> {
+  async answer(ids: number[], nth = 0, failed = false): Promise<void> {
     const [reply] = this.waiting.splice(nth, 1);
-    reply(ids);
+    reply(ids, failed);
     for (let i = 0; i < 5; i++) await Promise.resolve();
   }
 
@@ -48,10 +50,18 @@ class Stream {
     this.shown = ids.map((id) => ({ id }));
   }
 
-  private take(arrival: Awaited<ReturnType<NewsPaging['next']>>): void {
+  /** Fails the `nth` request still waiting; the store stood in for it with these ids. */
+  fail(ids: number[] = [], nth = 0): Promise<void> {
+    return this.answer(ids, nth, true);
+  }
+
+  private take(arrival: Awaited<ReturnType<StreamPaging['next']>>): void {
     if (!arrival) this.outcomes.push('stale');
     else if (arrival.kind === 'kept') this.outcomes.push('kept');
-    else {
+    else if (arrival.kind === 'failed') {
+      if (arrival.list) this.shown = arrival.list as Entry[];
+      this.outcomes.push('failed');
+    } else {
       this.shown = arrival.list as Entry[];
       this.outcomes.push(arrival.replaced ? 'replaced' : arrival.ended ? 'ended' : 'extended');
     }
@@ -64,6 +74,7 @@ interface Outcome {
   outcomes: string[];
   pageNumber: number;
   ended: boolean;
+  failed?: boolean;
 }
 
 /** Shows ten entries, 100 down to 91, from a first load. */
@@ -73,7 +84,7 @@ async function firstPage(s: Stream): Promise<void> {
 }
 const top = range(91, 10).reverse();
 
-describe('NewsPaging', () => {
+describe('StreamPaging', () => {
   it.each<[string, (s: Stream) => Promise<void>, Outcome]>([
     [
       'an empty first page is the end',
@@ -267,6 +278,98 @@ describe('NewsPaging', () => {
         ended: false,
       },
     ],
+    [
+      'a failed first page with nothing stored is a failure, not an empty stream; a retry asks again',
+      async (s) => {
+        s.load();
+        await s.fail();
+        s.load();
+        await s.answer(top);
+      },
+      {
+        ids: top,
+        asked: [0, 0],
+        outcomes: ['failed', 'replaced'],
+        pageNumber: 1,
+        ended: false,
+        failed: false,
+      },
+    ],
+    [
+      'a failed first page that the store stood in for shows what it held and pages on',
+      async (s) => {
+        s.load();
+        await s.fail(top);
+      },
+      { ids: top, asked: [0], outcomes: ['replaced'], pageNumber: 1, ended: false, failed: false },
+    ],
+    [
+      'a failed later page leaves the list, never ends it, and the retry asks for the same page',
+      async (s) => {
+        await firstPage(s);
+        s.load();
+        await s.fail(top.slice(5));
+        s.load();
+        await s.answer([90, 89]);
+      },
+      {
+        ids: [...top, 90, 89],
+        asked: [0, 1, 1],
+        outcomes: ['replaced', 'failed', 'extended'],
+        pageNumber: 2,
+        ended: false,
+        failed: false,
+      },
+    ],
+    [
+      'a failed later page stays failed until a retry',
+      async (s) => {
+        await firstPage(s);
+        s.load();
+        await s.fail();
+      },
+      {
+        ids: top,
+        asked: [0, 1],
+        outcomes: ['replaced', 'failed'],
+        pageNumber: 1,
+        ended: false,
+        failed: true,
+      },
+    ],
+    [
+      'a failed later page that the store stood in for (read offline) extends the list',
+      async (s) => {
+        await firstPage(s);
+        s.load();
+        await s.fail([90, 89]);
+      },
+      {
+        ids: [...top, 90, 89],
+        asked: [0, 1],
+        outcomes: ['replaced', 'extended'],
+        pageNumber: 2,
+        ended: false,
+        failed: false,
+      },
+    ],
+    [
+      'a failure that comes after a replacement is dropped: a late answer changes nothing',
+      async (s) => {
+        await firstPage(s);
+        s.load();
+        s.replace([101, 100]);
+        await s.fail();
+      },
+      {
+        ids: [101, 100],
+        asked: [0, 1],
+        outcomes: ['replaced', 'stale'],
+        pageNumber: 1,
+        ended: false,
+        failed: false,
+      },
+    ],
   ])('%s', async (_name, steps, expected) => {
     const s = new Stream();
     await steps(s);
@@ -276,6 +379,7 @@ describe('NewsPaging', () => {
       outcomes: s.outcomes,
       pageNumber: s.paging.pageNumber,
       ended: s.paging.endReached,
+      ...('failed' in expected ? { failed: s.paging.failed } : {}),
     }).toEqual(expected);
   });
 

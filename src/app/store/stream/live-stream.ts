@@ -1,0 +1,25 @@
+import { inject } from '@angular/core';
+import { AppService } from '../app-service';
+import type { LiveNewsItem } from '../records';
+import { followDevice } from './follow-device';
+import { ownEntries, sameNewest } from './live-entries';
+import { StreamModel } from './stream-model';
+
+/** One relation's stream of entries; made in the injection context of the screen that shows it. */
+export class LiveStream extends StreamModel<LiveNewsItem> {
+  constructor(liveId: () => number | null) {
+    const app = inject(AppService);
+    super({
+      page: async (page) => {
+        const id = liveId();
+        if (id === null) return { items: [] };
+        const answer = await app.getLiveNewsPage(id, page);
+        return { ...answer, items: ownEntries(answer.items, id) };
+      },
+      online: app.online,
+      markRead: (id) => app.markLiveNewsRead(id),
+      unchanged: sameNewest,
+    });
+    followDevice(this, app.online);
+  }
+}

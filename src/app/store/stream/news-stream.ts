@@ -1,0 +1,114 @@
+import { DestroyRef, type Signal, computed, inject } from '@angular/core';
+import { AppService, type ReaderPlace } from '../app-service';
+import { type NewsItem, compareDecimalText, hasTimestamp } from '../records';
+import { followDevice } from './follow-device';
+import { StreamModel } from './stream-model';
+
+/** Further down than this, news that a background sync brings wait behind the pill. */
+export const PILL_FROM = 48;
+
+/**
+ * The news list's stream: pages for the chosen categories, the reader's kept place, and the
+ * synced first page, which replaces the list or waits behind the pill. Made in the injection
+ * context of the news list screen.
+ */
+export class NewsStream extends StreamModel<NewsItem> {
+  private readonly app: AppService;
+  /** The chosen categories' ids in decimal-text order; empty for all news. */
+  readonly selectedCategories: Signal<number[]>;
+  private inView = false;
+  private top = 0;
+
+  constructor() {
+    const app = inject(AppService);
+    const selected = computed(() => {
+      const list = app.categoryList() ?? [];
+      if (list.every((c) => c.isChecked)) return [];
+      return list
+        .filter((c) => c.isChecked)
+        .map((c) => c.id)
+        .sort(compareDecimalText);
+    });
+    /**
+     * The page to ask for under a list that holds more than the synced one: where the synced
+     * list ends; pages of items shown already lead on from there. A filtered list is never synced.
+     */
+    const resumeAt = (list: readonly NewsItem[]) => {
+      const size = app.newsPageSize;
+      const synced = selected().length ? size : (app.newsList()?.length ?? 0);
+      return Math.max(1, Math.floor(Math.min(synced, list.length) / size));
+    };
+    super({
+      page: (page) => app.getNewsPage(selected(), page),
+      online: app.online,
+      markRead: (id) => app.markNewsRead(id),
+      resumeAt,
+      refresh: async (stream) => {
+        const mark = stream.mark();
+        const reply = await app.getAppState();
+        const nothingNew = !hasTimestamp(reply.newsTimestamp);
+        if (nothingNew && selected().length === 0)
+          stream.replace((app.newsList.value ?? []).slice(0, app.newsPageSize));
+        // A list the refresh left as it was (a filter is set) may page on from where it stopped.
+        stream.resume(mark);
+        return nothingNew;
+      },
+    });
+    this.app = app;
+    this.selectedCategories = selected;
+    this.resumeAt = resumeAt;
+    followDevice(this, app.online);
+  }
+
+  private readonly destroyRef = inject(DestroyRef);
+
+  private readonly resumeAt: (list: readonly NewsItem[]) => number;
+
+  /** From now on, a synced first page reaches the list while it is shown (see `takeSynced`). */
+  followSync(): void {
+    const sync = this.app.newsRefreshEvent.subscribe((list) => this.takeSynced(list));
+    this.destroyRef.onDestroy(() => sync.unsubscribe());
+  }
+
+  /** The screen is shown, or hidden: a hidden list does not follow the sync. */
+  showing(inView: boolean): void {
+    this.inView = inView;
+  }
+
+  /** How far down the reader is. */
+  scrolledTo(top: number): void {
+    this.top = top;
+  }
+
+  /**
+   * Once a run, on the first cards: the stored stream down to where the reader was when the app
+   * last closed. Answers the place to scroll to among the cards, or null to stay at the top.
+   */
+  async restorePlace(): Promise<ReaderPlace | null> {
+    const mark = this.mark();
+    const found = await this.app.getNewsAtReaderPlace();
+    // Never inside a filtered list, nor over a list that changed meanwhile.
+    if (!found || this.selectedCategories().length > 0 || mark !== this.mark()) return null;
+    const { place, list } = found;
+    if (list[0]?.id === place.id && place.offset === 0) return null;
+    this.show(list, this.resumeAt(list));
+    return place;
+  }
+
+  /** The first item in view and how far it is scrolled past, for the next start; null: the top. */
+  keepPlace(place: ReaderPlace | null): void {
+    // A filtered list opens at the top with the newest news next time.
+    this.app.keepReaderPlace(this.selectedCategories().length > 0 ? null : place);
+  }
+
+  /** A synced first page replaces the list when it fits the selection; it may wait behind the pill. */
+  private takeSynced(list: NewsItem[]): void {
+    if (!this.inView) return;
+    const selected = this.selectedCategories();
+    const fits = list.length > 0 && list[0].categories.some((id) => selected.includes(id));
+    if (selected.length > 0 && !fits) return;
+    // News the reader did not ask for do not pull the list from under them.
+    if (this.app.newsRefreshFromBackground && this.top > PILL_FROM) this.hold(list);
+    else this.replace(list);
+  }
+}
