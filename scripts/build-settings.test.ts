@@ -268,7 +268,7 @@ describe('write-build-env', () => {
       writeFileSync(`${copy}/package.json`, JSON.stringify({ version }));
       cpSync(`${root}src/index.html`, `${copy}/src/index.html`);
       cpSync(`${root}src/page-start.js`, `${copy}/src/page-start.js`);
-      for (const dir of ['src/app/config', 'android/app', 'ios'])
+      for (const dir of ['src/app/config', 'android/app', 'ios', 'public'])
         mkdirSync(`${copy}/${dir}`, { recursive: true });
       const run = spawnSync(process.execPath, [`${copy}/scripts/write-build-env.ts`], {
         env: { PATH: process.env['PATH'], ...settings },

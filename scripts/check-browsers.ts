@@ -1,7 +1,7 @@
 // Runs first in `npm test`, the journeys and the screenshots: a browser that is not there stops the
 // run at once with one line saying how to get it, instead of a build and a failure per journey.
 // `node scripts/check-browsers.ts [name ...]` checks the named browsers, all of them without names.
-import { accessSync, constants, statSync } from 'node:fs';
+import { accessSync, constants, realpathSync, statSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromiumPath } from '../e2e/chromium.ts';
 
@@ -47,7 +47,8 @@ export function missingBrowsers(names: string[], env: NodeJS.ProcessEnv = proces
   });
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
+// Run as a command, also through a link to this file.
+if (process.argv[1] && realpathSync(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const lines = missingBrowsers(process.argv.slice(2));
   if (lines.length) {
     console.error(lines.join('\n'));
