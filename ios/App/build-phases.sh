@@ -21,6 +21,23 @@ release-check)
   fi
   printf '%s\n' "$out"
   ;;
+firebase)
+  # GoogleService-Info.plist stays out of the repository and out of the project file (ignored; see
+  # the README): copied into the app when it is there; without it the app runs without push.
+  src="$SRCROOT/App/GoogleService-Info.plist"
+  dest="$TARGET_BUILD_DIR/$UNLOCALIZED_RESOURCES_FOLDER_PATH/GoogleService-Info.plist"
+  if [ ! -e "$src" ]; then
+    rm -f "$dest"
+    echo "note: no $src: this build has no push (see the README, Firebase files)"
+    exit 0
+  fi
+  plutil -lint -s "$src" >/dev/null 2>&1 ||
+    fail "$src is not a valid property list: download it again from the Firebase console, or remove it to build without push"
+  plutil -extract GOOGLE_APP_ID raw -o - "$src" >/dev/null 2>&1 ||
+    fail "$src has no GOOGLE_APP_ID, so it is not a Firebase app file: download it again from the Firebase console, or remove it to build without push"
+  mkdir -p "$(dirname "$dest")"
+  cp "$src" "$dest"
+  ;;
 *)
   fail "build-phases.sh: unknown phase \"${1:-}\""
   ;;
