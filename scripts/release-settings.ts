@@ -67,6 +67,15 @@ function addressProblem(env: Env, rule: PublicAddress): string | null {
   return null;
 }
 
+/** The short-link and site addresses, which must be public for links to open the app. */
+export function linkAddressProblems(env: Env): string[] {
+  return RELEASE_ADDRESSES.filter(
+    (rule) => rule.name === 'MURLO_LINK_PREFIX' || rule.name === 'MURLO_SITE',
+  )
+    .map((rule) => addressProblem(env, rule))
+    .filter((p): p is string => p !== null);
+}
+
 /**
  * What keeps a release build (MURLO_PRODUCTION=true) from shipping development settings: one line
  * per refused variable, naming it and what it must be. Empty when the settings may ship.
