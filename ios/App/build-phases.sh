@@ -38,6 +38,21 @@ firebase)
   mkdir -p "$(dirname "$dest")"
   cp "$src" "$dest"
   ;;
+local-network)
+  # Only debug builds may reach the local news service on this machine's network: they get the
+  # permission and its reason (in Polish, from pl.lproj/InfoPlist.strings) in the built Info.plist.
+  # Release builds keep App/Info.plist as it is, without either.
+  [ "${MURLO_LOCAL_NETWORK:-NO}" = YES ] || exit 0
+  buddy="${PLISTBUDDY:-/usr/libexec/PlistBuddy}"
+  plist="$TARGET_BUILD_DIR/$INFOPLIST_PATH"
+  reason=$(sed -n 's/^"NSLocalNetworkUsageDescription" = "\(.*\)";$/\1/p' "$SRCROOT/App/pl.lproj/InfoPlist.strings")
+  [ -n "$reason" ] || fail "$SRCROOT/App/pl.lproj/InfoPlist.strings has no NSLocalNetworkUsageDescription"
+  "$buddy" -c "Add :NSAppTransportSecurity dict" "$plist" >/dev/null 2>&1 || true
+  "$buddy" -c "Delete :NSAppTransportSecurity:NSAllowsLocalNetworking" "$plist" >/dev/null 2>&1 || true
+  "$buddy" -c "Add :NSAppTransportSecurity:NSAllowsLocalNetworking bool true" "$plist"
+  "$buddy" -c "Delete :NSLocalNetworkUsageDescription" "$plist" >/dev/null 2>&1 || true
+  "$buddy" -c "Add :NSLocalNetworkUsageDescription string \"$reason\"" "$plist"
+  ;;
 *)
   fail "build-phases.sh: unknown phase \"${1:-}\""
   ;;
