@@ -29,6 +29,9 @@ import { BackPaths } from './back-paths';
       </ion-buttons>
       <ion-title>
         <h1 class="screen-title" tabindex="-1">{{ title() || screenName() }}</h1>
+        @if (note()) {
+          <p class="screen-note">{{ note() }}</p>
+        }
       </ion-title>
       <ion-buttons slot="end"><ng-content /></ion-buttons>
     </ion-toolbar>
@@ -52,6 +55,11 @@ import { BackPaths } from './back-paths';
       -webkit-line-clamp: 2;
       overflow: hidden;
     }
+    .screen-note {
+      margin: 0;
+      font-size: 70%;
+      color: var(--ion-color-medium-shade, var(--ion-color-medium));
+    }
     .screen-title:focus {
       outline: none;
     }
@@ -66,6 +74,8 @@ export class BackToolbar {
   readonly title = input('');
   /** What the heading says while `title` is empty (a detail screen still loading, say). */
   readonly screenName = input('');
+  /** A line in small print below the heading (a relation that has ended, say). */
+  readonly note = input('');
   /** Where the back button leads when no screen lies below. */
   readonly defaultHref = input.required<string>();
   protected readonly appService = inject(AppService);

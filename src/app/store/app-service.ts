@@ -84,7 +84,9 @@ export class AppService {
   });
   private readonly images = new ImageCache(this.rest, this.stored, this.logError);
   private readonly network = inject(NETWORK);
-  private readonly liveChecks = new LiveChecks(this.lists, this.network, this.logError);
+  private readonly liveChecks = new LiveChecks(this.lists, this.network, this.logError, () =>
+    this.sync.getAppState(true),
+  );
   private readonly errorHandler = inject(ErrorHandler);
 
   private readonly held = this.stored.holders;
@@ -252,6 +254,14 @@ export class AppService {
     this.lists.getNewsPage(categories, page);
   readonly getLiveNewsPage = (liveId: number, page: number) =>
     this.lists.getLiveNewsPage(liveId, page);
+
+  /**
+   * The relations' state (an end, the latest entry) asked for in the background, as a stream's
+   * pull or a return to the relation list needs it; a failure goes to the global error handler.
+   */
+  refreshRelationState(): void {
+    this.getAppState(true).catch((error: unknown) => this.errorHandler.handleError(error));
+  }
 
   /** Page 0 of a relation for a background check: null offline or on failure, logged once a run. */
   checkLiveNewsList(liveId: number): Promise<LiveNewsItem[] | null> {

@@ -13,6 +13,7 @@ import {
   NEEDS_NETWORK_TEXT,
   NO_NEW_ENTRIES_TEXT,
   NO_SUCH_RELATION_TEXT,
+  RELATION_ENDED_TEXT,
 } from './live-news-page';
 
 type Fakes = ReturnType<typeof setUpFakes>;
@@ -443,6 +444,29 @@ describe('LiveNewsPage', () => {
       expect(await answer(entries(1100, 3), null)).toBe(0);
       service.setStorageValue('liveRelationList', [relation({ endDate: '2026-12-22T12:00:00' })]);
       await wait(150);
+      expect(pageRequests()).toEqual([]);
+    });
+
+    it('asks for the relations with each check: an end it brings shows in the title area, and the checks stop', async () => {
+      configure({ platform: 'web', checkMs: 30 });
+      await open();
+      await answer(entries(1100, 3));
+      expect(el.querySelector('ion-header')?.textContent).not.toContain(RELATION_ENDED_TEXT);
+      fakes.network.connected = true;
+      await wait(45);
+      await answer(entries(1100, 3), null);
+      fakes.http
+        .expectOne((r) => r.url.endsWith('/state'))
+        .flush(
+          JSON.stringify({
+            liveRelationsTimestamp: 'r2',
+            liveRelations: [relation({ endDate: '2026-12-22T12:00:00' })],
+          }),
+        );
+      await settle(3);
+      TestBed.tick();
+      expect(el.querySelector('ion-header')?.textContent).toContain(RELATION_ENDED_TEXT);
+      await wait(100);
       expect(pageRequests()).toEqual([]);
     });
 

@@ -44,6 +44,7 @@ import { NewEntriesCheck } from './new-entries-check';
 
 export const NO_NEW_ENTRIES_TEXT = 'Brak nowych wiadomości';
 export const NEEDS_NETWORK_TEXT = 'Wpisy tej relacji wczytają się, gdy wróci internet';
+export const RELATION_ENDED_TEXT = 'Relacja zakończona';
 export const NO_SUCH_RELATION_TEXT =
   'Nie ma takiej relacji: mogła zostać usunięta albo link jest błędny';
 
@@ -88,6 +89,16 @@ export class LiveNewsPage implements OnInit, OnDestroy {
     return liveId === null || this.appService.isMissing('relation', liveId);
   });
   protected readonly noSuchRelationText = NO_SUCH_RELATION_TEXT;
+  /** The relation has ended, as the store's relation list says; it follows every sync. */
+  protected readonly ended = computed(() => {
+    const list: unknown = this.appService.liveRelationList();
+    const id = this.liveId();
+    const relation = Array.isArray(list)
+      ? (list as LiveRelation[]).find((r) => r?.id === id)
+      : undefined;
+    return Boolean(relation?.endDate);
+  });
+  protected readonly endedText = RELATION_ENDED_TEXT;
   /** Between the notices of being shown and hidden: the relation is followed only then. */
   private readonly shown = signal(false);
   /** The relation's name as the store holds it, kept when a later list lacks it. */
@@ -187,6 +198,8 @@ export class LiveNewsPage implements OnInit, OnDestroy {
     }
     if (!event) void this.appService.showLoading();
     this.firebaseService.logAnalytics('live_news_list_refresh');
+    // The relation's own record comes with the state: whether it has ended meanwhile.
+    this.appService.refreshRelationState();
     // A refresh asks for the first page; the page count stays unless the page is taken.
     if (await this.stream.refresh()) this.appService.showToast(NO_NEW_ENTRIES_TEXT);
     if (event) await this.pullRelease.complete(event);

@@ -109,8 +109,14 @@ export class LiveRelationsListPage {
     });
   }
 
+  /** A relation's stream was opened from here: what was read there may have changed its state. */
+  private backFromStream = false;
+
   ionViewWillEnter(): void {
     this.shown.set(true);
+    // Back from a stream, the rows ask for the relations' state: an end, the latest entry.
+    if (this.backFromStream) this.appService.refreshRelationState();
+    this.backFromStream = false;
   }
 
   ionViewWillLeave(): void {
@@ -119,6 +125,7 @@ export class LiveRelationsListPage {
 
   openLiveRelation(relation: LiveRelation): void {
     this.appService.markRelationRead(relation.id);
+    this.backFromStream = true;
     void this.navController.navigateForward(liveNewsPath(relation.id));
   }
 
