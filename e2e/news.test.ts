@@ -421,13 +421,13 @@ test.describe('on an iPhone', () => {
       .getByRole('button', { name: 'Gospodarka' })
       .click();
     await expect(
-      header.locator('ion-button', { has: page.locator('ion-icon[name="close-circle-outline"]') }),
+      header.locator('ion-button', { has: page.locator('svg[data-icon="close-circle-outline"]') }),
     ).toBeVisible();
     await expect(header.locator('button.chip')).toHaveCount(0);
     await header
-      .locator('ion-button', { has: page.locator('ion-icon[name="close-circle-outline"]') })
+      .locator('ion-button', { has: page.locator('svg[data-icon="close-circle-outline"]') })
       .click();
-    await expect(header.locator('ion-icon[name="close-circle-outline"]')).toHaveCount(0);
+    await expect(header.locator('svg[data-icon="close-circle-outline"]')).toHaveCount(0);
     await expect(page.locator('app-news-card:has(article[data-id="300"])')).toBeVisible();
   });
 });

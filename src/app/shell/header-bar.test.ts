@@ -27,7 +27,7 @@ describe('HeaderBar sheets', () => {
   async function tapMenuOnceArrived(): Promise<void> {
     fakes.sheets.arrive();
     // The toolkit moves the button's name inside it; the icon tells the button.
-    bar.querySelector('ion-icon[name="ellipsis-vertical-outline"]')!.closest('ion-button')!.click();
+    bar.querySelector('svg[data-icon="ellipsis-vertical-outline"]')!.closest('ion-button')!.click();
     await settle();
   }
 

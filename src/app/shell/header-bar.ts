@@ -1,18 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import {
-  closeCircle,
-  closeCircleOutline,
-  ellipsisVerticalOutline,
-  funnel,
-  funnelOutline,
-} from 'ionicons/icons';
 import { Sheets } from '../platform/sheets';
 import { AppService } from '../store/app-service';
 import { OfflineNotice } from './offline-notice';
@@ -36,7 +27,7 @@ function loadSettingsMenu() {
   selector: 'app-header-bar',
   // A reader's first touch or key on the bar; not focus, which the app itself moves to the title.
   host: { '(pointerdown)': 'prepareSheets()', '(keydown)': 'prepareSheets()' },
-  imports: [OfflineNotice, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon],
+  imports: [OfflineNotice, IonToolbar, IonTitle, IonButtons, IonButton],
   template: `
     <ion-toolbar>
       <ion-title>
@@ -55,26 +46,80 @@ function loadSettingsMenu() {
               [attr.aria-label]="chipName() + ', usuń filtr'"
               (click)="deleteCategoryFilter()"
             >
-              {{ chipName() }} <ion-icon name="close-circle" aria-hidden="true" />
+              {{ chipName() }}
+              <svg
+                class="chip-icon"
+                data-icon="close-circle"
+                viewBox="0 0 512 512"
+                aria-hidden="true"
+              >
+                <path
+                  fill="currentColor"
+                  d="M256 48C141.31 48 48 141.31 48 256s93.31 208 208 208 208-93.31 208-208S370.69 48 256 48m75.31 260.69a16 16 0 1 1-22.62 22.62L256 278.63l-52.69 52.68a16 16 0 0 1-22.62-22.62L233.37 256l-52.68-52.69a16 16 0 0 1 22.62-22.62L256 233.37l52.69-52.68a16 16 0 0 1 22.62 22.62L278.63 256Z"
+                />
+              </svg>
             </button>
           }
           @if ((appService.selectedChips() !== null || filterApplied()) && appService.isiOS()) {
             <ion-button aria-label="Usuń filtr" (click)="deleteCategoryFilter()">
-              <ion-icon aria-hidden="true" slot="icon-only" name="close-circle-outline" />
+              <svg
+                slot="icon-only"
+                data-icon="close-circle-outline"
+                class="bar-icon"
+                viewBox="0 0 512 512"
+                aria-hidden="true"
+              >
+                <path
+                  d="M448 256c0-106-86-192-192-192S64 150 64 256s86 192 192 192 192-86 192-192Z"
+                />
+                <path class="round" d="M320 320 192 192M192 320l128-128" />
+              </svg>
             </ion-button>
           }
           @if (filterApplied()) {
             <ion-button fill="clear" aria-label="Filtr włączony" (click)="openCategoryFilter()">
-              <ion-icon aria-hidden="true" slot="icon-only" name="funnel" color="primary" />
+              <svg
+                slot="icon-only"
+                data-icon="funnel"
+                class="bar-icon applied"
+                viewBox="0 0 512 512"
+                aria-hidden="true"
+              >
+                <path
+                  class="filled"
+                  d="M296 464a23.9 23.9 0 0 1-7.55-1.23L208.3 436.1a23.92 23.92 0 0 1-16.3-22.78V294.11a.4.4 0 0 0-.09-.13L23.26 97.54A30 30 0 0 1 46.05 48H466a30 30 0 0 1 22.79 49.54L320.09 294a1 1 0 0 0-.09.13V440a23.93 23.93 0 0 1-24 24"
+                />
+              </svg>
             </ion-button>
           } @else {
             <ion-button fill="clear" aria-label="Filtruj" (click)="openCategoryFilter()">
-              <ion-icon aria-hidden="true" slot="icon-only" name="funnel-outline" />
+              <svg
+                slot="icon-only"
+                data-icon="funnel-outline"
+                class="bar-icon"
+                viewBox="0 0 512 512"
+                aria-hidden="true"
+              >
+                <path
+                  class="round"
+                  d="m35.4 87.12 168.65 196.44A16.07 16.07 0 0 1 208 294v119.32a7.93 7.93 0 0 0 5.39 7.59l80.15 26.67A7.94 7.94 0 0 0 304 440V294a16.07 16.07 0 0 1 4-10.44L476.6 87.12A14 14 0 0 0 466 64H46.05A14 14 0 0 0 35.4 87.12"
+                />
+              </svg>
             </ion-button>
           }
         }
         <ion-button aria-label="Menu" (click)="openActionMenu()">
-          <ion-icon aria-hidden="true" slot="icon-only" name="ellipsis-vertical-outline" />
+          <svg
+            slot="icon-only"
+            data-icon="ellipsis-vertical-outline"
+            class="bar-icon"
+            viewBox="0 0 512 512"
+            aria-hidden="true"
+          >
+            <circle cx="256" cy="256" r="32" />
+            <circle cx="256" cy="416" r="32" />
+            <circle cx="256" cy="96" r="32" />
+          </svg>
         </ion-button>
       </ion-buttons>
     </ion-toolbar>
@@ -83,6 +128,35 @@ function loadSettingsMenu() {
   styles: `
     :host {
       display: block;
+    }
+    /* The toolkit's icons drawn as plain SVG, at the size its buttons give their own icons. */
+    .bar-icon {
+      width: 1.8em;
+      height: 1.8em;
+      fill: none;
+      stroke: currentColor;
+      stroke-width: 32px;
+      stroke-miterlimit: 10;
+    }
+    :host-context(.ios) .bar-icon {
+      width: 1.65em;
+      height: 1.65em;
+    }
+    .bar-icon .round {
+      stroke-linecap: round;
+      stroke-linejoin: round;
+    }
+    .bar-icon .filled {
+      fill: currentColor;
+      stroke: none;
+    }
+    .bar-icon.applied {
+      color: var(--ion-color-primary);
+    }
+    .chip-icon {
+      width: 1em;
+      height: 1em;
+      flex: none;
     }
     /* At large text the title keeps its room and the chip wraps instead. */
     ion-toolbar::part(content) {
@@ -153,7 +227,6 @@ export class HeaderBar {
   );
 
   constructor() {
-    addIcons({ ellipsisVerticalOutline, funnel, funnelOutline, closeCircle, closeCircleOutline });
     // The sheets' code is fetched once the first cards stand and the page is idle, so that the
     // first tap on the bar finds it here.
     void inject(FirstScreen).drawn.then(() => whenIdle(() => this.prepareSheets()));

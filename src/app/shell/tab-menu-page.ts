@@ -1,6 +1,8 @@
 import {
+  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
+  ErrorHandler,
   DestroyRef,
   ElementRef,
   Injector,
@@ -12,12 +14,9 @@ import {
 } from '@angular/core';
 import { NavigationStart, Router } from '@angular/router';
 import type { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { addIcons } from 'ionicons';
-import { newspaperOutline, pulse } from 'ionicons/icons';
 import { LIVE_LIST_PATH, LIVE_TAB_SEGMENT, NEWS_LIST_PATH, NEWS_TAB_SEGMENT } from '../app-paths';
 import { FirstScreen, isShown, whenShown } from './first-screen';
 import { AppTabs } from './tabs';
@@ -28,7 +27,9 @@ export const TAB_BAR_LATEST_MS = 5000;
 
 @Component({
   selector: 'app-tab-menu-page',
-  imports: [AppTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  imports: [AppTabs, IonTabBar, IonTabButton, IonLabel],
+  // The bar's icons are the toolkit's icon element, defined once the bar is drawn (tab-icons.ts).
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <ion-tabs (ionTabsDidChange)="selectedTab.set($event.tab)">
       @if (barShown()) {
@@ -73,7 +74,6 @@ export class TabMenuPage implements OnDestroy {
   );
 
   constructor() {
-    addIcons({ newspaperOutline, pulse });
     if (this.barShown()) this.announceBar();
     else this.showBarAfterFirstCards();
   }
@@ -125,6 +125,9 @@ export class TabMenuPage implements OnDestroy {
   }
 
   private announceBar(): void {
+    import('./tab-icons')
+      .then((m) => m.defineTabIcons())
+      .catch((error: unknown) => this.injector.get(ErrorHandler).handleError(error));
     afterNextRender(
       () =>
         whenShown(

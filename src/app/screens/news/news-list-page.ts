@@ -19,7 +19,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
 import { arrowDown } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
 import { FirebaseService } from '../../diagnostics/firebase-service';
@@ -71,6 +70,8 @@ const SELF = `/${NEWS_LIST_PATH}`;
 })
 export class NewsListPage implements OnDestroy {
   protected readonly appService = inject(AppService);
+  /** The arrow of the pull, as picture data: no icon registry on the way to the first cards. */
+  protected readonly pullArrow = arrowDown;
   private readonly firebaseService = inject(FirebaseService);
   private readonly navController = inject(NavController);
   private readonly router = inject(Router);
@@ -143,7 +144,6 @@ export class NewsListPage implements OnDestroy {
   private readonly navigation: Subscription;
 
   constructor() {
-    addIcons({ arrowDown });
     onSwipe(this.contentEl, 'left', () => this.handleSwipeLeft());
     this.stream.hooks = {
       settled: (ended) => this.manageScroll(ended),

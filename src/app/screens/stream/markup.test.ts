@@ -29,6 +29,30 @@ describe('sanitizeMarkup', () => {
     expect(sanitizeMarkupOnce(html)).toBe(expected);
   });
 
+  it.each([
+    ['text', 'Ala ma kota &amp; psa &#8211; i &#x2014; &nbsp;'],
+    ['paragraphs with emphasis', '<p><strong>Tytuł.</strong> Tekst <em>ważny</em>,<br>dalej</p>'],
+    ['upper case tags and a closed break', '<P><B>a</B><BR/><i>b</i> <u>c</u> <s>d</s></P>'],
+  ])('gives %s without attributes back as it is', (_name, html) => {
+    expect(sanitizeMarkup(html)).toBe(html);
+  });
+
+  it.each([
+    ['an attribute on a plain tag', '<p class="newsCard" onclick="window.hit=1">x</p>', '<p>x</p>'],
+    [
+      'a tag split by another',
+      '<scr<b>ipt>window.hit=1</scr</b>ipt>',
+      'ipt&gt;window.hit=1ipt&gt;',
+    ],
+    [
+      'an image among plain tags',
+      '<p><b>x</b><img src="x" onerror="window.hit=1"></p>',
+      '<p><b>x</b><img src="x"></p>',
+    ],
+  ])('still sanitises %s', (_name, html, expected) => {
+    expect(sanitizeMarkup(html)).toBe(expected);
+  });
+
   it('keeps ordinary markup and data images, and opens links outside the app', () => {
     const html =
       '<p class="ql-align-center"><strong>Ala</strong> <em>ma</em></p><img src="data:image/png;base64,AAAA" alt="x">';

@@ -1,8 +1,6 @@
 import { Directive, ElementRef, effect, inject, input } from '@angular/core';
 import DOMPurify from 'dompurify';
 
-const purifier = DOMPurify(typeof window === 'undefined' ? undefined : window);
-
 // Classes of the reading styles; any other class could borrow the app's own layout rules.
 const READING_CLASS =
   /^ql-(?:align-(?:center|right|justify)|size-(?:small|large|huge)|indent-[1-8])$/;
@@ -12,25 +10,41 @@ const NAMED_PREFIX = 'user-content-';
 // Every element that can navigate opens outside the app and cannot reach back into it.
 const LINK_TAGS = new Set(['A', 'AREA']);
 
-purifier.addHook('afterSanitizeAttributes', (node) => {
-  if (LINK_TAGS.has(node.tagName)) {
-    if (node.hasAttribute('href')) {
-      node.setAttribute('target', '_blank');
-      node.setAttribute('rel', 'noopener noreferrer');
-    } else {
-      node.removeAttribute('target');
+// Made on first use: the first cards' usual bodies never need it.
+let purifier: ReturnType<typeof DOMPurify> | null = null;
+
+function thePurifier(): ReturnType<typeof DOMPurify> {
+  if (purifier) return purifier;
+  const made = DOMPurify(typeof window === 'undefined' ? undefined : window);
+  made.addHook('afterSanitizeAttributes', (node) => {
+    if (LINK_TAGS.has(node.tagName)) {
+      if (node.hasAttribute('href')) {
+        node.setAttribute('target', '_blank');
+        node.setAttribute('rel', 'noopener noreferrer');
+      } else {
+        node.removeAttribute('target');
+      }
     }
-  }
-  // Map names are prefixed like ids; the image must still find its map.
-  const map = node.getAttribute('usemap');
-  if (map?.startsWith('#')) node.setAttribute('usemap', `#${NAMED_PREFIX}${map.slice(1)}`);
-  const classes = node.getAttribute('class');
-  if (classes !== null) {
-    const kept = classes.split(/\s+/).filter((name) => READING_CLASS.test(name));
-    if (kept.length) node.setAttribute('class', kept.join(' '));
-    else node.removeAttribute('class');
-  }
-});
+    // Map names are prefixed like ids; the image must still find its map.
+    const map = node.getAttribute('usemap');
+    if (map?.startsWith('#')) node.setAttribute('usemap', `#${NAMED_PREFIX}${map.slice(1)}`);
+    const classes = node.getAttribute('class');
+    if (classes !== null) {
+      const kept = classes.split(/\s+/).filter((name) => READING_CLASS.test(name));
+      if (kept.length) node.setAttribute('class', kept.join(' '));
+      else node.removeAttribute('class');
+    }
+  });
+  purifier = made;
+  return made;
+}
+
+/**
+ * Text, paragraphs, line breaks and emphasis, without one attribute: nothing in such markup can
+ * run, load, link or be positioned, and the sanitiser would give it back unchanged.
+ */
+const PLAIN_MARKUP =
+  /^(?:[^<&]|&(?:[a-z]+|#\d+|#x[\da-f]+);|<\/?(?:p|b|strong|i|em|u|s)>|<br ?\/?>)*$/i;
 
 /**
  * Markup from the news service made safe for the page: HTML only (no SVG or MathML), no scripts,
@@ -39,7 +53,8 @@ purifier.addHook('afterSanitizeAttributes', (node) => {
  */
 export function sanitizeMarkup(html: unknown): string {
   if (typeof html !== 'string' || html === '') return '';
-  return purifier.sanitize(html, {
+  if (PLAIN_MARKUP.test(html)) return html;
+  return thePurifier().sanitize(html, {
     USE_PROFILES: { html: true },
     FORBID_TAGS: [
       'style',
