@@ -1,4 +1,5 @@
 // A port someone else holds is one line with the way out, not a stack trace.
+import { createServer } from 'node:net';
 
 /** The command that started this process, as the reader typed it, with another port. */
 function sameCommandOn(port: number): string {
@@ -15,4 +16,17 @@ export function portInUse(port: number): string {
 
 export function isPortInUse(error: unknown): boolean {
   return (error as NodeJS.ErrnoException | null)?.code === 'EADDRINUSE';
+}
+
+/** Stops the process with the one line above when `port` is taken on `host`; before a long build. */
+export function ensurePortFree(port: number, host: string): Promise<void> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', (error) => {
+      if (!isPortInUse(error)) return fail(error);
+      console.error(portInUse(port));
+      process.exit(1);
+    });
+    probe.listen(port, host, () => probe.close(() => done()));
+  });
 }

@@ -87,9 +87,11 @@ describe('a port in use', () => {
   const cases: [script: string, host: string][] = [
     ['dev', 'localhost'],
     ['news-service', '127.0.0.1'],
+    // Before its build, which would take a while.
+    ['start', '127.0.0.1'],
   ];
   for (const [script, host] of cases) {
-    it(`stops npm run ${script} with one line and the command that uses another`, async (t) => {
+    it(`stops ${script === 'start' ? 'npm start' : `npm run ${script}`} with one line and the command that uses another`, async (t) => {
       const port = await freePort();
       const held: Server = createServer().listen(port, host);
       await new Promise((done) => held.once('listening', done));
@@ -101,7 +103,7 @@ describe('a port in use', () => {
       assert.equal(run.status, 1);
       assert.equal(
         run.stderr.trim(),
-        `Port ${port} is in use: stop what listens there (another npm start or npm run dev?) or choose another port: npm run ${script} -- --port ${port + 1}`,
+        `Port ${port} is in use: stop what listens there (another npm start or npm run dev?) or choose another port: ${script === 'start' ? 'npm start' : `npm run ${script}`} -- --port ${port + 1}`,
       );
     });
   }

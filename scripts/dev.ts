@@ -3,13 +3,12 @@
 // to its own origin exactly as a build served by `npm start` does.
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { isPortInUse, portInUse } from '../news-service/port.ts';
+import { ensurePortFree } from '../news-service/port.ts';
 import { NewsService } from '../news-service/service.ts';
 
 /** Everything the local news service answers besides the app: API, short links, their redirects. */
@@ -24,15 +23,7 @@ if (!Number.isInteger(port) || port < 1 || port > 65535) {
 }
 
 // The dev server would ask on a terminal and fail elsewhere; say it plainly before it starts.
-await new Promise<void>((done) => {
-  const probe = createServer();
-  probe.once('error', (error) => {
-    if (!isPortInUse(error)) throw error;
-    console.error(portInUse(port));
-    process.exit(1);
-  });
-  probe.listen(port, 'localhost', () => probe.close(() => done()));
-});
+await ensurePortFree(port, 'localhost');
 
 const service = new NewsService({ log: (line) => console.error(line) });
 const server = await service.listen(0);
