@@ -20,8 +20,8 @@ export const BROWSERS: Record<string, Browser> = {
     setting: 'MURLO_CHROMIUM',
     missing: (path, fromSetting) =>
       fromSetting
-        ? `Chromium not found: MURLO_CHROMIUM is "${path}", not an executable file; point it at a Chromium binary, or unset it and run "sudo apt-get install -y chromium".`
-        : `Chromium not found at ${path}: run "sudo apt-get install -y chromium", or set MURLO_CHROMIUM to a Chromium binary.`,
+        ? `Chromium not found: MURLO_CHROMIUM is "${path}", not an executable file; point it at a Chromium binary, or unset it and install Debian's as root with "apt-get install -y chromium".`
+        : `Chromium not found at ${path}: install it as root with "apt-get install -y chromium", or set MURLO_CHROMIUM to a Chromium binary.`,
   },
 };
 
