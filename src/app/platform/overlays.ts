@@ -6,6 +6,8 @@ export interface ToastOptions {
   color: string;
   position: 'top' | 'bottom' | 'middle';
   cssClass: string;
+  /** One button on the toast, such as an undo; the toast closes when it is tapped. */
+  action?: { text: string; handler: () => void };
 }
 
 export interface LoadingOverlay {
@@ -52,8 +54,11 @@ export class IonicOverlays implements OverlayPort {
   /** Top toasts come in one after the other, each placed once the one above stands still. */
   private topTurn: Promise<void> = Promise.resolve();
 
-  async presentToast(options: ToastOptions): Promise<void> {
+  async presentToast({ action, ...rest }: ToastOptions): Promise<void> {
     const controller = await this.toastController();
+    const options = action
+      ? { ...rest, buttons: [{ text: action.text, handler: action.handler }] }
+      : rest;
     if (options.position !== 'top') {
       await (await controller.create(options)).present();
       return;

@@ -1,4 +1,4 @@
-import { ErrorHandler, Injectable, inject, signal } from '@angular/core';
+import { ErrorHandler, Injectable, computed, inject, signal } from '@angular/core';
 import { APP_VERSION, ENVIRONMENT } from '../config/environment';
 import { FirebaseService } from '../diagnostics/firebase-service';
 import { FcmService } from '../notifications/fcm-service';
@@ -30,6 +30,8 @@ import {
 } from './records';
 import { type StateReply, normaliseNews, parseReplyObject } from './replies';
 import { RestClient } from './rest-client';
+import { wireSavedItems } from './saved/saved-wiring';
+import { searchableItems } from './search/searchable';
 import { createShortLink, getShareString } from './share-links';
 import { loadAtStart } from './start-up';
 import { StateSync } from './state-sync';
@@ -42,6 +44,8 @@ export { OUTDATED_VERSION_TEXT } from './state-sync';
 export type { StorageKey } from './stored-state';
 export { TEXT_SIZE_STEPS, type TextSizeStep } from './text-size';
 export type { ReaderPlace } from './offline-reading';
+export { SAVED_LIMIT, type SavedItem, type SaveSource } from './saved/saved-records';
+export type { SearchableItem } from './search/searchable';
 
 /** The data service the screens use; each of its parts lives in a file of its own, wired here. */
 @Injectable({ providedIn: 'root' })
@@ -84,6 +88,15 @@ export class AppService {
   });
   private readonly images = new ImageCache(this.rest, this.stored, this.logError);
   private readonly network = inject(NETWORK);
+  /** The items the reader keeps for later ("Zapisane"). */
+  readonly saved = wireSavedItems({
+    store: this.store,
+    stored: this.stored,
+    offline: this.offline,
+    images: this.images,
+    feedback: this.feedback,
+    logError: this.logError,
+  });
   private readonly liveChecks = new LiveChecks(this.lists, this.network, this.logError, () =>
     this.sync.getAppState(true),
   );
@@ -109,6 +122,18 @@ export class AppService {
   readonly online = this.offline.online;
   /** Where the reader last was in the news list; null when no usable place is kept. */
   readonly readerPlace = this.offline.readerPlace;
+
+  /** Everything the device holds, once per item, for search; worked out only when read. */
+  readonly searchable = computed(() =>
+    searchableItems({
+      news: this.newsList(),
+      live: this.liveNewsList(),
+      keptNews: this.offline.kept().news,
+      keptLive: this.offline.kept().live,
+      saved: this.saved.items(),
+      relations: this.liveRelationList(),
+    }),
+  );
 
   readonly appLoadedEvent = this.sync.appLoadedEvent;
   readonly newsRefreshEvent = this.sync.newsRefreshEvent;
@@ -270,17 +295,21 @@ export class AppService {
 
   /** A news item's image as markup, or "" when there is none to show. */
   getNewsImage(newsId: number): Promise<string> {
-    return this.images.image('newsImages', newsId);
+    return this.images
+      .image('newsImages', newsId)
+      .then((i) => this.saved.imageOr(newsId, false, i));
   }
 
   /** A live entry's image as markup, or "" when there is none to show. */
   getLiveNewsImage(newsId: number): Promise<string> {
-    return this.images.image('liveNewsImages', newsId);
+    return this.images
+      .image('liveNewsImages', newsId)
+      .then((i) => this.saved.imageOr(newsId, true, i));
   }
 
   /** One news item, normalised, not cached; null when it cannot be had. */
   getNews(id: number): Promise<NewsItem | null> {
-    return this.lists.getNews(id);
+    return this.lists.getNews(id).then((item) => item ?? this.saved.asNewsItem(id));
   }
 
   /**
@@ -293,7 +322,7 @@ export class AppService {
 
   /** One live entry as the service sends it; the current item to read when it cannot be had. */
   getLiveNews(id: number): Promise<LiveNewsItem | ItemToRead> {
-    return this.lists.getLiveNews(id, () => this.getNewsToRead());
+    return this.lists.getLiveNews(id, () => this.saved.asItemToRead(id) ?? this.getNewsToRead());
   }
 
   setNewsToRead(item: ItemToRead): void {

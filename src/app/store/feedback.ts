@@ -20,6 +20,20 @@ export class Feedback {
       .catch((error: unknown) => this.logError('showToast', failureDetail(error)));
   }
 
+  /** A toast at the bottom with one button, such as "Cofnij". */
+  showActionToast(message: string, action: string, handler: () => void, duration = 5000): void {
+    this.overlays
+      .presentToast({
+        message,
+        duration,
+        color: 'dark',
+        position: 'bottom',
+        cssClass: 'app-toast action-toast',
+        action: { text: action, handler },
+      })
+      .catch((error: unknown) => this.logError('showToast', failureDetail(error)));
+  }
+
   async showLoading(): Promise<void> {
     this.loading.set(true);
     try {

@@ -70,6 +70,12 @@ export function mergeByDate(fresh: readonly NewsItem[], kept: readonly NewsItem[
 export class OfflineReading {
   private news: NewsItem[] = [];
   private liveNews: LiveNewsItem[] = [];
+  private readonly keptNow = signal<{ news: readonly NewsItem[]; live: readonly LiveNewsItem[] }>({
+    news: [],
+    live: [],
+  });
+  /** What is kept beyond the synced lists, as last stored; for searching what the device holds. */
+  readonly kept = this.keptNow.asReadonly();
   private readonly place = signal<ReaderPlace | null>(null);
   private readonly connected = signal(true);
   /** A place kept during this run; loading never writes over it. */
@@ -114,6 +120,7 @@ export class OfflineReading {
       live,
       listOf<LiveNewsItem>(validLiveNewsItem),
     );
+    this.keptNow.set({ news: this.news, live: this.liveNews });
     this.place.set(readPlace(place));
     if (place !== null && place !== undefined && this.place() === null) {
       this.logError('initStorage', `Stored "${READER_PLACE_KEY}": not a place in the list`);
@@ -161,11 +168,13 @@ export class OfflineReading {
 
   private keepNews(list: NewsItem[]): void {
     this.news = list;
+    this.keptNow.set({ news: list, live: this.liveNews });
     void this.store.set(OFFLINE_NEWS_KEY, list);
   }
 
   private keepLiveNews(list: LiveNewsItem[]): void {
     this.liveNews = list;
+    this.keptNow.set({ news: this.news, live: list });
     void this.store.set(OFFLINE_LIVE_NEWS_KEY, list);
   }
 
