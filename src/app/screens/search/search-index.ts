@@ -1,0 +1,86 @@
+import MiniSearch from 'minisearch';
+import type { SearchableItem } from '../../store/app-service';
+import { fold, plainText, queryTerms, words } from './search-text';
+
+export interface SearchHit {
+  item: SearchableItem;
+  /** How many words of the query the item holds whole, not only as the start of a longer word. */
+  whole: number;
+}
+
+export interface SearchResult {
+  /** The folded words that were looked for; empty when the query has none. */
+  terms: string[];
+  hits: SearchHit[];
+}
+
+interface IndexedDoc {
+  key: string;
+  text: string;
+  name: string;
+}
+
+/** Newest first; dates are the service's sortable UTC texts, and a later id is newer. */
+function newer(a: SearchableItem, b: SearchableItem): number {
+  if (a.createDate !== b.createDate) return a.createDate < b.createDate ? 1 : -1;
+  return b.id - a.id;
+}
+
+/**
+ * A full-text index of the items the device holds. It follows the store by differences: only
+ * items that are new, changed or gone touch the index.
+ */
+export class SearchIndex {
+  private readonly index = new MiniSearch<IndexedDoc>({
+    idField: 'key',
+    fields: ['text', 'name'],
+    tokenize: (text) => words(text),
+    processTerm: (term) => fold(term),
+    searchOptions: { prefix: true, combineWith: 'AND', boost: { text: 2 } },
+  });
+  private readonly items = new Map<string, SearchableItem>();
+
+  get size(): number {
+    return this.items.size;
+  }
+
+  /** Brings the index in line with `items`. */
+  sync(items: readonly SearchableItem[]): void {
+    const next = new Map(items.map((item) => [item.key, item]));
+    for (const key of this.items.keys()) {
+      if (!next.has(key)) {
+        this.index.discard(key);
+        this.items.delete(key);
+      }
+    }
+    const added: IndexedDoc[] = [];
+    for (const [key, item] of next) {
+      const old = this.items.get(key);
+      this.items.set(key, item);
+      if (old && old.body === item.body && old.liveName === item.liveName) continue;
+      if (old) this.index.discard(key);
+      added.push({ key, text: plainText(item.body), name: item.liveName });
+    }
+    this.index.addAll(added);
+  }
+
+  /** Items holding every word of the query (as a word or its start), best matches first, then newest. */
+  search(query: string): SearchResult {
+    const terms = queryTerms(query);
+    if (!terms.length) return { terms, hits: [] };
+    const found = this.index.search(terms.join(' '), {
+      // The words are folded already; a second pass would only repeat it.
+      tokenize: () => terms,
+      processTerm: (term) => term,
+    });
+    const hits: SearchHit[] = [];
+    for (const result of found) {
+      const item = this.items.get(String(result.id));
+      if (!item) continue;
+      const whole = terms.filter((term) => result.terms.includes(term)).length;
+      hits.push({ item, whole });
+    }
+    hits.sort((a, b) => b.whole - a.whole || newer(a.item, b.item));
+    return { terms, hits };
+  }
+}

@@ -1,0 +1,185 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  computed,
+  effect,
+  inject,
+  signal,
+  untracked,
+  viewChild,
+} from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { FirebaseService } from '../../diagnostics/firebase-service';
+import { BackToolbar } from '../../shell/back-toolbar';
+import { NEWS_LIST_PATH, newsDetailPath } from '../../app-paths';
+import { AppService, type SearchableItem } from '../../store/app-service';
+import { ScreenSharing } from '../stream/share-entry';
+import { StoredEntryCard, itemToRead } from '../stream/stored-entry';
+import { MarkMatches } from './mark-matches';
+import { SearchIndex } from './search-index';
+
+export const FIELD_NAME = 'Szukaj w wiadomościach';
+export const NOTHING_FOUND_TEXT = 'Nic nie znaleziono';
+/** Results drawn at a time: a keystroke draws a screenful or two, never hundreds of cards. */
+export const RESULTS_STEP = 20;
+
+/**
+ * Search over everything the device holds, as the reader types, with no network. The query
+ * stays on this screen: it is neither stored nor sent.
+ */
+@Component({
+  selector: 'app-search-page',
+  imports: [IonHeader, IonToolbar, IonContent, BackToolbar, StoredEntryCard, MarkMatches],
+  template: `
+    <ion-header>
+      <app-back-toolbar screenName="Szukaj" title="Szukaj" [defaultHref]="backPath" />
+      <ion-toolbar>
+        <div class="field">
+          <input
+            #field
+            type="search"
+            enterkeyhint="search"
+            autocomplete="off"
+            spellcheck="false"
+            [attr.aria-label]="fieldName"
+            [placeholder]="fieldName"
+            [value]="query()"
+            (input)="query.set(field.value)"
+          />
+        </div>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <p class="count" role="status">{{ status() }}</p>
+      <div [appMarkMatches]="result().terms" [markedContent]="shown()">
+        @for (hit of shown(); track hit.item.key) {
+          <app-stored-entry-card
+            [entry]="hit.item"
+            [categories]="categories()"
+            (open)="openItem(hit.item)"
+            (share)="shareItem(hit.item)"
+            (chipTap)="showCategory($event)"
+          />
+        }
+      </div>
+      @if (result().hits.length > shown().length) {
+        <button type="button" class="more" (click)="limit.set(limit() + step)">
+          Pokaż więcej wyników
+        </button>
+      }
+    </ion-content>
+  `,
+  styles: `
+    .field {
+      padding: 4px 12px 8px;
+    }
+    input {
+      width: 100%;
+      min-height: 44px;
+      padding: 8px 12px;
+      border: 1px solid var(--ion-color-medium);
+      border-radius: 8px;
+      background: var(--ion-background-color, #fff);
+      color: var(--ion-text-color, #000);
+      font: inherit;
+    }
+    input:focus-visible {
+      outline: 2px solid var(--ion-color-primary);
+      outline-offset: 1px;
+    }
+    .count {
+      margin: 12px 16px 4px;
+      font-size: 0.9rem;
+    }
+    .more {
+      display: block;
+      margin: 12px auto 24px;
+      min-height: 44px;
+      padding: 8px 16px;
+      border: 1px solid var(--ion-color-primary);
+      border-radius: 8px;
+      background: none;
+      color: var(--ion-color-primary);
+      font: inherit;
+      cursor: pointer;
+    }
+    :host ::ng-deep mark.search-match {
+      background: var(--search-match, #ffe27a);
+      color: #000;
+      border-radius: 2px;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class SearchPage {
+  private readonly appService = inject(AppService);
+  private readonly firebaseService = inject(FirebaseService);
+  private readonly navController = inject(NavController);
+  private readonly sharing = new ScreenSharing();
+  private readonly field = viewChild.required<ElementRef<HTMLInputElement>>('field');
+  protected readonly fieldName = FIELD_NAME;
+  protected readonly backPath = NEWS_LIST_PATH;
+  protected readonly step = RESULTS_STEP;
+
+  readonly query = signal('');
+  protected readonly limit = signal(RESULTS_STEP);
+  protected readonly categories = computed(() => this.appService.categoryList() ?? []);
+  private readonly index = new SearchIndex();
+  /** Counts the index's updates, so results follow what a sync brings. */
+  private readonly indexed = signal(0);
+
+  readonly result = computed(() => {
+    this.indexed();
+    return this.index.search(this.query());
+  });
+  protected readonly shown = computed(() => this.result().hits.slice(0, this.limit()));
+  readonly status = computed(() => {
+    if (this.query() === '') return '';
+    const count = this.result().hits.length;
+    return count ? `Wyniki: ${count}` : NOTHING_FOUND_TEXT;
+  });
+
+  constructor() {
+    effect(() => {
+      const items = this.appService.searchable();
+      untracked(() => {
+        this.index.sync(items);
+        this.indexed.update((n) => n + 1);
+      });
+    });
+    // A new query starts from its first results.
+    effect(() => {
+      this.query();
+      untracked(() => this.limit.set(RESULTS_STEP));
+    });
+  }
+
+  ionViewDidEnter(): void {
+    this.field().nativeElement.focus();
+  }
+
+  openItem(item: SearchableItem): void {
+    this.appService.setNewsToRead(itemToRead(item, this.categories()));
+    this.firebaseService.logAnalytics('search_result_open', {
+      item_id: item.id,
+      content_type: item.liveId ? 'live_news' : 'news',
+    });
+    void this.navController.navigateForward(newsDetailPath(item.id));
+  }
+
+  shareItem(item: SearchableItem): Promise<void> {
+    return this.sharing.shareEntry(newsDetailPath(item.id, item.liveId), item.body, {
+      item_id: item.id,
+      content_type: item.liveId ? 'live_news' : 'news',
+    });
+  }
+
+  showCategory(id: number): void {
+    this.appService.showNewsForCategory(id);
+    void this.navController.navigateRoot(NEWS_LIST_PATH, { animated: false });
+  }
+}

@@ -1,0 +1,71 @@
+/** Letters and digits, in any script; everything else separates words. */
+const WORD = /[\p{L}\p{N}]+/gu;
+
+/**
+ * Case and diacritics folded for matching: "Łódź" and "lodz" meet, as do "żółw" and "zolw".
+ * "ł" has no decomposition, so it is mapped by hand.
+ */
+export function fold(text: string): string {
+  return text.toLowerCase().normalize('NFD').replace(/\p{M}/gu, '').replace(/ł/g, 'l');
+}
+
+/** The words of a text, as written. */
+export function words(text: string): string[] {
+  return text.match(WORD) ?? [];
+}
+
+const ENTITIES: Record<string, string> = {
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  quot: '"',
+  apos: "'",
+  nbsp: ' ',
+  ndash: '–',
+  mdash: '—',
+  bdquo: '„',
+  rdquo: '”',
+  ldquo: '“',
+  hellip: '…',
+  oacute: 'ó',
+  Oacute: 'Ó',
+};
+
+function entity(name: string): string {
+  if (name.startsWith('#')) {
+    const code =
+      name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : Number(name.slice(1));
+    return Number.isInteger(code) && code > 0 && code <= 0x10ffff
+      ? String.fromCodePoint(code)
+      : ' ';
+  }
+  return ENTITIES[name] ?? ' ';
+}
+
+/**
+ * The readable text of a body's markup, for the index. Worked on as a string, never parsed
+ * into a document: it is fast for thousands of items and nothing in the markup can run.
+ */
+export function plainText(html: string): string {
+  return html
+    .replace(/<(script|style)\b[\s\S]*?<\/\1\s*>/gi, ' ')
+    .replace(/<[^>]*>/g, ' ')
+    .replace(/&(#\d+|#x[\da-f]+|[a-z]+);/gi, (_m, name: string) => entity(name))
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+/**
+ * The folded words of a query, each once. A word that another word of the query starts with
+ * asks nothing more of an item, so it is left out: "wyb wybory" is "wybory".
+ */
+export function queryTerms(query: string): string[] {
+  const unique = [...new Set(words(fold(query)))];
+  return unique.filter((term) => !unique.some((other) => other !== term && other.startsWith(term)));
+}
+
+/** True when the word, folded, starts with one of the folded terms. */
+export function matchesTerm(word: string, terms: readonly string[]): boolean {
+  const folded = fold(word);
+  return terms.some((term) => folded.startsWith(term));
+}
