@@ -79,27 +79,37 @@ const boundaries = [
   // share only stream/, which in turn uses no other screen.
   ...layer(
     ['src/app/screens/stream/**/*.ts'],
-    ['news', 'live', 'info', 'settings'],
+    ['news', 'live', 'info', 'settings', 'search', 'saved'],
     'The stream pieces use no screen.',
   ),
   ...layer(
     ['src/app/screens/news/**/*.ts'],
-    ['live', 'info', 'settings'],
+    ['live', 'info', 'settings', 'search', 'saved'],
     'The news screens use only stream/.',
   ),
   ...layer(
     ['src/app/screens/live/**/*.ts'],
-    ['news', 'info', 'settings'],
+    ['news', 'info', 'settings', 'search', 'saved'],
     'The live screens use only stream/.',
   ),
   ...layer(
     ['src/app/screens/info/**/*.ts'],
-    ['news', 'live', 'stream', 'settings'],
+    ['news', 'live', 'stream', 'settings', 'search', 'saved'],
     'The info screens stand alone.',
   ),
   ...layer(
+    ['src/app/screens/search/**/*.ts'],
+    ['news', 'live', 'info', 'settings', 'saved'],
+    'The search screen uses only stream/.',
+  ),
+  ...layer(
+    ['src/app/screens/saved/**/*.ts'],
+    ['news', 'live', 'info', 'settings', 'search'],
+    'The saved list uses only stream/.',
+  ),
+  ...layer(
     ['src/app/screens/settings/**/*.ts'],
-    ['news', 'live', 'stream', 'info'],
+    ['news', 'live', 'stream', 'info', 'search', 'saved'],
     'The settings screen stands alone.',
   ),
   {

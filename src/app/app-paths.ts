@@ -12,12 +12,16 @@ export const TAB_MENU_SEGMENT = 'tab-menu';
 export const TABS_SEGMENT = 'tabs';
 export const NEWS_TAB_SEGMENT = 'newsy';
 export const LIVE_TAB_SEGMENT = 'live';
+export const SEARCH_SEGMENT = 'szukaj';
+export const SAVED_SEGMENT = 'zapisane';
 
 export const NEWS_LIST_PATH = `${TAB_MENU_SEGMENT}/${TABS_SEGMENT}/${NEWS_TAB_SEGMENT}`;
 export const LIVE_LIST_PATH = `${TAB_MENU_SEGMENT}/${TABS_SEGMENT}/${LIVE_TAB_SEGMENT}`;
 export const SETTINGS_PATH = `/${SETTINGS_SEGMENT}`;
 export const PATRONS_PATH = `/${PATRONS_SEGMENT}`;
 export const ABOUT_PATH = `/${ABOUT_SEGMENT}`;
+export const SEARCH_PATH = `/${SEARCH_SEGMENT}`;
+export const SAVED_PATH = `/${SAVED_SEGMENT}`;
 
 /** Route patterns; their parameters reach the screens as inputs of the same names. */
 export const NEWS_DETAIL_ROUTE = `${READ_SEGMENT}/:newsId`;

@@ -7,6 +7,8 @@ import {
   NEWS_DETAIL_ROUTE,
   NEWS_TAB_SEGMENT,
   PATRONS_SEGMENT,
+  SAVED_SEGMENT,
+  SEARCH_SEGMENT,
   SETTINGS_SEGMENT,
   TAB_MENU_SEGMENT,
   TABS_SEGMENT,
@@ -47,6 +49,16 @@ export const routes: Routes = [
     path: ABOUT_SEGMENT,
     title: 'O aplikacji – Murlo',
     loadComponent: () => import('./screens/info/about-page').then((m) => m.AboutPage),
+  },
+  {
+    path: SEARCH_SEGMENT,
+    title: 'Szukaj – Murlo',
+    loadComponent: () => import('./screens/search/search-page').then((m) => m.SearchPage),
+  },
+  {
+    path: SAVED_SEGMENT,
+    title: 'Zapisane – Murlo',
+    loadComponent: () => import('./screens/saved/saved-page').then((m) => m.SavedPage),
   },
   {
     path: TAB_MENU_SEGMENT,

@@ -8,7 +8,7 @@ import { Sheets } from '../platform/sheets';
 import { AppService } from '../store/app-service';
 import { OfflineNotice } from './offline-notice';
 import type { Category } from '../store/records';
-import { NEWS_LIST_PATH } from '../app-paths';
+import { NEWS_LIST_PATH, SEARCH_PATH } from '../app-paths';
 import { categoryName } from './category-name';
 import { ScreenFocus } from './screen-focus';
 import { FirstScreen } from './first-screen';
@@ -108,6 +108,18 @@ function loadSettingsMenu() {
             </ion-button>
           }
         }
+        <ion-button aria-label="Szukaj" (click)="openSearch()">
+          <svg
+            slot="icon-only"
+            data-icon="search-outline"
+            class="bar-icon"
+            viewBox="0 0 512 512"
+            aria-hidden="true"
+          >
+            <path d="M221.09 64a157.09 157.09 0 1 0 157.09 157.09A157.1 157.1 0 0 0 221.09 64Z" />
+            <path class="round" d="M338.29 338.29 448 448" />
+          </svg>
+        </ion-button>
         <ion-button aria-label="Menu" (click)="openActionMenu()">
           <svg
             slot="icon-only"
@@ -166,6 +178,9 @@ function loadSettingsMenu() {
       flex: 0 1 auto;
       min-width: 0;
       margin-inline-start: auto;
+      /* At large text a chosen category's chip takes a row of its own above the buttons. */
+      flex-wrap: wrap;
+      justify-content: flex-end;
     }
     .screen-title {
       margin: 0;
@@ -241,6 +256,11 @@ export class HeaderBar {
 
   navigateToNewsList(): void {
     void this.navController.navigateRoot(NEWS_LIST_PATH, { animated: false });
+  }
+
+  /** Search over what the device holds; its code comes only now. */
+  openSearch(): void {
+    void this.navController.navigateForward(SEARCH_PATH);
   }
 
   async openActionMenu(): Promise<void> {

@@ -8,13 +8,14 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import {
+  bookmarkOutline,
   informationCircleOutline,
   moonOutline,
   notificationsOutline,
   peopleOutline,
 } from 'ionicons/icons';
 import { Sheets } from '../platform/sheets';
-import { ABOUT_PATH, PATRONS_PATH, SETTINGS_PATH } from '../app-paths';
+import { ABOUT_PATH, PATRONS_PATH, SAVED_PATH, SETTINGS_PATH } from '../app-paths';
 import { AppService, TEXT_SIZE_STEPS } from '../store/app-service';
 import { onSwipe } from './swipe';
 
@@ -35,6 +36,10 @@ import { onSwipe } from './swipe';
         <ion-item button detail="false" (click)="navigateTo(paths.about)">
           <ion-label>O aplikacji </ion-label>
           <ion-icon slot="end" name="information-circle-outline" aria-hidden="true" />
+        </ion-item>
+        <ion-item button detail="false" (click)="navigateTo(paths.saved)">
+          <ion-label>Zapisane</ion-label>
+          <ion-icon slot="end" name="bookmark-outline" aria-hidden="true" />
         </ion-item>
         <ion-item>
           <!-- The toggle's own text is its one name; a label beside it would be read again. -->
@@ -108,7 +113,12 @@ import { onSwipe } from './swipe';
 })
 export class SettingsMenu {
   protected readonly appService = inject(AppService);
-  protected readonly paths = { settings: SETTINGS_PATH, patrons: PATRONS_PATH, about: ABOUT_PATH };
+  protected readonly paths = {
+    settings: SETTINGS_PATH,
+    patrons: PATRONS_PATH,
+    about: ABOUT_PATH,
+    saved: SAVED_PATH,
+  };
   private readonly navController = inject(NavController);
   private readonly sheets = inject(Sheets);
   private readonly list = viewChild('list', { read: ElementRef });
@@ -119,7 +129,13 @@ export class SettingsMenu {
   readonly isDark = this.appService.darkMode();
 
   constructor() {
-    addIcons({ notificationsOutline, peopleOutline, informationCircleOutline, moonOutline });
+    addIcons({
+      notificationsOutline,
+      peopleOutline,
+      informationCircleOutline,
+      moonOutline,
+      bookmarkOutline,
+    });
     onSwipe(this.list, 'down', () => this.handleSwipeDown());
   }
 

@@ -26,7 +26,9 @@ import { type NewsItem, defaultItemToRead } from '../../store/records';
 import { categoryName } from '../stream/categories';
 import { MarkupDirective } from '../stream/markup';
 import { parseServiceDate } from '../stream/relative-time';
+import { BOOKMARK_PATH, SaveToggle } from '../stream/save-toggle';
 import { ScreenSharing } from '../stream/share-entry';
+import type { SaveSource } from '../../store/app-service';
 
 export const NOTHING_TO_SHOW_TEXT = 'Brak wiadomości do wyświetlenia';
 export const NO_SUCH_NEWS_TEXT =
@@ -67,6 +69,7 @@ function namesTitle(names: unknown[] | undefined): string | null {
     IonSkeletonText,
     BackToolbar,
     MarkupDirective,
+    SaveToggle,
     DatePipe,
   ],
   templateUrl: './news-detail-page.html',
@@ -120,6 +123,9 @@ export class NewsDetailPage {
   protected readonly noSuchNewsText = NO_SUCH_NEWS_TEXT;
   protected readonly online = this.appService.online;
   protected readonly imageOfflineText = IMAGE_OFFLINE_TEXT;
+  protected readonly bookmark = BOOKMARK_PATH;
+  /** What the "Zapisz" toggle keeps: the entry as shown. */
+  protected readonly saveSource = computed(() => this.news() as SaveSource);
 
   /** Counts showings, so steps of a showing that has ended do nothing. */
   private showing = 0;

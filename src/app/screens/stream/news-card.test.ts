@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { setUpFakes } from '../../../testing/fakes';
 import type { Category } from '../../store/records';
 import { type CardItem, NewsCard } from './news-card';
 
@@ -18,6 +19,9 @@ const item = (extra: Partial<CardItem> = {}): CardItem => ({
 });
 
 describe('NewsCard', () => {
+  // The card's "Zapisz" toggle reaches the store.
+  beforeEach(() => setUpFakes());
+
   function draw(shown: CardItem, readMoreOffset = 15) {
     const fixture = TestBed.createComponent(NewsCard);
     fixture.componentRef.setInput('item', shown);

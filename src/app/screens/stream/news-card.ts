@@ -17,6 +17,7 @@ import { categoryName, isUrgentNews } from './categories';
 import { fullDate, headline } from './headline';
 import { MarkupDirective } from './markup';
 import { RelativeTimeClock, parseServiceDate, relativeTime } from './relative-time';
+import { BOOKMARK_PATH, SaveToggle } from './save-toggle';
 
 /** What a card shows; news items and live entries both fit. */
 export interface CardItem {
@@ -27,6 +28,8 @@ export interface CardItem {
   unRead?: boolean;
   categories?: number[];
   isPilne?: unknown;
+  /** The relation of a live entry. */
+  liveId?: number | null;
 }
 
 /**
@@ -35,7 +38,7 @@ export interface CardItem {
  */
 @Component({
   selector: 'app-news-card',
-  imports: [MarkupDirective],
+  imports: [MarkupDirective, SaveToggle],
   template: `
     <article
       class="newsCard"
@@ -67,6 +70,17 @@ export interface CardItem {
             <circle cx="384" cy="112" r="48" />
             <circle cx="384" cy="400" r="48" />
             <path d="m169.83 279.53 172.34 96.94M342.17 135.53l-172.34 96.94" />
+          </svg>
+        </button>
+        <button
+          type="button"
+          class="icon-button save"
+          [attr.aria-describedby]="'headline-' + item().id"
+          [appSaveToggle]="item()"
+          #save="saveToggle"
+        >
+          <svg class="icon" viewBox="0 0 512 512" aria-hidden="true">
+            <path [attr.d]="bookmark" [class.filled]="save.pressed()" />
           </svg>
         </button>
       </header>
@@ -134,6 +148,7 @@ export class NewsCard {
   private readonly clock = inject(RelativeTimeClock);
   private readonly box = viewChild.required<ElementRef<HTMLElement>>('box');
   protected readonly readMore = signal(false);
+  protected readonly bookmark = BOOKMARK_PATH;
 
   protected readonly time = computed(() => relativeTime(this.item().createDate, this.clock.now()));
   protected readonly fullTime = computed(() => fullDate(parseServiceDate(this.item().createDate)));

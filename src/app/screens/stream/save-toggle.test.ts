@@ -1,0 +1,73 @@
+import { TestBed } from '@angular/core/testing';
+import { setUpFakes, settle } from '../../../testing/fakes';
+import { liveEntry, liveRelation, newsItem } from '../../../testing/records';
+import { AppService } from '../../store/app-service';
+import { type CardItem, NewsCard } from './news-card';
+
+describe('the "Zapisz" toggle on a card', () => {
+  let fakes: ReturnType<typeof setUpFakes>;
+  let service: AppService;
+
+  beforeEach(async () => {
+    fakes = setUpFakes();
+    fakes.network.connected = false;
+    service = TestBed.inject(AppService);
+    await service.lateKeysLoaded;
+    await service.saved.load();
+    service.setUniqueStorageValue('liveRelationList', [liveRelation(3, { name: 'Sejm' })]);
+  });
+
+  async function card(item: CardItem) {
+    const fixture = TestBed.createComponent(NewsCard);
+    fixture.componentRef.setInput('item', item);
+    await fixture.whenStable();
+    const button = (fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>(
+      'button[aria-pressed]',
+    )!;
+    const state = () => [button.getAttribute('aria-pressed'), button.getAttribute('aria-label')];
+    const tap = async () => {
+      button.click();
+      await settle(2);
+      await fixture.whenStable();
+    };
+    return { fixture, state, tap };
+  }
+
+  it.each<[string, CardItem, object]>([
+    ['a news item', newsItem(7, { body: '<p>Burza</p>' }), { id: 7, liveId: null }],
+    [
+      'a live entry, with its relation name',
+      liveEntry(9, 3, { body: '<p>Głosowanie</p>' }),
+      { id: 9, liveId: 3, liveName: 'Sejm' },
+    ],
+  ])(
+    'saves %s and removes it again, the pressed state and name following',
+    async (_n, item, saved) => {
+      const { state, tap } = await card(item);
+      expect(state()).toEqual(['false', 'Zapisz na później']);
+      await tap();
+      expect(state()).toEqual(['true', 'Usuń z zapisanych']);
+      expect(service.saved.items()).toEqual([
+        expect.objectContaining({ ...saved, body: item.body }),
+      ]);
+      await tap();
+      expect(state()).toEqual(['false', 'Zapisz na później']);
+      expect(service.saved.items()).toEqual([]);
+      expect(fakes.overlays.toasts.at(-1)).toMatchObject({
+        message: 'Usunięto z zapisanych',
+        action: { text: 'Cofnij' },
+      });
+      fakes.overlays.toasts.at(-1)!.action!.handler();
+      await settle(1);
+      expect(state()).toEqual(['true', 'Usuń z zapisanych']);
+    },
+  );
+
+  it('a tap on the toggle does not open the card', async () => {
+    const { fixture, tap } = await card(newsItem(7, { isImage: true }));
+    const opened: boolean[] = [];
+    fixture.componentInstance.open.subscribe((o) => opened.push(o));
+    await tap();
+    expect(opened).toEqual([]);
+  });
+});
