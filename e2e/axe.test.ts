@@ -78,6 +78,29 @@ const SCREENS: { name: string; open: (page: Page, admin: Admin) => Promise<void>
     },
   },
   {
+    name: 'search screen with results',
+    open: async (page) => {
+      await page.goto('/');
+      await expect(page.locator('app-news-card')).toHaveCount(10);
+      await page.getByRole('button', { name: 'Szukaj' }).filter({ visible: true }).click();
+      await page.getByRole('searchbox', { name: 'Szukaj w wiadomościach' }).fill('w');
+      await expect(page.locator('app-search-page mark').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'saved list',
+    open: async (page) => {
+      await page.goto('/');
+      await page
+        .locator('app-news-card')
+        .first()
+        .getByRole('button', { name: 'Zapisz na później' })
+        .click();
+      await openMenuEntry(page, 'Zapisane');
+      await expect(page.locator('app-saved-page app-news-card')).toHaveCount(1);
+    },
+  },
+  {
     name: 'settings menu',
     open: async (page) => {
       await page.goto('/');
@@ -129,6 +152,8 @@ test('a screen reader meets each control of the settings menu once, under one na
         - button "Patroni"
       - listitem:
         - button "O aplikacji"
+      - listitem:
+        - button "Zapisane"
       - listitem:
         - switch "Tryb Ciemny"
       - listitem:
