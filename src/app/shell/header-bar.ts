@@ -182,6 +182,13 @@ function loadSettingsMenu() {
       flex-wrap: wrap;
       justify-content: flex-end;
     }
+    /* Three icon buttons stay beside the title at twice the text size, each a full touch target. */
+    ion-buttons[slot='end'] ion-button {
+      --padding-start: 0;
+      --padding-end: 0;
+      min-width: 44px;
+      max-width: max(44px, 2.2rem);
+    }
     .screen-title {
       margin: 0;
       font: inherit;
