@@ -3,6 +3,7 @@ import {
   type Admin,
   expect,
   goOffline,
+  storeWritesDone,
   storedValue,
   test,
   waitForCachedShell,
@@ -107,6 +108,7 @@ test('a live entry of a relation once opened is found, under its relation name',
   await expect(page.locator('app-live-news-page app-news-card').first()).toContainText(
     'Żółtobrzuch na wiecu',
   );
+  await storeWritesDone(page);
   await page.goto('/');
   await expect(cards(page)).toHaveCount(10);
   await openSearch(page);
