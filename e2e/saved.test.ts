@@ -181,8 +181,11 @@ test('bad stored saved lists: the wrong shape waits for the next save, bad recor
   admin,
 }) => {
   await openList(page);
+  // This run has read its (empty) saved list, so only the next run meets what is put there.
+  await openMenuEntry(page, 'Zapisane');
+  await expect(page.locator('app-saved-page .notice')).toBeVisible();
   await putStored(page, 'savedNews', 'zepsute');
-  await page.reload();
+  await page.goto('/');
   await expect(cards(page)).toHaveCount(10);
   await openMenuEntry(page, 'Zapisane');
   await expect(page.locator('app-saved-page .notice')).toBeVisible();
@@ -194,7 +197,13 @@ test('bad stored saved lists: the wrong shape waits for the next save, bad recor
   expect(await storedValue(page, 'savedNews')).toBe('zepsute');
   await page.locator('app-saved-page ion-back-button').click();
   await settle(page);
-  await tapToggle(cards(page).first(), true);
+  // An item without an image: nothing of it is fetched after the save.
+  await tapToggle(
+    cards(page)
+      .filter({ hasNot: page.locator('.chip', { hasText: 'Zdjęcie' }) })
+      .first(),
+    true,
+  );
   await storeWritesDone(page);
   expect(((await storedValue(page, 'savedNews')) as unknown[]).length).toBe(1);
 
