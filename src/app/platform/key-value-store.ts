@@ -52,6 +52,20 @@ export function createStoreEngine(): StoreEngine {
 
 const ignore = () => undefined;
 
+/**
+ * Ends a transaction once its requests are issued, rather than when the page next returns to its
+ * event loop. WebKit may freeze a page (into its back-forward cache) between the two: a write
+ * begun as the page was hidden then never ended, and held its store from every later page of the
+ * app, whose start read nothing.
+ */
+function issued(tx: { commit?(): void }): void {
+  try {
+    tx.commit?.();
+  } catch {
+    // already ending: an abort or a failed request got there first
+  }
+}
+
 const READ_BATCH = 10;
 const KV_STORE = 'keyvaluepairs';
 const ROWS_STORE = 'collections';
@@ -90,7 +104,10 @@ export class IndexedDbStoreEngine implements StoreEngine {
 
   async getItem(key: string): Promise<unknown> {
     const db = await this.open();
-    return (await db.get(KV_STORE, key)) ?? null;
+    const tx = db.transaction(KV_STORE);
+    const value = tx.store.get(key);
+    issued(tx);
+    return (await value) ?? null;
   }
 
   async setItem(key: string, value: unknown): Promise<void> {
@@ -98,6 +115,7 @@ export class IndexedDbStoreEngine implements StoreEngine {
     const tx = db.transaction(KV_STORE, 'readwrite');
     // The transaction's failure says why (a full disk, say); the request's would only say "aborted".
     tx.store.put(value, key).catch(ignore);
+    issued(tx);
     await tx.done;
   }
 
@@ -106,12 +124,10 @@ export class IndexedDbStoreEngine implements StoreEngine {
     const rows: CollectionRow[] = [];
     let lower: IDBKeyRange = IDBKeyRange.bound([name, -Infinity], [name, Infinity]);
     for (;;) {
-      const batch = (await db.getAllFromIndex(
-        ROWS_STORE,
-        ORDER_INDEX,
-        lower,
-        READ_BATCH,
-      )) as IdbRow[];
+      const tx = db.transaction(ROWS_STORE);
+      const read = tx.store.index(ORDER_INDEX).getAll(lower, READ_BATCH);
+      issued(tx);
+      const batch = (await read) as IdbRow[];
       for (const row of batch) rows.push({ id: row.id, seq: row.seq, value: row.value });
       if (batch.length < READ_BATCH) return rows;
       lower = IDBKeyRange.bound([name, batch[batch.length - 1].seq], [name, Infinity], true);
@@ -148,6 +164,7 @@ export class IndexedDbStoreEngine implements StoreEngine {
       await tx.done.catch(ignore);
       throw error;
     }
+    issued(tx);
     await tx.done;
   }
 }
