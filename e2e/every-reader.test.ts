@@ -79,12 +79,16 @@ test.describe('at twice the text size', () => {
       .evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
     expect(label).toBeGreaterThanOrEqual(24);
 
-    // A card's body box holds as many lines as at normal size.
+    // A card's body box holds as many whole lines as at normal size, within 7rem.
     const box = await cards(page)
       .first()
       .locator('.box')
-      .evaluate((el) => parseFloat(getComputedStyle(el).maxHeight));
-    expect(box).toBe(7 * 32);
+      .evaluate((el) => ({
+        height: parseFloat(getComputedStyle(el).maxHeight),
+        line: parseFloat(getComputedStyle(el.querySelector('.ql-editor')!).lineHeight),
+      }));
+    expect(box.height).toBe(5 * box.line);
+    expect(box.height).toBeLessThanOrEqual(7 * 32);
 
     // The header chip of one chosen category wraps rather than crossing its border.
     await cards(page).locator('.chip', { hasNotText: 'Zdjęcie' }).first().click();

@@ -162,7 +162,9 @@
         '#start-snapshot .chip{display:inline-flex;align-items:center;min-height:2rem;',
         'padding:.2rem .75rem;border:1px solid #0054e9;border-radius:1rem;color:#0054e9;',
         'font-size:.85rem;line-height:1.2;box-sizing:border-box;min-width:44px}',
-        '#start-snapshot .box{max-height:7rem;overflow:hidden;font-size:.95rem;line-height:1.42;',
+        // Five whole lines at a line height of whole pixels, as the app's card body box.
+        '#start-snapshot .box{max-height:calc(5*1.42em);max-height:calc(5*round(1.42em,1px));',
+        'overflow:hidden;font-size:.95rem;line-height:1.42;line-height:round(1.42em,1px);',
         'overflow-wrap:break-word}',
         '#start-snapshot .box p{margin:0}',
         // The app's inset below a body without a read-more row.
