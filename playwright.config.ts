@@ -4,6 +4,8 @@ import { chromiumPath } from './e2e/chromium.ts';
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
+  // WebKit's journeys have a runner of their own: playwright.webkit.config.ts.
+  testIgnore: 'webkit/**',
   globalSetup: './e2e/global-setup.ts',
   fullyParallel: true,
   workers: 3,

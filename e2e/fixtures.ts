@@ -100,32 +100,33 @@ export { expect };
 
 /** Reads one key of the app's store through the page. */
 export function storedValue(page: Page, key: string): Promise<unknown> {
-  return page.evaluate(
-    (k) =>
-      new Promise((done, fail) => {
-        const open = indexedDB.open('murlo-client');
-        // Not there yet: reading must not create it, or the app would find it without its stores.
-        let missing = false;
-        open.onupgradeneeded = () => {
-          missing = true;
-          open.transaction?.abort();
-        };
-        open.onerror = () => (missing ? done(null) : fail(open.error));
-        open.onsuccess = () => {
-          const db = open.result;
-          // Held open, the look would keep the app from upgrading or reopening its database.
-          const finish = (result: () => void) => {
-            db.close();
-            result();
-          };
-          if (!db.objectStoreNames.contains('keyvaluepairs')) return finish(() => done(null));
-          const get = db.transaction('keyvaluepairs').objectStore('keyvaluepairs').get(k);
-          get.onsuccess = () => finish(() => done(get.result ?? null));
-          get.onerror = () => finish(() => fail(get.error));
-        };
-      }),
-    key,
-  );
+  return page.evaluate(storedHere, key);
+}
+
+/** `storedValue`, run in the page itself: for any driver of the page. */
+export function storedHere(k: string): Promise<unknown> {
+  return new Promise((done, fail) => {
+    const open = indexedDB.open('murlo-client');
+    // Not there yet: reading must not create it, or the app would find it without its stores.
+    let missing = false;
+    open.onupgradeneeded = () => {
+      missing = true;
+      open.transaction?.abort();
+    };
+    open.onerror = () => (missing ? done(null) : fail(open.error));
+    open.onsuccess = () => {
+      const db = open.result;
+      // Held open, the look would keep the app from upgrading or reopening its database.
+      const finish = (result: () => void) => {
+        db.close();
+        result();
+      };
+      if (!db.objectStoreNames.contains('keyvaluepairs')) return finish(() => done(null));
+      const get = db.transaction('keyvaluepairs').objectStore('keyvaluepairs').get(k);
+      get.onsuccess = () => finish(() => done(get.result ?? null));
+      get.onerror = () => finish(() => fail(get.error));
+    };
+  });
 }
 
 /**
@@ -192,20 +193,17 @@ export async function setConnection(page: Page, online: boolean): Promise<void> 
 
 /** Waits until the service worker controls the page and holds every file of the app shell. */
 export async function waitForCachedShell(page: Page): Promise<void> {
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          if (!navigator.serviceWorker.controller) return false;
-          const manifest = (await (await fetch('/ngsw.json')).json()) as {
-            assetGroups: { name: string; urls: string[] }[];
-          };
-          const wanted = manifest.assetGroups.find((g) => g.name === 'app')?.urls.length ?? -1;
-          const app = (await caches.keys()).find((n) => n.endsWith(':app:cache'));
-          const held = app ? (await (await caches.open(app)).keys()).length : 0;
-          return held >= wanted;
-        }),
-      { timeout: 20000 },
-    )
-    .toBe(true);
+  await expect.poll(() => page.evaluate(shellCachedHere), { timeout: 20000 }).toBe(true);
+}
+
+/** Whether the service worker controls the page and holds the app shell; run in the page. */
+export async function shellCachedHere(): Promise<boolean> {
+  if (!navigator.serviceWorker.controller) return false;
+  const manifest = (await (await fetch('/ngsw.json')).json()) as {
+    assetGroups: { name: string; urls: string[] }[];
+  };
+  const wanted = manifest.assetGroups.find((g) => g.name === 'app')?.urls.length ?? -1;
+  const app = (await caches.keys()).find((n) => n.endsWith(':app:cache'));
+  const held = app ? (await (await caches.open(app)).keys()).length : 0;
+  return held >= wanted;
 }

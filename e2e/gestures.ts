@@ -107,21 +107,22 @@ export function pagingStopped(page: Page, infiniteScroll: string): Promise<boole
  * way out.
  */
 export function screenSettled(page: Page): Promise<boolean> {
-  return page.evaluate(() => {
-    const pages = [...document.querySelectorAll<HTMLElement>('.ion-page')].filter(
-      (el) => !el.closest('ion-modal, ion-popover'),
-    );
-    const shown = pages.filter((el) => !el.closest('.ion-page-hidden, .ion-page-invisible'));
-    // The tab host is a page holding the tab pages; only the innermost pages are screens.
-    const screens = shown.filter(
-      (el) => !shown.some((other) => other !== el && el.contains(other)),
-    );
-    // Ionic takes taps away from both pages for as long as a transition runs.
-    const moving = shown.some((el) => el.style.pointerEvents === 'none');
-    // A page navigated to is drawn invisible until its transition starts: the old one still shows.
-    const coming = pages.some((el) => el.classList.contains('ion-page-invisible'));
-    return screens.length === 1 && !moving && !coming;
-  });
+  return page.evaluate(settledHere);
+}
+
+/** `screenSettled`, run in the page itself: for any driver of the page. */
+export function settledHere(): boolean {
+  const pages = [...document.querySelectorAll<HTMLElement>('.ion-page')].filter(
+    (el) => !el.closest('ion-modal, ion-popover'),
+  );
+  const shown = pages.filter((el) => !el.closest('.ion-page-hidden, .ion-page-invisible'));
+  // The tab host is a page holding the tab pages; only the innermost pages are screens.
+  const screens = shown.filter((el) => !shown.some((other) => other !== el && el.contains(other)));
+  // Ionic takes taps away from both pages for as long as a transition runs.
+  const moving = shown.some((el) => el.style.pointerEvents === 'none');
+  // A page navigated to is drawn invisible until its transition starts: the old one still shows.
+  const coming = pages.some((el) => el.classList.contains('ion-page-invisible'));
+  return screens.length === 1 && !moving && !coming;
 }
 
 /** Waits until the screen has come to rest (see `screenSettled`). */
@@ -180,29 +181,26 @@ export async function checkScrollUpButton(page: Page, area: string): Promise<voi
 export async function holdsStill(page: Page): Promise<void> {
   await settle(page);
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          new Promise<boolean>((done) =>
-            requestAnimationFrame(() =>
-              requestAnimationFrame(() =>
-                done(
-                  // Ionic's sheets slide and fade inside their shadow roots, which the document's
-                  // own list leaves out.
-                  [document, ...[...document.querySelectorAll('*')].map((el) => el.shadowRoot)]
-                    .flatMap((root) => root?.getAnimations() ?? [])
-                    .every(
-                      (a) =>
-                        a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity,
-                    ),
-                ),
-              ),
+  await expect.poll(() => page.evaluate(quietHere)).toBe(true);
+}
+
+/** Whether no animation runs, after two quiet frames; run in the page itself. */
+export function quietHere(): Promise<boolean> {
+  return new Promise<boolean>((done) =>
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() =>
+        done(
+          // Ionic's sheets slide and fade inside their shadow roots, which the document's own list
+          // leaves out.
+          [document, ...[...document.querySelectorAll('*')].map((el) => el.shadowRoot)]
+            .flatMap((root) => root?.getAnimations() ?? [])
+            .every(
+              (a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity,
             ),
-          ),
+        ),
       ),
-    )
-    .toBe(true);
+    ),
+  );
 }
 
 /** Leads the app to `path` as going back or forward in its history would. */

@@ -4,6 +4,7 @@
 import { accessSync, constants, realpathSync, statSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromiumPath } from '../e2e/chromium.ts';
+import { WEBKIT_PACKAGES, findWebKitTools, webkitSkipped } from './webkit-tools.ts';
 
 interface Browser {
   /** Where the runs will look for it. */
@@ -12,6 +13,8 @@ interface Browser {
   setting: string;
   /** One sentence on how to get it. */
   missing(path: string, fromSetting: boolean): string;
+  /** Left out of this run, so not looked for. */
+  skipped?(env: NodeJS.ProcessEnv): boolean;
 }
 
 export const BROWSERS: Record<string, Browser> = {
@@ -22,6 +25,17 @@ export const BROWSERS: Record<string, Browser> = {
       fromSetting
         ? `Chromium not found: MURLO_CHROMIUM is "${path}", not an executable file; point it at a Chromium binary, or unset it and install Debian's as root with "apt-get install -y chromium".`
         : `Chromium not found at ${path}: install it as root with "apt-get install -y chromium", or set MURLO_CHROMIUM to a Chromium binary.`,
+  },
+  // WebKitGTK's driver, its MiniBrowser and a virtual display; the path is the first one missing.
+  webkit: {
+    path: () => {
+      const tools = findWebKitTools();
+      return 'missing' in tools ? tools.missing.join(', ') : tools.driver;
+    },
+    setting: 'MURLO_WEBKIT_DRIVER',
+    missing: (path) =>
+      `WebKit not found: no ${path}; run "sudo apt-get install -y ${WEBKIT_PACKAGES}", or set MURLO_WEBKIT=skip to leave out the WebKit journeys.`,
+    skipped: webkitSkipped,
   },
 };
 
@@ -41,6 +55,7 @@ export function missingBrowsers(names: string[], env: NodeJS.ProcessEnv = proces
   return wanted.flatMap((name) => {
     const browser = BROWSERS[name];
     if (!browser) return [`check-browsers: no browser called "${name}"`];
+    if (browser.skipped?.(env)) return [];
     const path = browser.path();
     if (executable(path)) return [];
     return [browser.missing(path, Boolean(env[browser.setting]))];

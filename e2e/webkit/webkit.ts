@@ -1,0 +1,217 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createRequire } from 'node:module';
+import { WebDriver } from 'selenium-webdriver';
+import { type WebKitTools, findWebKitTools } from '../../scripts/webkit-tools.ts';
+
+// The client's HTTP layer is a folder module, which only `require` resolves.
+const { Executor, HttpClient } = createRequire(import.meta.url)(
+  'selenium-webdriver/http',
+) as typeof import('selenium-webdriver/http.js');
+
+/** How long each step of bringing WebKit up may take before the journey fails with the reason. */
+const DISPLAY_LIMIT_MS = 10000;
+const DRIVER_LIMIT_MS = 10000;
+const SESSION_LIMIT_MS = 30000;
+const QUIT_LIMIT_MS = 5000;
+
+/** The MiniBrowser's smallest window: as narrow as a large phone. */
+export const WINDOW = { width: 447, height: 932 };
+
+/** An iPhone's Safari, as the app and Ionic tell an iPhone: by its user agent. */
+export const IPHONE =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 18_6 like Mac OS X) AppleWebKit/605.1.15 ' +
+  '(KHTML, like Gecko) Version/18.6 Mobile/15E148 Safari/604.1';
+
+/** What a journey's browser is started with. */
+export interface SessionOptions {
+  dark: boolean;
+  reducedMotion: boolean;
+  /** The browser's own (a Linux desktop's) when not given. */
+  userAgent?: string;
+}
+
+function tools(): WebKitTools {
+  const found = findWebKitTools();
+  if ('missing' in found) throw new Error(`WebKit journeys: ${found.missing.join(', ')} not found`);
+  return found;
+}
+
+/** The last lines a process wrote, for a failure's message. */
+function tail(text: string): string {
+  return text.trim().split('\n').slice(-5).join(' | ');
+}
+
+function within<T>(ms: number, what: string, work: Promise<T>, detail = () => ''): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const limit = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => fail(new Error(`${what} within ${ms} ms. ${detail()}`)), ms);
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const server = createServer();
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => done(port));
+    });
+  });
+}
+
+/** A process that ended before it was ready, with what it said. */
+function exited(child: ChildProcess, what: string, output: () => string): Promise<never> {
+  return new Promise((_, fail) =>
+    child.once('exit', (code, signal) =>
+      fail(new Error(`${what} ended (${signal ?? code}): ${tail(output())}`)),
+    ),
+  );
+}
+
+/**
+ * One virtual display and one WebKitWebDriver per way of starting the browser, for one worker:
+ * the journeys of a worker run one after another, each in a session of its own.
+ */
+export class WebKit {
+  private readonly tools = tools();
+  private readonly home = mkdtempSync(join(tmpdir(), 'murlo-webkit-'));
+  private display?: { process: ChildProcess; name: string };
+  private readonly drivers = new Map<string, Promise<{ process: ChildProcess; url: string }>>();
+  private readonly children: ChildProcess[] = [];
+
+  /** Starts a browser session; a browser that does not come fails with the reason. */
+  async session(options: SessionOptions): Promise<WebDriver> {
+    const driver = await this.driver(options.reducedMotion);
+    const args = [
+      '--automation',
+      ...(options.dark ? ['--dark-mode'] : []),
+      ...(options.userAgent ? [`--user-agent=${options.userAgent}`] : []),
+    ];
+    const capabilities = {
+      browserName: 'MiniBrowser',
+      'webkitgtk:browserOptions': { binary: this.tools.browser, args },
+    };
+    const session = WebDriver.createSession(
+      new Executor(new HttpClient(driver.url)),
+      capabilities,
+    ) as unknown as Promise<WebDriver>;
+    const browser = await within(SESSION_LIMIT_MS, 'the WebKit session did not start', session);
+    await within(
+      SESSION_LIMIT_MS,
+      'the WebKit window did not take a phone size',
+      browser
+        .manage()
+        .window()
+        .setRect({ x: 0, y: 0, ...WINDOW }),
+    );
+    return browser;
+  }
+
+  /** Ends a session; a browser that does not answer is left to `close`. */
+  async end(browser: WebDriver): Promise<void> {
+    await within(QUIT_LIMIT_MS, 'the WebKit session did not end', browser.quit()).catch(
+      () => undefined,
+    );
+  }
+
+  close(): void {
+    for (const child of this.children) child.kill('SIGKILL');
+    rmSync(this.home, { recursive: true, force: true });
+  }
+
+  private async screen(): Promise<string> {
+    if (this.display) return this.display.name;
+    let output = '';
+    const child = spawn(
+      this.tools.display,
+      ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'],
+      { stdio: ['ignore', 'ignore', 'pipe', 'pipe'] },
+    );
+    this.children.push(child);
+    child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    const name = await within(
+      DISPLAY_LIMIT_MS,
+      'the virtual display (Xvfb) did not start',
+      Promise.race([
+        new Promise<string>((done) => {
+          let said = '';
+          (child.stdio[3] as NodeJS.ReadableStream).on('data', (chunk: Buffer) => {
+            said += chunk.toString();
+            if (said.includes('\n')) done(`:${said.trim()}`);
+          });
+        }),
+        exited(child, 'the virtual display (Xvfb)', () => output),
+      ]),
+      () => tail(output),
+    );
+    this.display = { process: child, name };
+    return name;
+  }
+
+  /** The driver for one way of starting the browser: reduced motion is a desktop setting. */
+  private driver(reducedMotion: boolean): Promise<{ process: ChildProcess; url: string }> {
+    const key = reducedMotion ? 'still' : 'moving';
+    let driver = this.drivers.get(key);
+    if (!driver) {
+      driver = this.startDriver(key, reducedMotion);
+      this.drivers.set(key, driver);
+    }
+    return driver;
+  }
+
+  private async startDriver(
+    key: string,
+    reducedMotion: boolean,
+  ): Promise<{ process: ChildProcess; url: string }> {
+    const display = await this.screen();
+    const config = join(this.home, key);
+    mkdirSync(join(config, 'gtk-3.0'), { recursive: true });
+    mkdirSync(join(config, 'gtk-4.0'), { recursive: true });
+    const settings = `[Settings]\ngtk-enable-animations=${reducedMotion ? 'false' : 'true'}\n`;
+    writeFileSync(join(config, 'gtk-3.0', 'settings.ini'), settings);
+    writeFileSync(join(config, 'gtk-4.0', 'settings.ini'), settings);
+    const port = await freePort();
+    let output = '';
+    const child = spawn(this.tools.driver, [`--port=${port}`], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: {
+        ...process.env,
+        DISPLAY: display,
+        XDG_CONFIG_HOME: config,
+        XDG_DATA_HOME: join(config, 'data'),
+        XDG_CACHE_HOME: join(config, 'cache'),
+        TZ: 'Europe/Warsaw',
+        // No desktop session here: WebKit would wait on the accessibility bus that is not there.
+        NO_AT_BRIDGE: '1',
+      },
+    });
+    this.children.push(child);
+    child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    const url = `http://127.0.0.1:${port}`;
+    let waiting = true;
+    const ready = (async () => {
+      while (waiting) {
+        try {
+          const status = await fetch(`${url}/status`, { signal: AbortSignal.timeout(1000) });
+          if (status.ok) return;
+        } catch {
+          // not listening yet
+        }
+        await new Promise((done) => setTimeout(done, 100));
+      }
+    })();
+    await within(
+      DRIVER_LIMIT_MS,
+      'WebKitWebDriver did not answer',
+      Promise.race([ready, exited(child, 'WebKitWebDriver', () => output)]),
+      () => tail(output),
+    ).finally(() => (waiting = false));
+    return { process: child, url };
+  }
+}
