@@ -8,7 +8,19 @@ test('a first start shows the first page, its frame and the tab bar, and stores 
 }) => {
   await firstStart(phone);
   expect(await phone.texts('ion-tab-button')).toEqual(['Wszystkie', 'Na żywo']);
-  expect(await phone.count('#start-snapshot')).toBe(0);
+  // Each tab shows its icon, drawn.
+  await expect
+    .poll(() =>
+      phone.run(() =>
+        [...document.querySelectorAll('ion-tab-button ion-icon')].map((icon) => {
+          const svg = icon.shadowRoot?.querySelector('svg');
+          return svg ? svg.getBoundingClientRect().width > 0 : false;
+        }),
+      ),
+    )
+    .toEqual([true, true]);
+  // The painted first screen has given way to the app's own.
+  await expect.poll(() => phone.count('#start-snapshot')).toBe(0);
   const list = (await stored(phone, 'newsList')) as { id: number }[];
   const shown = await phone.run(() =>
     [...document.querySelectorAll<HTMLElement>('#newsContent article[data-id]')].map((a) =>
@@ -29,7 +41,11 @@ test("a returning reader sees the last first screen at once, then the app's own 
 }) => {
   await firstStart(phone);
   const list = (await stored(phone, 'newsList')) as { id: number }[];
-  await expect.poll(() => phone.run(() => localStorage.length)).toBeGreaterThan(0);
+  await expect
+    .poll(() => phone.run(() => localStorage.getItem('murlo-start')), {
+      message: 'the next start has a snapshot',
+    })
+    .not.toBeNull();
 
   // A slow service holds the app's own cards back; the snapshot shows meanwhile.
   await admin.call('PUT', 'admin/faults/news', { delayMs: 2500 });

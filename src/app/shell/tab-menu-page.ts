@@ -126,7 +126,7 @@ export class TabMenuPage implements OnDestroy {
 
   private announceBar(): void {
     import('./tab-icons')
-      .then((m) => m.defineTabIcons())
+      .then((m) => m.defineTabIcons(this.host))
       .catch((error: unknown) => this.injector.get(ErrorHandler).handleError(error));
     afterNextRender(
       () =>
