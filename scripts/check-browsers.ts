@@ -34,7 +34,7 @@ export const BROWSERS: Record<string, Browser> = {
     },
     setting: 'MURLO_WEBKIT_DRIVER',
     missing: (path) =>
-      `WebKit not found: no ${path}; run "sudo apt-get install -y ${WEBKIT_PACKAGES}", or set MURLO_WEBKIT=skip to leave out the WebKit journeys.`,
+      `WebKit not found: no ${path}; install them as root with "apt-get install -y ${WEBKIT_PACKAGES}", or set MURLO_WEBKIT=skip to leave out the WebKit journeys.`,
     skipped: webkitSkipped,
   },
 };
