@@ -106,6 +106,14 @@ test('a bell change shows its toast and survives a reload; a failed one goes bac
   await expect(page.getByText('Powiadomienia włączone')).toBeVisible();
   await expect(row(page, 3).getByRole('button', { name: 'Wyłącz powiadomienia' })).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
+  // An ended relation sends nothing: its bell never looks like this one, switched on.
+  const drawnBell = (id: number) =>
+    row(page, id)
+      .locator('.bell ion-icon')
+      .evaluate((icon) => icon.shadowRoot?.querySelector('svg')?.outerHTML ?? '');
+  await expect.poll(() => drawnBell(3)).not.toBe('');
+  await expect.poll(() => drawnBell(2)).not.toBe('');
+  expect(await drawnBell(2)).not.toBe(await drawnBell(3));
 
   await page.reload();
   await expect(row(page, 3).getByRole('button', { name: 'Wyłącz powiadomienia' })).toBeVisible();
@@ -346,12 +354,15 @@ test('in the web build a new entry shows the "Nowe wpisy" pill, and a tap puts i
 }) => {
   await openStream(page, 1, 10);
   const firstTop = (await cards(page).first().boundingBox())!.y;
+  // A polite live region, there and quiet before the pill comes, announces it.
+  const status = page.locator('#liveNewsContent').getByRole('status');
+  await expect(status).toHaveText('');
   await admin.call('POST', 'admin/live/1/news', {
     body: '<p><strong>Najnowszy wpis z komisji wyborczej</strong></p>',
     isPilne: true,
   });
   // The build checks every 2 s.
-  const pill = stream(page).getByRole('button', { name: 'Nowe wpisy: 1' });
+  const pill = status.getByRole('button', { name: 'Nowe wpisy: 1' });
   await expect(pill).toBeVisible({ timeout: 5000 });
   // At the top the pill sits above the first card, which has not moved for it.
   const first = (await cards(page).first().boundingBox())!;

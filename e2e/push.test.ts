@@ -319,7 +319,7 @@ test("a reader's bell switch that fails leaves a remembered join in place, and t
   await admin.call('PUT', 'admin/faults/push-topics', { status: 503 });
   await page.goto('/tab-menu/tabs/live');
   const bell = page.locator('app-live-relations-list-page li[data-id="3"] .bell');
-  await expect(bell).toHaveAccessibleName('Wyłącz powiadomienia');
+  await expect(bell).toHaveAccessibleName('Wyłącz powiadomienia: Szczyt klimatyczny w Krakowie');
   await expect.poll(() => queuedTopics(page)).toContain('live3');
   await expect(page.locator('ion-loading')).toHaveCount(0);
 
@@ -327,14 +327,14 @@ test("a reader's bell switch that fails leaves a remembered join in place, and t
   await expect(
     page.getByText('Nie udało się zmienić powiadomień. Spróbuj ponownie.'),
   ).toBeVisible();
-  await expect(bell).toHaveAccessibleName('Wyłącz powiadomienia');
+  await expect(bell).toHaveAccessibleName('Wyłącz powiadomienia: Szczyt klimatyczny w Krakowie');
   expect(await queuedTopics(page)).toContain('live3');
 
   await admin.call('DELETE', 'admin/faults');
   await page.reload();
   await expect.poll(() => topicsOf(admin, page)).toContain('live3');
   await expect.poll(() => queuedTopics(page)).toEqual([]);
-  await expect(bell).toHaveAccessibleName('Wyłącz powiadomienia');
+  await expect(bell).toHaveAccessibleName('Wyłącz powiadomienia: Szczyt klimatyczny w Krakowie');
 });
 
 test('a restart before the push service answered the first sign-up still joins every topic', async ({

@@ -248,13 +248,13 @@ describe('LiveRelationsListPage', () => {
       'running, with entries',
       relation(2),
       /^Ostatnia aktualizacja: /,
-      ['Relacja 2', 'Włącz powiadomienia'],
+      ['Relacja 2', 'Włącz powiadomienia: Relacja 2'],
     ],
     [
       'running, no entries',
       relation(1, { newsCount: 0 }),
       /^$/,
-      ['Relacja 1', 'Włącz powiadomienia'],
+      ['Relacja 1', 'Włącz powiadomienia: Relacja 1'],
     ],
     [
       'ended',
