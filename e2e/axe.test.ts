@@ -182,7 +182,7 @@ test('a live row reads as its heading, whose button opens it, then its lines and
         - heading "Wybory samorządowe 2026" [level=2]:
           - button "Wybory samorządowe 2026"
         - paragraph: /^Ostatnia aktualizacja:\\s\\d/
-        - button "Włącz powiadomienia"
+        - 'button "Włącz powiadomienia: Wybory samorządowe 2026"'
       `,
     ],
     [
@@ -202,21 +202,21 @@ test('a live row reads as its heading, whose button opens it, then its lines and
         - /children: deep-equal
         - heading "Sylwester w stolicy" [level=2]:
           - button "Sylwester w stolicy"
-        - button "Włącz powiadomienia"
+        - 'button "Włącz powiadomienia: Sylwester w stolicy"'
       `,
     ],
   ] as const;
   for (const [id, reading] of cases) await expect(row(id)).toMatchAriaSnapshot(reading);
   // The lines around the name come with the button when it takes the focus.
   await expect(
-    row(1).getByRole('button', { name: 'Wybory samorządowe 2026' }),
+    row(1).getByRole('button', { name: 'Wybory samorządowe 2026', exact: true }),
   ).toHaveAccessibleDescription(/^Ostatnia aktualizacja: \d/);
   await expect(
-    row(2).getByRole('button', { name: 'Mecz Polska – Hiszpania' }),
+    row(2).getByRole('button', { name: 'Mecz Polska – Hiszpania', exact: true }),
   ).toHaveAccessibleDescription('Relacja zakończona');
 
   // The keyboard's way in: Enter on the heading's button opens the stream.
-  await row(1).getByRole('button', { name: 'Wybory samorządowe 2026' }).focus();
+  await row(1).getByRole('button', { name: 'Wybory samorządowe 2026', exact: true }).focus();
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(/\/live\/1$/);
 });

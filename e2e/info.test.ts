@@ -52,7 +52,7 @@ test.describe('about screen', () => {
     const about = page.locator('app-about-page');
     await expect(about.locator('ion-footer')).toHaveText('Wersja aplikacji: 1.0');
     await expect(about.getByText('Znajdziesz mnie również w social mediach!')).toBeVisible();
-    await expect(about.locator('ion-avatar img')).toHaveJSProperty('naturalWidth', 128);
+    await expect(about.locator('.greeting img.avatar')).toHaveJSProperty('naturalWidth', 128);
 
     const links: [string, () => Promise<void>][] = [
       [

@@ -92,13 +92,16 @@ test('news that a resume brings wait behind a pill while the reader is down the 
   await loadCards(page, 20);
   await scrollBy(page, -400);
   const before = await keptPlace(page);
+  // A polite live region, there and quiet before the pill comes, announces it.
+  const status = page.locator('#newsContent').getByRole('status');
+  await expect(status).toHaveText('');
 
   for (const body of ['<p>Pierwsza nowa</p>', '<p>Druga nowa</p>'])
     await admin.call('POST', 'admin/news', { body, categories: [2] });
   const synced = page.waitForResponse('**/api/state**');
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
   await synced;
-  const pill = page.getByRole('button', { name: 'Nowe wiadomości: 2' });
+  const pill = status.getByRole('button', { name: 'Nowe wiadomości: 2' });
   await expect(pill).toBeVisible();
   const after = await firstVisible(page);
   expect(after.id).toBe(before.id);

@@ -27,8 +27,16 @@ import { BackPaths } from './back-paths';
           [text]="appService.goBackText() ?? ''"
         />
       </ion-buttons>
+      <!-- An entry's screen is headed by what it is; the bar shows where it belongs. -->
+      @if (headline() !== null) {
+        <h1 class="visually-hidden">{{ headline() || title() || screenName() }}</h1>
+      }
       <ion-title>
-        <h1 class="screen-title" tabindex="-1">{{ title() || screenName() }}</h1>
+        @if (headline() !== null) {
+          <p class="screen-title" tabindex="-1">{{ title() || screenName() }}</p>
+        } @else {
+          <h1 class="screen-title" tabindex="-1">{{ title() || screenName() }}</h1>
+        }
         @if (note()) {
           <p class="screen-note">{{ note() }}</p>
         }
@@ -49,11 +57,6 @@ import { BackPaths } from './back-paths';
       margin: 0;
       font: inherit;
       white-space: normal;
-      overflow-wrap: anywhere;
-      display: -webkit-box;
-      -webkit-box-orient: vertical;
-      -webkit-line-clamp: 2;
-      overflow: hidden;
     }
     .screen-note {
       margin: 0;
@@ -72,6 +75,11 @@ import { BackPaths } from './back-paths';
 })
 export class BackToolbar {
   readonly title = input('');
+  /**
+   * On an entry's screen (never null there), its headline: the screen's heading, read and not
+   * shown, while the bar shows `title`. Empty until the entry is in.
+   */
+  readonly headline = input<string | null>(null);
   /** What the heading says while `title` is empty (a detail screen still loading, say). */
   readonly screenName = input('');
   /** A line in small print below the heading (a relation that has ended, say). */

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  computed,
+  inject,
+  viewChild,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -56,14 +63,21 @@ import { onSwipe } from './swipe';
         <ion-item class="text-size">
           <div class="text-size-row">
             <span id="text-size-label" class="text-size-label">Rozmiar tekstu</span>
-            <div class="steps" role="radiogroup" aria-labelledby="text-size-label">
+            <!-- One stop for the Tab key; the arrow keys choose among the steps. -->
+            <div
+              class="steps"
+              role="radiogroup"
+              aria-labelledby="text-size-label"
+              (keydown)="handleStepKey($event)"
+            >
               @for (size of sizes; track size.step; let i = $index) {
                 <button
                   type="button"
                   role="radio"
                   class="step"
-                  [class.chosen]="size.step === appService.textSize()"
-                  [attr.aria-checked]="size.step === appService.textSize()"
+                  [class.chosen]="i === chosenIndex()"
+                  [attr.aria-checked]="i === chosenIndex()"
+                  [attr.tabindex]="i === chosenIndex() ? 0 : -1"
                   [attr.aria-label]="size.name"
                   [style.font-size.em]="0.8 + i * 0.2"
                   (click)="appService.setTextSize(size.step)"
@@ -124,6 +138,10 @@ export class SettingsMenu {
   private readonly list = viewChild('list', { read: ElementRef });
 
   protected readonly sizes = TEXT_SIZE_STEPS;
+  protected readonly chosenIndex = computed(() => {
+    const at = TEXT_SIZE_STEPS.findIndex((s) => s.step === this.appService.textSize());
+    return at < 0 ? 1 : at;
+  });
 
   /** The theme when the sheet opened; the toggle starts from it. */
   readonly isDark = this.appService.darkMode();
@@ -142,6 +160,25 @@ export class SettingsMenu {
   navigateTo(path: string): void {
     void this.navController.navigateForward(path);
     void this.sheets.dismiss();
+  }
+
+  /** Arrow keys, Home and End choose the step they lead to and move the focus onto it. */
+  protected handleStepKey(event: KeyboardEvent): void {
+    const count = TEXT_SIZE_STEPS.length;
+    const at = this.chosenIndex();
+    const steps: Record<string, number> = {
+      ArrowRight: (at + 1) % count,
+      ArrowDown: (at + 1) % count,
+      ArrowLeft: (at - 1 + count) % count,
+      ArrowUp: (at - 1 + count) % count,
+      Home: 0,
+      End: count - 1,
+    };
+    const next = steps[event.key];
+    if (next === undefined || event.altKey || event.ctrlKey || event.metaKey) return;
+    event.preventDefault();
+    this.appService.setTextSize(TEXT_SIZE_STEPS[next].step);
+    (event.currentTarget as HTMLElement).querySelectorAll<HTMLElement>('.step')[next]?.focus();
   }
 
   handleSwipeDown(): void {

@@ -8,6 +8,7 @@ import {
   Injector,
   type OnDestroy,
   afterNextRender,
+  afterRenderEffect,
   inject,
   signal,
   viewChild,
@@ -20,6 +21,7 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { LIVE_LIST_PATH, LIVE_TAB_SEGMENT, NEWS_LIST_PATH, NEWS_TAB_SEGMENT } from '../app-paths';
 import { FirstScreen, isShown, whenShown } from './first-screen';
 import { AppTabs } from './tabs';
+import { handleTabKey, syncTabStops } from './tab-keys';
 import { TabPageNotices } from './tab-page-notices';
 
 /** A first screen that never draws its cards (a reply that never comes) gets its tab bar anyway. */
@@ -33,7 +35,7 @@ export const TAB_BAR_LATEST_MS = 5000;
   template: `
     <ion-tabs (ionTabsDidChange)="selectedTab.set($event.tab)">
       @if (barShown()) {
-        <ion-tab-bar slot="bottom" [selectedTab]="selectedTab()">
+        <ion-tab-bar slot="bottom" [selectedTab]="selectedTab()" (keydown)="handleTabKey($event)">
           <!-- Without a link target the toolkit's tab is no stop for the keyboard. -->
           <ion-tab-button [attr.tab]="newsTab" [attr.href]="newsHref">
             <ion-icon name="newspaper-outline" aria-hidden="true" />
@@ -76,6 +78,21 @@ export class TabMenuPage implements OnDestroy {
   constructor() {
     if (this.barShown()) this.announceBar();
     else this.showBarAfterFirstCards();
+    // The bar is one stop for the Tab key: the selected tab.
+    afterRenderEffect(() => {
+      const selected = this.selectedTab();
+      if (this.barShown()) this.syncTabStops(selected);
+    });
+  }
+
+  protected handleTabKey(event: KeyboardEvent): void {
+    const bar = this.host.querySelector('ion-tab-bar');
+    if (bar) handleTabKey(event, bar);
+  }
+
+  private syncTabStops(selected = this.selectedTab()): void {
+    const bar = this.host.querySelector('ion-tab-bar');
+    if (bar) syncTabStops(bar, selected);
   }
 
   ionViewWillEnter(): void {
@@ -132,7 +149,10 @@ export class TabMenuPage implements OnDestroy {
       () =>
         whenShown(
           () => barDrawn(this.host),
-          () => this.firstScreen.tabBarDrawn(),
+          () => {
+            this.syncTabStops();
+            this.firstScreen.tabBarDrawn();
+          },
         ),
       { injector: this.injector },
     );

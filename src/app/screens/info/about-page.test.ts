@@ -118,7 +118,9 @@ describe('AboutPage', () => {
     setUp({ appVersion: '3.2.1' });
     const { root } = await render();
     const text = root.textContent ?? '';
-    expect(root.querySelector('ion-avatar img')?.getAttribute('src')).toBe('assets/avatar.png');
+    expect(root.querySelector('.greeting img.avatar')?.getAttribute('src')).toBe(
+      'assets/avatar.png',
+    );
     expect(root.querySelector('.greeting-text')?.textContent?.trim().length).toBeGreaterThan(100);
     expect(text).toContain('Znajdziesz mnie również w social mediach!');
     expect(root.querySelectorAll('.creators p').length).toBeGreaterThan(0);

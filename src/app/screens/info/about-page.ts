@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, ErrorHandler, inject } from '@angular/core';
-import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -44,7 +43,6 @@ export const EMAIL_COPIED_TEXT = 'Skopiowano e-mail do schowka';
     IonItem,
     IonItemDivider,
     IonLabel,
-    IonAvatar,
     IonGrid,
     IonRow,
     IonCol,
@@ -56,11 +54,10 @@ export const EMAIL_COPIED_TEXT = 'Skopiowano e-mail do schowka';
     <ion-header><app-back-toolbar title="O aplikacji" [defaultHref]="defaultHref" /></ion-header>
     <ion-content>
       <ion-list>
+        <!-- The text flows round the picture and on below it, so large text keeps the width. -->
         <ion-item class="greeting">
-          <ion-avatar slot="start">
-            <img src="assets/avatar.png" alt="" width="64" height="64" />
-          </ion-avatar>
           <ion-label class="ion-text-wrap">
+            <img class="avatar" src="assets/avatar.png" alt="" width="64" height="64" />
             <p class="greeting-text">{{ greeting }}</p>
           </ion-label>
         </ion-item>
@@ -68,7 +65,7 @@ export const EMAIL_COPIED_TEXT = 'Skopiowano e-mail do schowka';
         @if (profiles.length > 0 || about.crowdfundingPage) {
           <ion-item lines="none">
             <ion-label class="ion-text-wrap centred">
-              Znajdziesz mnie również w social mediach!
+              <h2 class="section">Znajdziesz mnie również w social mediach!</h2>
             </ion-label>
           </ion-item>
           <ion-item>
@@ -116,7 +113,9 @@ export const EMAIL_COPIED_TEXT = 'Skopiowano e-mail do schowka';
           </ion-item>
         }
 
-        <ion-item-divider><ion-label> Twórcy aplikacji </ion-label></ion-item-divider>
+        <ion-item-divider role="listitem"
+          ><ion-label><h2 class="section">Twórcy aplikacji</h2></ion-label></ion-item-divider
+        >
         <ion-item>
           <ion-label class="ion-text-wrap creators">
             @for (name of creators; track $index) {
@@ -126,7 +125,9 @@ export const EMAIL_COPIED_TEXT = 'Skopiowano e-mail do schowka';
         </ion-item>
 
         @if (about.contactEmail) {
-          <ion-item-divider><ion-label> Kontakt </ion-label></ion-item-divider>
+          <ion-item-divider role="listitem"
+            ><ion-label><h2 class="section">Kontakt</h2></ion-label></ion-item-divider
+          >
           <ion-item lines="none">
             <ion-label class="ion-text-wrap">
               <p>Widzisz błąd lub masz pomysł na nowe funkcjonalności?</p>
@@ -139,14 +140,18 @@ export const EMAIL_COPIED_TEXT = 'Skopiowano e-mail do schowka';
             </ion-button>
           </ion-item>
         }
+        <!-- Plain links: a row that is a button would hold the link inside it. -->
         @for (policy of policies; track policy.link) {
-          <ion-item
-            button
-            detail="false"
-            [attr.data-link]="policy.link"
-            (click)="openInBrowser(policy.page)"
-          >
-            <ion-label class="link" role="link"> {{ policy.label }} </ion-label>
+          <ion-item>
+            <ion-label>
+              <a
+                class="link"
+                [href]="policy.page"
+                [attr.data-link]="policy.link"
+                (click)="$event.preventDefault(); openInBrowser(policy.page)"
+                >{{ policy.label }}</a
+              >
+            </ion-label>
           </ion-item>
         }
       </ion-list>
@@ -157,54 +162,7 @@ export const EMAIL_COPIED_TEXT = 'Skopiowano e-mail do schowka';
       </ion-toolbar>
     </ion-footer>
   `,
-  styles: `
-    /* The toolkit's divider grey falls short of readable contrast in both themes. */
-    ion-item-divider,
-    ion-item-divider ion-label {
-      --color: var(--ion-color-medium);
-      color: var(--ion-color-medium);
-    }
-    .greeting-text {
-      text-align: justify;
-      hyphens: auto;
-      color: var(--ion-text-color);
-      font-size: 0.9375rem;
-      line-height: 1.45;
-    }
-    .greeting ion-avatar {
-      width: 4rem;
-      height: 4rem;
-      align-self: flex-start;
-      margin-top: 12px;
-    }
-    ion-grid {
-      width: 100%;
-      padding: 0;
-    }
-    .crowdfunding-logo {
-      width: 36px;
-      height: 36px;
-    }
-    .creators p {
-      color: var(--ion-text-color);
-      font-size: 0.9375rem;
-      line-height: 1.6;
-    }
-    .write {
-      width: 100%;
-    }
-    .link {
-      color: var(--ion-color-primary);
-      text-decoration: underline;
-    }
-    .centred {
-      text-align: center;
-    }
-    .version {
-      font-size: 0.875rem;
-      padding-inline: 16px;
-    }
-  `,
+  styleUrl: './about-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AboutPage {

@@ -43,14 +43,23 @@ const OVERSCAN = 8;
         aria-label="Lista patronów"
       >
         <div class="patron-list" [style.height.px]="virtualizer.getTotalSize()">
+          <!-- Only the rows near the view exist; each says where it stands in the whole list. -->
           <div
             class="patron-window"
+            role="list"
             [style.transform]="
               'translateY(' + (virtualizer.getVirtualItems()[0]?.start ?? 0) + 'px)'
             "
           >
             @for (row of virtualizer.getVirtualItems(); track row.index) {
-              <div #row class="patron-row" [attr.data-index]="row.index">
+              <div
+                #row
+                class="patron-row"
+                role="listitem"
+                [attr.data-index]="row.index"
+                [attr.aria-posinset]="row.index + 1"
+                [attr.aria-setsize]="patronList().length"
+              >
                 {{ patronList()[row.index] }}
               </div>
             }
@@ -82,7 +91,7 @@ const OVERSCAN = 8;
       padding: 12px 16px 11px;
       line-height: 1.5;
       text-align: center;
-      overflow-wrap: anywhere;
+      overflow-wrap: break-word;
       border-bottom: 1px solid var(--ion-border-color, rgba(128, 128, 128, 0.25));
       color: var(--ion-text-color);
     }

@@ -417,7 +417,7 @@ describe('LiveNewsPage', () => {
       TestBed.tick();
       expect(cardIds()).toEqual(entries(1102, 10).map((e) => e.id));
       expect(scrolls).toEqual([1000]);
-      expect(el.querySelector('.new-entries')).toBeNull();
+      expect(el.querySelector('.new-entries button')).toBeNull();
       expect(page.pageNumber).toBe(1);
     });
 

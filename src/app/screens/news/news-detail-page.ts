@@ -25,6 +25,7 @@ import { AppService } from '../../store/app-service';
 import { type NewsItem, defaultItemToRead } from '../../store/records';
 import { categoryName } from '../stream/categories';
 import { MarkupDirective } from '../stream/markup';
+import { headline } from '../stream/headline';
 import { parseServiceDate } from '../stream/relative-time';
 import { BOOKMARK_PATH, SaveToggle } from '../stream/save-toggle';
 import { ScreenSharing } from '../stream/share-entry';
@@ -110,6 +111,8 @@ export class NewsDetailPage {
     const news = this.news();
     return (news.liveId ? news.liveName : namesTitle(news.categories)) || 'Murlo';
   });
+  /** The screen's heading for assistive technology: the entry's own headline, not the bar's names. */
+  readonly heading = computed(() => (this.filled() ? headline(this.news().body) : ''));
   readonly imgLoading = signal(true);
   readonly image = signal<string | null>(null);
   readonly loaded = signal(false);

@@ -120,10 +120,17 @@ describe('NewsCard', () => {
       }),
     );
     const heading = card.querySelector('h2')!;
-    expect(card.getAttribute('aria-labelledby')).toBe(heading.id);
+    // The heading alone names the card; the time is read once, in full.
+    expect(card.hasAttribute('aria-labelledby') || card.hasAttribute('aria-label')).toBe(false);
     expect(heading.textContent!.trim()).toBe('Burza nad Tatrami');
     expect(card.querySelector('.line')!.textContent).toMatch(/^\s*Pilne/);
-    expect(card.querySelector('.line')!.textContent).toMatch(/22 grudnia 2026.*:05/);
+    const time = card.querySelector('time')!;
+    expect(time.hasAttribute('title')).toBe(false);
+    const read = [...time.childNodes]
+      .filter((n) => !(n instanceof Element && n.getAttribute('aria-hidden') === 'true'))
+      .map((n) => n.textContent!.trim())
+      .join('');
+    expect(read).toMatch(/^22 grudnia 2026 \d\d:05$/);
     expect(card.querySelector('.icon-button')!.getAttribute('aria-label')).toBe(
       'Udostępnij: Burza nad Tatrami',
     );

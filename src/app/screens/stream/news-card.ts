@@ -45,19 +45,18 @@ export interface CardItem {
       [class.isPilne]="urgent()"
       [class.newsCardUnread]="item().unRead === true"
       [attr.data-id]="item().id"
-      [attr.aria-labelledby]="'headline-' + item().id"
     >
-      <h2 class="visually-hidden" [id]="'headline-' + item().id">
-        {{ headline() || 'Wiadomość' }}
-      </h2>
+      <!-- The heading alone names the card: a name on the article as well would be read twice. -->
+      <h2 class="visually-hidden">{{ headline() || 'Wiadomość' }}</h2>
       <header class="line">
         @if (urgent()) {
           <span class="visually-hidden">Pilne</span>
         }
-        <time class="time" [attr.datetime]="item().createDate" [attr.title]="fullTime()">{{
-          time()
-        }}</time>
-        <span class="visually-hidden">{{ fullTime() }}</span>
+        <!-- Read once, in full; the short form is for the eye. -->
+        <time class="time" [attr.datetime]="item().createDate"
+          ><span aria-hidden="true">{{ time() }}</span
+          ><span class="visually-hidden">{{ fullTime() }}</span></time
+        >
         <button
           type="button"
           class="icon-button"

@@ -13,7 +13,15 @@ import { arrowUp } from 'ionicons/icons';
   selector: 'app-scroll-up-button',
   imports: [IonFab, IonFabButton, IonIcon],
   template: `
-    <ion-fab vertical="bottom" horizontal="end" class="scroll-up" [class.visible]="visible()">
+    <!-- Hidden, it is out of reach for the keyboard and screen readers too. -->
+    <ion-fab
+      vertical="bottom"
+      horizontal="end"
+      class="scroll-up"
+      [class.visible]="visible()"
+      [inert]="!visible()"
+      [attr.aria-hidden]="visible() ? null : 'true'"
+    >
       <ion-fab-button size="small" aria-label="Do góry" (click)="up.emit()">
         <ion-icon name="arrow-up" aria-hidden="true" />
       </ion-fab-button>
