@@ -54,14 +54,19 @@ test("the item's screen is headed by its headline, and back on the list the card
 
 test('a card reads its headline and its time once each', async ({ page }) => {
   await openList(page);
-  const snapshot = (await cards(page).nth(1).ariaSnapshot()).split('\n');
+  const card = cards(page).nth(1);
+  const shortTime = (await card.locator('time').textContent())!.trim();
+  const snapshot = (await card.ariaSnapshot()).split('\n');
+  const reading = snapshot.join('\n');
   // The article takes no name of its own: its heading is its headline, read once.
-  expect(snapshot[0], snapshot.join('\n')).toBe('- article:');
+  expect(snapshot[0], reading).toBe('- article:');
   expect(snapshot.filter((line) => /- heading /.test(line))).toHaveLength(1);
   // The full date, "22 grudnia 2026 17:10", and not the short form beside it as well.
-  const times = snapshot.filter((line) => /^\s*- time/.test(line));
-  expect(times, snapshot.join('\n')).toHaveLength(1);
-  expect(times[0]).toMatch(/^\s*- time: \d{1,2} \p{L}+ \d{4} \d\d:\d\d$/u);
+  expect(
+    snapshot.filter((line) => /\d{1,2} \p{L}+ \d{4} \d\d:\d\d/u.test(line)),
+    reading,
+  ).toHaveLength(1);
+  expect(reading).not.toContain(shortTime);
 });
 
 test('the tabs are one stop for Tab, and the arrow keys move along them and switch', async ({

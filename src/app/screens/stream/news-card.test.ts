@@ -125,12 +125,9 @@ describe('NewsCard', () => {
     expect(heading.textContent!.trim()).toBe('Burza nad Tatrami');
     expect(card.querySelector('.line')!.textContent).toMatch(/^\s*Pilne/);
     const time = card.querySelector('time')!;
+    expect(time.getAttribute('aria-hidden')).toBe('true');
     expect(time.hasAttribute('title')).toBe(false);
-    const read = [...time.childNodes]
-      .filter((n) => !(n instanceof Element && n.getAttribute('aria-hidden') === 'true'))
-      .map((n) => n.textContent!.trim())
-      .join('');
-    expect(read).toMatch(/^22 grudnia 2026 \d\d:05$/);
+    expect(time.nextElementSibling!.textContent!.trim()).toMatch(/^22 grudnia 2026 \d\d:05$/);
     expect(card.querySelector('.icon-button')!.getAttribute('aria-label')).toBe(
       'Udostępnij: Burza nad Tatrami',
     );

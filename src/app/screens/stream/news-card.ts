@@ -53,10 +53,10 @@ export interface CardItem {
           <span class="visually-hidden">Pilne</span>
         }
         <!-- Read once, in full; the short form is for the eye. -->
-        <time class="time" [attr.datetime]="item().createDate"
-          ><span aria-hidden="true">{{ time() }}</span
-          ><span class="visually-hidden">{{ fullTime() }}</span></time
-        >
+        <time class="time" [attr.datetime]="item().createDate" aria-hidden="true">{{
+          time()
+        }}</time>
+        <span class="visually-hidden">{{ fullTime() }}</span>
         <button
           type="button"
           class="icon-button"
