@@ -170,8 +170,8 @@
         // The app's inset below a body without a read-more row.
         '#start-snapshot .body{padding-bottom:15px}',
         '#start-snapshot.ios .body{padding-bottom:20px}',
-        // The toolbar's end buttons are 3rem high: at large text they make the bar taller.
-        '#start-snapshot header.bar{min-height:max(56px,3rem)}',
+        // The toolbar's end buttons are 3rem high, at most 64 px: at large text the bar is taller.
+        '#start-snapshot header.bar{min-height:max(56px,min(3rem,64px))}',
         '#start-snapshot.ios header.bar{min-height:44px}',
         '#start-snapshot .snap-card:has(.more) .body{padding-bottom:0}',
         '#start-snapshot .more{display:flex;align-items:center;min-height:44px;padding:0 0 2px;',
