@@ -5,7 +5,7 @@ import { MemorySyncStampCopy } from '../platform/sync-stamp-copy';
 import { setUpFakes, settle } from '../../testing/fakes';
 import { rawNews, storedNews } from '../../testing/news-data';
 import { AppService } from './app-service';
-import { CHIP_NAMES_WAIT_MS } from './paged-lists';
+import { CHIP_NAMES_WAIT_MS } from './first-page';
 import type { Category, NewsItem } from './records';
 
 const API = 'https://news.test/api/';
@@ -184,10 +184,40 @@ describe('the first news page at start', () => {
     newsRequests(fakes)[0].flush({ data: [], timestamp: null });
     const page = service.getNewsList([], 0);
     await store.open();
+    // The stored page meanwhile; the answer to the second request comes as a refresh.
+    expect(marks(await page)).toEqual([
+      [1, true],
+      [2, false],
+    ]);
+    const refreshed: number[][] = [];
+    service.newsRefreshEvent.subscribe((list) => refreshed.push(list.map((n) => n.id)));
+    await settle();
     const [again] = newsRequests(fakes);
     expect(again.request.url).toContain('timestamp=n1');
     again.flush({ data: [rawNews(5)], timestamp: 'n2' });
-    expect(marks(await page)).toEqual([[5, true]]);
+    await settle();
+    expect(refreshed).toEqual([[5]]);
+  });
+
+  it('that hangs leaves the stored page drawn, and merges as a background refresh when it comes', async () => {
+    const { fakes, service, store } = await startFirstPage(JSON.stringify(STORED_STAMPS));
+    const page = service.getNewsList([], 0);
+    await store.open();
+    expect(marks(await page)).toEqual([
+      [1, true],
+      [2, false],
+    ]);
+    const refreshed: [number[], boolean][] = [];
+    service.newsRefreshEvent.subscribe((list) =>
+      refreshed.push([list.map((n) => n.id), service.newsRefreshFromBackground]),
+    );
+    newsRequests(fakes)[0].flush({ data: [rawNews(3), rawNews(1)], timestamp: 'n2' });
+    await settle();
+    expect(refreshed).toEqual([[[3, 1], true]]);
+    expect(marks(service.newsList.value ?? [])).toEqual([
+      [3, true],
+      [1, true],
+    ]);
   });
 
   it('that fails answers with the stored page and logs once', async () => {

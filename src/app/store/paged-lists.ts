@@ -14,6 +14,7 @@ import {
   readEnvelope,
   usableRecords,
 } from './replies';
+import { FirstPage } from './first-page';
 import { type RestClient, failureDetail } from './rest-client';
 import type { MissingRecords } from './missing-records';
 import type { OfflineReading } from './offline-reading';
@@ -21,9 +22,6 @@ import type { StateSync } from './state-sync';
 import type { StoredState } from './stored-state';
 import { isId, usableNewsItem, validLiveNewsItem } from './stored-values';
 import type { PageAnswer } from './stream/stream-paging';
-
-/** How long the first page waits at most for the names of its categories. */
-export const CHIP_NAMES_WAIT_MS = 2000;
 
 export interface PagedListParts {
   rest: RestClient;
@@ -39,22 +37,22 @@ export interface PagedListParts {
 
 /** Pages of the news stream and of each relation's stream, and single items by id. */
 export class PagedLists {
-  constructor(private readonly parts: PagedListParts) {}
+  /** The start's first page; the list's first load takes it over. */
+  private readonly first: FirstPage;
 
-  /** The first page asked for before the store has loaded; the first request for it takes it over. */
-  private early: Promise<PageAnswer<NewsItem> | null> | null = null;
-
-  /**
-   * Asks for the first unfiltered page at once, in parallel with opening the store: with the
-   * copy's news timestamp, or with none on a first start, when there is none to send.
-   */
-  startFirstPage(): void {
-    if (this.early) return;
-    const known = this.parts.stored.knownStamps();
-    const timestamp = known?.stamps.newsListTimestamp ?? 0;
-    this.early = this.fetchNewsList([], 0, timestamp, () => this.currentNews(), false).catch(
-      () => null,
+  constructor(private readonly parts: PagedListParts) {
+    this.first = new FirstPage(
+      parts.stored,
+      parts.sync,
+      parts.pageSize,
+      (timestamp, trusted, merged) =>
+        this.fetchNewsList([], 0, timestamp, () => this.currentNews(), trusted, merged),
     );
+  }
+
+  /** Asks for the first unfiltered page at once, in parallel with opening the store. */
+  startFirstPage(): void {
+    this.first.start();
   }
 
   /** One page of the news stream, from the cache when it holds it; never fails. */
@@ -65,15 +63,9 @@ export class PagedLists {
   /** `getNewsList`, saying when the page is what the cache held for a failed request. */
   async getNewsPage(categories: number[], page: number): Promise<PageAnswer<NewsItem>> {
     const { stored } = this.parts;
-    if (this.early && categories.length === 0 && page === 0) {
-      const early = this.early;
-      this.early = null;
-      const answer = await early;
-      if (answer) {
-        await this.chipsNamed();
-        // Answered from the current cache: a state reply may have merged a newer page meanwhile.
-        return { items: this.pageOf(this.currentNews(), 0), failed: answer.failed };
-      }
+    if (categories.length === 0 && page === 0) {
+      const early = await this.first.take();
+      if (early) return { items: this.pageOf(early.items, 0), failed: early.failed };
     }
     await stored.firstKeysLoaded;
     const snapshot = this.currentNews();
@@ -85,23 +77,6 @@ export class PagedLists {
     const timestamp = page === 0 && hasTimestamp(lastSync) ? lastSync : 0;
     const answer = await this.fetchNewsList(categories, page, timestamp, () => snapshot, true);
     return answer ?? { items: this.pageOf(this.currentNews(), page) };
-  }
-
-  /**
-   * On a first start the page can arrive before the categories its cards' chips name: it waits
-   * for the first state request, which brings them, so that no chip grows under the reader's eyes.
-   * Never for long: a reply that does not come must not keep the first cards away.
-   */
-  private async chipsNamed(): Promise<void> {
-    const known = new Set((this.parts.stored.holders.categoryList.peek() ?? []).map((c) => c.id));
-    const firstPage = this.currentNews().slice(0, this.parts.pageSize);
-    if (firstPage.every((item) => item.categories.every((id) => known.has(id)))) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    await Promise.race([
-      this.parts.sync.firstStateRequestEnded,
-      new Promise<void>((done) => (timer = setTimeout(done, CHIP_NAMES_WAIT_MS))),
-    ]);
-    clearTimeout(timer);
   }
 
   private currentNews(): readonly NewsItem[] {
@@ -119,6 +94,7 @@ export class PagedLists {
     timestamp: Timestamp,
     fallback: () => readonly NewsItem[],
     trusted: boolean,
+    onMerged: () => void = () => undefined,
   ): Promise<PageAnswer<NewsItem> | null> {
     const { stored, pageSize } = this.parts;
     const query =
@@ -158,7 +134,7 @@ export class PagedLists {
         return { items: copy(items) };
       } else {
         // A state reply to a later request may have merged a newer page meanwhile: it stands.
-        this.parts.sync.mergeNews(items, envelope.timestamp ?? 0, ticket);
+        if (this.parts.sync.mergeNews(items, envelope.timestamp ?? 0, ticket)) onMerged();
       }
       return { items: this.pageOf(this.currentNews(), page) };
     } catch (error) {

@@ -141,7 +141,6 @@ export class StateSync {
 
   private async syncState(background: boolean): Promise<StateReply> {
     const { stored } = this.parts;
-    const { holders } = stored;
     // The request goes out over the stored timestamps, or over their copy while the store
     // still loads; never with "0" for a timestamp that is merely not read yet.
     const sent = await stored.stampsToSend();
@@ -174,15 +173,7 @@ export class StateSync {
     }
     if (hasTimestamp(reply.newsTimestamp)) {
       const items = normaliseNews(usableRecords(reply.news, 'news', usableNewsItem, report));
-      if (this.mergeNews(items, reply.newsTimestamp ?? 0, ticket)) {
-        this.newsFromBackground = background;
-        try {
-          // each subscriber receives its own copy
-          this.newsRefreshEvent.next((holders.newsList.peek() ?? []) as NewsItem[]);
-        } finally {
-          this.newsFromBackground = false;
-        }
-      }
+      if (this.mergeNews(items, reply.newsTimestamp ?? 0, ticket)) this.announceNews(background);
     }
     if (hasTimestamp(reply.categoriesTimestamp)) {
       this.mergeCategories(
@@ -208,6 +199,17 @@ export class StateSync {
       this.appLoadedEvent.next();
     }
     return reply;
+  }
+
+  /** Hands the stored first page to the lists that follow news refreshes. */
+  announceNews(background: boolean): void {
+    this.newsFromBackground = background;
+    try {
+      // each subscriber receives its own copy
+      this.newsRefreshEvent.next((this.parts.stored.holders.newsList.peek() ?? []) as NewsItem[]);
+    } finally {
+      this.newsFromBackground = false;
+    }
   }
 
   /**
