@@ -82,7 +82,8 @@ describe('NewsListPage', () => {
       { name: 'unlock_achievement', params: { achievement_id: 'news' } },
     ]);
     expect(page.pageNumber).toBe(1);
-    expect(fakes.overlays.loadings.length).toBe(1);
+    // The list shows its own loading state: no overlay ever covers it.
+    expect(fakes.overlays.loadings.length).toBe(0);
   });
 
   it('appends pages until a load adds nothing, then switches the infinite scroll off until a reload', async () => {
@@ -97,7 +98,7 @@ describe('NewsListPage', () => {
     expect(page.newsList()?.length).toBe(20);
     expect(page.lastDataLength).toBe(20);
     await vi.waitFor(() => expect(complete).toHaveBeenCalledTimes(1));
-    expect(fakes.overlays.loadings.length).toBe(1); // infinite-scroll loads show no overlay
+    expect(fakes.overlays.loadings.length).toBe(0);
 
     void page.getNewsList({ target: { complete } });
     await answerPage([]);

@@ -31,6 +31,7 @@ import { AppService } from '../../store/app-service';
 import { type Category, type NewsItem, compareDecimalText } from '../../store/records';
 import { NewsStream } from '../../store/stream/news-stream';
 import { CardBatches, spaceBelow } from '../stream/card-batches';
+import { LoadingNotice } from '../stream/loading-notice';
 import { categoryName } from '../stream/categories';
 import { NewsCard } from '../stream/news-card';
 import type { Completable } from '../stream/infinite-scroll-switch';
@@ -60,6 +61,7 @@ const SELF = `/${NEWS_LIST_PATH}`;
     IonRefresher,
     IonRefresherContent,
     HeaderBar,
+    LoadingNotice,
     NewsCard,
     ScrollUpButton,
     StreamFoot,
@@ -113,6 +115,9 @@ export class NewsListPage implements OnDestroy {
     return this.stream.lastDataLength;
   }
   readonly showScrollUp = signal(false);
+  /** Page loads that the screen started itself and that are still on their way. */
+  private readonly loads = signal(0);
+  protected readonly loading = computed(() => this.loads() > 0);
   /** Bottom inset of a card body without read-more row. */
   protected readonly readMoreOffset = computed(() => (this.appService.isiOS() ? 20 : 15));
   private readonly returnOffset = new ReturnOffset();
@@ -197,11 +202,12 @@ export class NewsListPage implements OnDestroy {
   async getNewsList(event?: Completable): Promise<void> {
     // A page that a reload overtook (a sync, a new filter) changes nothing.
     if (event) return this.scroll.more(event);
-    void this.appService.showLoading();
+    // The list's own loading state, never an overlay: drawn cards stay readable and take taps.
+    this.loads.update((n) => n + 1);
     try {
       await this.stream.loadMore();
     } finally {
-      void this.appService.dismissLoading();
+      this.loads.update((n) => n - 1);
     }
   }
 
