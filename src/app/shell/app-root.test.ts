@@ -7,7 +7,8 @@ import { FcmService } from '../notifications/fcm-service';
 import { APP_PLATFORM } from '../platform/app-platform';
 import { DEEP_LINKS } from '../platform/deep-links';
 import { AppService } from '../store/app-service';
-import { AppRoot, NO_INTERNET_TEXT, PRESS_AGAIN_TEXT } from './app-root';
+import { AppRoot, NO_INTERNET_TEXT, PRESS_AGAIN_TEXT, SPLASH_LATEST_MS } from './app-root';
+import { FirstScreen } from './first-screen';
 
 type Fakes = ReturnType<typeof setUpFakes>;
 
@@ -36,7 +37,8 @@ describe('AppRoot start-up', () => {
   }
 
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['Date'], now: START });
+    // The page's own clock too: the splash's latest moment counts from the page's start.
+    vi.useFakeTimers({ toFake: ['Date', 'performance'], now: START });
     platform = new FakeAppPlatform();
     router = { url: '/tab-menu/tabs/newsy', events: new Subject(), currentNavigation: () => null };
     back = vi.fn();
@@ -77,6 +79,21 @@ describe('AppRoot start-up', () => {
     onResume.flush('{}');
     expect(fakes.overlays.toasts).toEqual([]);
   });
+
+  it.each([
+    ['the page is SPLASH_LATEST_MS old', () => vi.advanceTimersByTime(SPLASH_LATEST_MS), () => {}],
+    ['the first cards are drawn', () => {}, () => TestBed.inject(FirstScreen).cardsDrawn()],
+  ])(
+    'online, the splash goes without a state reply once %s',
+    async (_when, beforeBoot, afterBoot) => {
+      beforeBoot();
+      await boot({ online: true });
+      expect(stateRequests()).toHaveLength(1);
+      afterBoot();
+      await settle();
+      expect(platform.splashHidden).toBe(1);
+    },
+  );
 
   it('offline: hides the splash, says "Brak internetu", then sets up once when the connection comes', async () => {
     const initPush = vi.spyOn(TestBed.inject(FcmService), 'initPush');

@@ -13,11 +13,14 @@ import { AppService } from '../store/app-service';
 import { toAppPath } from '../store/share-links';
 import { NEWS_LIST_PATH, NEWS_TAB_SEGMENT } from '../app-paths';
 import { BackPaths } from './back-paths';
+import { FirstScreen } from './first-screen';
 import { LINK_PARAMETER, dropLinkParameter } from './link-address';
 import { NotificationBanner } from './notification-banner';
 import { ScreenFocus } from './screen-focus';
 
 export const EXIT_WINDOW_MS = 3000;
+/** Since the page began: the splash gives way by then to the app's own frame and its loading state. */
+export const SPLASH_LATEST_MS = 1500;
 export const NO_INTERNET_TEXT = 'Brak internetu';
 export const PRESS_AGAIN_TEXT = 'Naciśnij ponownie aby wyjść';
 
@@ -45,6 +48,7 @@ export class AppRoot {
   private readonly deepLinks = inject(DEEP_LINKS);
   private readonly backPaths = inject(BackPaths);
   private readonly screenFocus = inject(ScreenFocus);
+  private readonly firstScreen = inject(FirstScreen);
 
   private readonly outlet = viewChild(IonRouterOutlet);
   /** A simulated phone shows its local notifications as an in-app banner; never when shipped. */
@@ -95,8 +99,20 @@ export class AppRoot {
   }
 
   handleAutoRefresh(): void {
-    // The splash goes with the first state request, whether it succeeded or not.
-    void this.appService.firstStateRequestEnded.then(() => this.platform.hideSplash());
+    // The splash goes with the first state request, well or not, or with the first cards; and
+    // whatever the network does, it never stands longer than SPLASH_LATEST_MS into the start.
+    let latest: ReturnType<typeof setTimeout> | undefined;
+    const deadline = new Promise<void>((done) => {
+      latest = setTimeout(done, Math.max(0, SPLASH_LATEST_MS - performance.now()));
+    });
+    void Promise.race([
+      this.appService.firstStateRequestEnded,
+      this.firstScreen.drawn,
+      deadline,
+    ]).then(() => {
+      clearTimeout(latest);
+      this.platform.hideSplash();
+    });
     this.refreshOnResume();
   }
 

@@ -24,8 +24,11 @@ import { AppTabs } from './tabs';
 import { handleTabKey, syncTabStops } from './tab-keys';
 import { TabPageNotices } from './tab-page-notices';
 
-/** A first screen that never draws its cards (a reply that never comes) gets its tab bar anyway. */
-export const TAB_BAR_LATEST_MS = 5000;
+/**
+ * A first screen whose cards are slow to come (a network that hangs) gets its tab bar anyway,
+ * soon enough that the splash gives way to the app's whole frame.
+ */
+export const TAB_BAR_LATEST_MS = 1000;
 
 @Component({
   selector: 'app-tab-menu-page',
