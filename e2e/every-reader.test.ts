@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, storedValue, test } from './fixtures.ts';
+import { expect, holdAppCode, storedValue, test } from './fixtures.ts';
 import { holdsStill, openMenuEntry } from './gestures.ts';
 
 const cards = (page: Page) => page.locator('app-news-card');
@@ -351,11 +351,11 @@ test('without that wish, opening an item slides the page in', async ({ page }) =
 });
 
 test.describe('on a phone set to dark', () => {
-  test.use({ colorScheme: 'dark' });
+  // The app's code is held back from the network, where the worker's cache would not be.
+  test.use({ colorScheme: 'dark', serviceWorkers: 'block' });
 
   test('the first start is dark from the splash on and stores no choice; the snapshot is dark too', async ({
     page,
-    admin,
   }) => {
     await page.goto('/');
     await expect(page.locator('html')).toHaveClass(/splash-dark/);
@@ -371,8 +371,8 @@ test.describe('on a phone set to dark', () => {
     await expect
       .poll(() => page.evaluate(() => localStorage.getItem('murlo-start')))
       .not.toBeNull();
-    await admin.call('PUT', 'admin/faults/news', { delayMs: 2500 });
-    await page.reload();
+    const release = await holdAppCode(page);
+    await page.reload({ waitUntil: 'commit' });
     const snapshot = page.locator('#start-snapshot');
     await expect(snapshot).toBeVisible();
     const colours = await snapshot.evaluate((root) => ({
@@ -387,8 +387,8 @@ test.describe('on a phone set to dark', () => {
     });
 
     // The reader's own choice is stored and wins over the system from then on.
+    release();
     await expect(cards(page)).toHaveCount(10);
-    await admin.call('DELETE', 'admin/faults');
     await page.getByRole('button', { name: 'Menu' }).filter({ visible: true }).click();
     await page.locator('ion-modal ion-toggle').click();
     await expect.poll(() => storedValue(page, 'darkMode')).toBe(false);

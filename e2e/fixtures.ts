@@ -169,6 +169,21 @@ export function storeWritesDone(page: Page): Promise<void> {
   );
 }
 
+/**
+ * Holds the app's own code back until the returned call lets it through, as a slow phone's first
+ * seconds would: what the start script paints shows meanwhile. Needs the service worker blocked,
+ * which would otherwise answer from its cache. Load the page with `waitUntil: 'commit'`.
+ */
+export async function holdAppCode(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((done) => (release = done));
+  await page.route(/\/main-[^/]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 /** Cuts the network the way a phone would: requests fail and the page is told it is offline. */
 export async function goOffline(context: BrowserContext): Promise<void> {
   await context.setOffline(true);

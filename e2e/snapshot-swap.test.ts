@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, storedValue, test } from './fixtures.ts';
+import { expect, holdAppCode, storedValue, test } from './fixtures.ts';
 import { settle } from './gestures.ts';
 
 const cards = (page: Page) => page.locator('app-news-card');
@@ -28,10 +28,12 @@ function cardBoxes(page: Page, selector: string, attribute: string) {
   );
 }
 
+// The app's code is held back from the network, where the worker's cache would not be.
+test.use({ serviceWorkers: 'block' });
+
 for (const theme of ['light', 'dark'] as const) {
   test(`${theme}: the start snapshot gives way to the app's own cards without moving one`, async ({
     page,
-    admin,
   }) => {
     await page.goto('/');
     await expect(cards(page)).toHaveCount(10);
@@ -47,9 +49,9 @@ for (const theme of ['light', 'dark'] as const) {
     }
     await expect.poll(async () => (await storedLayout(page))?.dark).toBe(theme === 'dark');
 
-    // A slow service holds the app's own cards back; the snapshot shows meanwhile.
-    await admin.call('PUT', 'admin/faults/news', { delayMs: 2500 });
-    await page.reload();
+    // A slow phone's first seconds hold the app's own cards back; the snapshot shows meanwhile.
+    const release = await holdAppCode(page);
+    await page.reload({ waitUntil: 'commit' });
     const painted = page.locator('[data-snapshot-card]');
     await expect(painted.first()).toBeVisible();
     expect(await cards(page).count()).toBe(0);
@@ -57,6 +59,7 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(page.locator('#start-snapshot nav.tabs .tab-icon')).toHaveCount(2);
     const before = await cardBoxes(page, '[data-snapshot-card]', 'data-snapshot-card');
     expect(before.length).toBeGreaterThan(2);
+    release();
 
     await expect(page.locator('#start-snapshot')).toHaveCount(0);
     await expect(cards(page)).toHaveCount(10);

@@ -1,5 +1,12 @@
 import type { Page, Response } from '@playwright/test';
-import { expect, goOffline, storedValue, test, waitForCachedShell } from './fixtures.ts';
+import {
+  expect,
+  goOffline,
+  holdAppCode,
+  storedValue,
+  test,
+  waitForCachedShell,
+} from './fixtures.ts';
 
 const cards = (page: Page) => page.locator('app-news-card');
 
@@ -73,6 +80,9 @@ function storedSnapshot(
 const snapshotCards = (page: Page) => page.locator('[data-snapshot-card]');
 
 test.describe('a returning reader', () => {
+  // The app's code is held back from the network, where the worker's cache would not be.
+  test.use({ serviceWorkers: 'block' });
+
   test.beforeEach(async ({ page, admin }) => {
     await admin.call('POST', 'admin/news', {
       body: '<p>Pilnie <img src="x" onerror="window.pwned = 1"><script>window.pwned = 2</script></p>',
@@ -85,7 +95,6 @@ test.describe('a returning reader', () => {
 
   test("sees the last first screen at once, then the app's own cards and no duplicate", async ({
     page,
-    admin,
   }) => {
     const stored = (await storedValue(page, 'newsList')) as { id: number }[];
     const snapshot = (await storedSnapshot(page))!;
@@ -94,9 +103,9 @@ test.describe('a returning reader', () => {
     );
     expect(JSON.stringify(snapshot)).not.toMatch(/onerror|<script/i);
 
-    // A slow service holds the app's own cards back; the snapshot shows meanwhile.
-    await admin.call('PUT', 'admin/faults/news', { delayMs: 2500 });
-    await page.reload();
+    // A slow phone's first seconds hold the app's own cards back; the snapshot shows meanwhile.
+    const release = await holdAppCode(page);
+    await page.reload({ waitUntil: 'commit' });
     await expect(snapshotCards(page).first()).toBeVisible();
     await expect(snapshotCards(page).first()).toHaveAttribute(
       'data-snapshot-card',
@@ -109,6 +118,7 @@ test.describe('a returning reader', () => {
     // It reads as the app's own first card will.
     const painted = await snapshotCards(page).first().locator('.time').textContent();
     const chips = await snapshotCards(page).first().locator('.chip').allTextContents();
+    release();
 
     await expect(cards(page)).toHaveCount(10);
     await expect(page.locator('#start-snapshot')).toHaveCount(0);
@@ -122,15 +132,13 @@ test.describe('a returning reader', () => {
     await expect(cards(page).first()).toBeVisible();
   });
 
-  test('who taps a card on the snapshot gets that item once the app is ready', async ({
-    page,
-    admin,
-  }) => {
+  test('who taps a card on the snapshot gets that item once the app is ready', async ({ page }) => {
     const snapshot = (await storedSnapshot(page))!;
-    await admin.call('PUT', 'admin/faults/news', { delayMs: 2500 });
-    await page.reload();
+    const release = await holdAppCode(page);
+    await page.reload({ waitUntil: 'commit' });
     const second = snapshotCards(page).nth(1);
     await second.click();
+    release();
     await expect(page).toHaveURL(new RegExp(`/czytaj/${snapshot.cards[1].id}$`));
     await expect(page.locator('#start-snapshot')).toHaveCount(0);
   });
