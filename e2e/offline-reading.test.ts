@@ -7,7 +7,7 @@ import {
   test,
   waitForCachedShell,
 } from './fixtures.ts';
-import { openTab, settle } from './gestures.ts';
+import { openTab, pullToRefresh, settle } from './gestures.ts';
 
 const cards = (page: Page) => page.locator('app-news-card');
 const detail = (page: Page) => page.locator('app-news-detail-page');
@@ -125,3 +125,41 @@ for (const kind of ['news', 'live'] as const) {
     await expect(image).toHaveAttribute('src', shown!);
   });
 }
+
+const offlineToast = (page: Page) => page.getByText('Brak internetu', { exact: true });
+const offlineLine = (page: Page) => page.getByText('Brak internetu – czytasz zapisane wiadomości');
+
+// This Chromium tells the page it is online again once the pull's touch session ends, so the
+// journey reads the line at the start below, and the pull's toast only here.
+for (const [tab, area] of [
+  ['newsy', '#newsContent'],
+  ['live', '#liveContent'],
+] as const) {
+  test(`a pull on the ${tab} tab without a network ends at once with "Brak internetu", asking nothing`, async ({
+    page,
+  }) => {
+    await openList(page);
+    await openTab(page, tab);
+    const states: string[] = [];
+    page.on('request', (r) => void (new URL(r.url()).pathname === '/api/state' && states.push('')));
+    await setConnection(page, false);
+    await expect(offlineLine(page).filter({ visible: true })).toBeVisible();
+    await pullToRefresh(page, area, 60);
+    await expect(offlineToast(page)).toBeVisible();
+    await expect(page.locator(`${area} ion-refresher`)).not.toHaveClass(/refresher-active/);
+    expect(states).toEqual([]);
+  });
+}
+
+test('a start without a network says "Brak internetu" once, the line only after the toast', async ({
+  page,
+  context,
+}) => {
+  await openList(page);
+  await goOffline(context);
+  await page.reload();
+  await expect(offlineToast(page)).toBeVisible();
+  await expect(offlineLine(page)).toHaveCount(0);
+  await expect(offlineToast(page)).toHaveCount(0);
+  await expect(offlineLine(page)).toBeVisible();
+});

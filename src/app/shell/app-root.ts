@@ -21,7 +21,7 @@ import { ScreenFocus } from './screen-focus';
 export const EXIT_WINDOW_MS = 3000;
 /** Since the page began: the splash gives way by then to the app's own frame and its loading state. */
 export const SPLASH_LATEST_MS = 1500;
-export const NO_INTERNET_TEXT = 'Brak internetu';
+export { NO_INTERNET_TEXT } from '../store/app-service';
 export const PRESS_AGAIN_TEXT = 'Naciśnij ponownie aby wyjść';
 
 /** Start-up and lifecycle: theme, platform flags, the online or offline branch, back button. */
@@ -87,7 +87,7 @@ export class AppRoot {
       this.appInitd = true;
     } else {
       this.platform.hideSplash();
-      this.appService.showToast(NO_INTERNET_TEXT, 3000, 'warning', 'top');
+      this.appService.showOfflineToast();
     }
 
     this.network.onChange((status) => {

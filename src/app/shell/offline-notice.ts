@@ -7,7 +7,8 @@ export const OFFLINE_NOTICE_TEXT = 'Brak internetu â€“ czytasz zapisane wiadomoÅ
 @Component({
   selector: 'app-offline-notice',
   template: `
-    @if (!appService.online()) {
+    <!-- One notice at a time: not while the "Brak internetu" toast says it. -->
+    @if (!appService.online() && !appService.offlineToastShown()) {
       <p class="offline-notice" role="status">{{ text }}</p>
     }
   `,

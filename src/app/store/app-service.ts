@@ -41,6 +41,7 @@ import { Theme } from './theme';
 
 export type { StateReply } from './replies';
 export { OUTDATED_VERSION_TEXT } from './state-sync';
+export { NO_INTERNET_TEXT } from './feedback';
 export type { StorageKey } from './stored-state';
 export { TEXT_SIZE_STEPS, type TextSizeStep } from './text-size';
 export type { ReaderPlace } from './offline-reading';
@@ -165,6 +166,7 @@ export class AppService {
   readonly darkMode = this.dark.asReadonly();
   readonly appLoaded = this.sync.appLoaded;
   readonly isLoading = this.feedback.isLoading;
+  readonly offlineToastShown = this.feedback.offlineToastShown;
   /** The news list is shown; the header shows its filter controls only then. */
   readonly showCategoryFilter = signal(false);
   /** The one selected category when exactly one is selected, else null. */
@@ -359,6 +361,21 @@ export class AppService {
     position: ToastPosition = 'top',
   ): void {
     this.feedback.showToast(message, duration, color, position);
+  }
+
+  /** The offline toast, "Brak internetu"; one notice at a time, so the offline line steps back. */
+  showOfflineToast(): void {
+    this.feedback.showOfflineToast();
+  }
+
+  /**
+   * A pull without a connection ends at once with the offline toast: true when it did. No
+   * request is sent that could only fail, or hang.
+   */
+  refusePullOffline(): boolean {
+    if (this.online()) return false;
+    this.feedback.showOfflineToast();
+    return true;
   }
 
   showLoading(): Promise<void> {

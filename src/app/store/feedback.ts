@@ -4,10 +4,17 @@ import { failureDetail } from './rest-client';
 
 export type ToastPosition = 'top' | 'bottom' | 'middle';
 
+export const NO_INTERNET_TEXT = 'Brak internetu';
+const NO_INTERNET_MS = 3000;
+
 /** Toasts and the loading overlay. */
 export class Feedback {
   private readonly loading = signal(false);
   readonly isLoading = this.loading.asReadonly();
+  private readonly offlineToast = signal(false);
+  /** The "Brak internetu" toast shows: the offline line under the bars steps back meanwhile. */
+  readonly offlineToastShown = this.offlineToast.asReadonly();
+  private offlineToastTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly overlays: OverlayPort,
@@ -32,6 +39,14 @@ export class Feedback {
         action: { text: action, handler },
       })
       .catch((error: unknown) => this.logError('showToast', failureDetail(error)));
+  }
+
+  /** "Brak internetu": at an offline start, and when a pull finds no connection. */
+  showOfflineToast(): void {
+    this.showToast(NO_INTERNET_TEXT, NO_INTERNET_MS, 'warning', 'top');
+    this.offlineToast.set(true);
+    clearTimeout(this.offlineToastTimer);
+    this.offlineToastTimer = setTimeout(() => this.offlineToast.set(false), NO_INTERNET_MS);
   }
 
   async showLoading(): Promise<void> {

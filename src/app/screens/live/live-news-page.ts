@@ -198,6 +198,7 @@ export class LiveNewsPage implements OnInit, OnDestroy {
     }
     if (!event) void this.appService.showLoading();
     this.firebaseService.logAnalytics('live_news_list_refresh');
+    if (event && this.appService.refusePullOffline()) return this.pullRelease.complete(event);
     // The relation's own record comes with the state: whether it has ended meanwhile.
     this.appService.refreshRelationState();
     // A refresh asks for the first page; the page count stays unless the page is taken.

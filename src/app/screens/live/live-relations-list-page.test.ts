@@ -304,6 +304,7 @@ describe('LiveRelationsListPage', () => {
     ['changed relations', { liveRelationsTimestamp: 't2', liveRelations: [relation(8)] }, []],
   ])('pull-to-refresh with %s', async (_name, reply, toasts) => {
     await show([relation(1)]);
+    fakes.network.set(true);
     const complete = vi.fn();
     const refreshing = page.refreshList({ target: { complete } });
     await settle(3);
@@ -316,8 +317,19 @@ describe('LiveRelationsListPage', () => {
     if (toasts.length === 0) expect(row(8)).not.toBeNull();
   });
 
+  it('a pull without a connection ends at once with "Brak internetu" and asks nothing', async () => {
+    await show([relation(1)]);
+    fakes.network.set(false);
+    const complete = vi.fn();
+    await page.refreshList({ target: { complete } });
+    expect(complete).toHaveBeenCalledTimes(1);
+    expect(fakes.overlays.toasts.map((t) => t.message)).toEqual(['Brak internetu']);
+    fakes.http.expectNone(() => true);
+  });
+
   it('a failed pull-to-refresh closes the indicator without a toast', async () => {
     await show([relation(1)]);
+    fakes.network.set(true);
     const complete = vi.fn();
     const refreshing = page.refreshList({ target: { complete } });
     await settle(3);

@@ -159,6 +159,7 @@ export class LiveRelationsListPage {
 
   async refreshList(event: Completable): Promise<void> {
     this.firebaseService.logAnalytics('live_list_refresh');
+    if (this.appService.refusePullOffline()) return this.pullRelease.complete(event);
     try {
       const reply = await this.appService.getAppState();
       if (!hasTimestamp(reply.liveRelationsTimestamp))

@@ -288,6 +288,7 @@ export class NewsListPage implements OnDestroy {
 
   async refreshList(event: Completable): Promise<void> {
     this.firebaseService.logAnalytics('news_list_refresh');
+    if (this.appService.refusePullOffline()) return this.pullRelease.complete(event);
     try {
       if (await this.stream.refresh()) this.appService.showToast(NO_NEW_NEWS_TEXT);
     } catch (error) {
