@@ -163,3 +163,41 @@ test('a start without a network says "Brak internetu" once, the line only after 
   await expect(offlineToast(page)).toHaveCount(0);
   await expect(offlineLine(page)).toBeVisible();
 });
+
+test('an offline reload right after a first visit shows the app, never a page the worker made up', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await expect(cards(page)).toHaveCount(10);
+  await expect.poll(() => storedValue(page, 'newsListTimestamp')).not.toBeNull();
+  // The first moment the worker has the page.
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+    timeout: 20000,
+  });
+  await goOffline(context);
+  const reply = await page.reload();
+  expect(reply?.status()).toBe(200);
+  await expect(cards(page)).toHaveCount(10);
+});
+
+test('an offline reload before the worker holds the shell fails as the network does', async ({
+  page,
+  context,
+}) => {
+  // Held at its first file, the worker cannot store the shell yet.
+  await context.route(/ngsw\.json/, () => undefined);
+  await page.goto('/');
+  await expect(cards(page)).toHaveCount(10);
+  await expect
+    .poll(() =>
+      page.evaluate(async () => (await navigator.serviceWorker.getRegistration()) ?? null),
+    )
+    .not.toBeNull();
+  await goOffline(context);
+  const failure = await page.reload().then(
+    (reply) => `answered ${reply?.status()}`,
+    (error: Error) => error.message,
+  );
+  expect(failure).toContain('net::ERR_INTERNET_DISCONNECTED');
+});

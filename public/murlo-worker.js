@@ -11,8 +11,47 @@ function bypasses(request) {
   return url.origin !== self.location.origin || ownPath.test(url.pathname);
 }
 
-// Where the browser can, it routes these without even starting the worker.
+// Angular's worker is activated at once and takes the page, and caches the shell only after
+// that: a reload in between, offline, got its "504 Gateway Timeout" in place of the app. So the
+// shell is stored while this worker installs; until it is, the worker takes no page, and a page
+// that cannot reach the network fails as it would without a worker. An install that cannot store
+// the shell fails, and the next visit tries again.
+const scopePath = new URL(self.registration.scope).pathname;
+const cachePrefix = `ngsw:${scopePath}`;
+const SHELL_WAIT_MS = 120000;
+
+async function readControl(key) {
+  const name = `${cachePrefix}:db:control`;
+  if (!(await caches.has(name))) return null;
+  const reply = await (await caches.open(name)).match(`${scopePath}${key}`);
+  return reply ? reply.json() : null;
+}
+
+/** Whether Angular's worker holds every file of the app's shell for its latest version. */
+async function holdsShell() {
+  const [latest, manifests] = await Promise.all([readControl('latest'), readControl('manifests')]);
+  const manifest = latest && manifests ? manifests[latest.latest] : undefined;
+  const group = manifest?.assetGroups?.find((g) => g.name === 'app');
+  const name = `${cachePrefix}:${latest?.latest}:assets:app:cache`;
+  if (!group || !(await caches.has(name))) return false;
+  const cache = await caches.open(name);
+  const held = await Promise.all(group.urls.map((url) => cache.match(url)));
+  return held.every(Boolean);
+}
+
+async function storeShell() {
+  // Angular's worker loads its manifest and the shell when told to start.
+  self.registration.installing?.postMessage({ action: 'INITIALIZE' });
+  const until = Date.now() + SHELL_WAIT_MS;
+  while (!(await holdsShell())) {
+    if (Date.now() > until) throw new Error('The app shell could not be stored');
+    await new Promise((done) => setTimeout(done, 250));
+  }
+}
+
 self.addEventListener('install', (event) => {
+  event.waitUntil(storeShell());
+  // Where the browser can, it routes these without even starting the worker.
   if (typeof event.addRoutes !== 'function') return;
   const routes = [
     { condition: { urlPattern: '/api/*' }, source: 'network' },
