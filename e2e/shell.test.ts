@@ -1,5 +1,12 @@
 import type { Page } from '@playwright/test';
-import { type Admin, expect, goOffline, storedValue, test } from './fixtures.ts';
+import {
+  type Admin,
+  expect,
+  goOffline,
+  storedValue,
+  test,
+  waitForCachedShell,
+} from './fixtures.ts';
 import { leadTo, openMenuEntry, openTab, settle } from './gestures.ts';
 
 const newsTab = (page: Page) => page.locator('ion-tab-button[tab="newsy"]');
@@ -215,22 +222,8 @@ test('without a network the app starts from the service worker and the store', a
   await page.goto('/');
   await expect.poll(() => storedValue(page, 'newsListTimestamp')).not.toBeNull();
   const stored = await storedValue(page, 'newsList');
-  // Wait until the service worker holds every file of the app shell: a partly cached shell is not
-  // served at all.
-  await expect
-    .poll(() =>
-      page.evaluate(async () => {
-        const manifest = (await (await fetch('/ngsw.json')).json()) as {
-          assetGroups: { name: string; urls: string[] }[];
-        };
-        const wanted = manifest.assetGroups.find((g) => g.name === 'app')?.urls.length ?? -1;
-        const names = await caches.keys();
-        const app = names.find((n) => n.endsWith(':app:cache'));
-        const held = app ? (await (await caches.open(app)).keys()).length : 0;
-        return held >= wanted;
-      }),
-    )
-    .toBe(true);
+  // Wait until the service worker has the page and holds every file of the app shell.
+  await waitForCachedShell(page);
 
   await goOffline(context);
   await page.reload();
