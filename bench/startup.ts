@@ -1,7 +1,8 @@
 // Start-up figures of one or more web builds: Lighthouse mobile, and the first card at 4x CPU on a
-// cold, a warm and an offline start with the long tasks before it, the waves of code fetched
-// before it, and the JS heap after scrolling 300 items. Builds given together are measured in
-// interleaved runs, so a machine that gets busier meanwhile loads them alike.
+// cold, a warm, a hanging-network (news and state never answer) and an offline start with the long
+// tasks before it, the waves of code fetched before it, and the JS heap after scrolling 300 items.
+// Builds given together are measured in interleaved runs, so a machine that gets busier meanwhile
+// loads them alike.
 //   node bench/startup.ts [--runs 5] [--slow-4g] [--only-starts] [label=]dist/bench/browser ...
 // --slow-4g adds cold starts at 4x CPU over a slow 4G link (562.5 ms latency, 1.47 Mbit/s);
 // --only-starts leaves Lighthouse and the heap out, for a quicker comparison.
@@ -186,6 +187,25 @@ async function timedStart(
     apiMs,
     firstApiMs,
   };
+}
+
+/** Puts `fault` on the news and state requests of the service at `url`; null clears every fault. */
+async function setFaults(url: string, fault: Record<string, unknown> | null): Promise<void> {
+  const calls = fault
+    ? ['news', 'state'].map((endpoint) => ({
+        path: `faults/${endpoint}`,
+        method: 'PUT',
+        body: JSON.stringify(fault),
+      }))
+    : [{ path: 'faults', method: 'DELETE', body: undefined }];
+  for (const { path, method, body } of calls) {
+    const reply = await fetch(`${url}/api/admin/${path}`, {
+      method,
+      body,
+      headers: { 'Content-Type': 'application/json' },
+    });
+    if (!reply.ok) throw new Error(`${method} ${path}: ${reply.status} ${await reply.text()}`);
+  }
 }
 
 const contextOptions = {
@@ -385,6 +405,17 @@ export async function startupFigures(
           add(samples[i], 'warm: first API request after main.js (ms)', warm.firstApiMs);
         }
       }
+      // A network that hangs: the news and state requests never answer; the stored cards must not
+      // wait for them.
+      for (const service of services) await setFaults(service.url, { noAnswer: true });
+      for (let run = 0; run < runs; run++) {
+        for (const [i, service] of services.entries()) {
+          const hanging = await timedStart(contexts[i], `${service.url}/`);
+          add(samples[i], 'hanging network: first card (ms)', hanging.firstAny);
+          add(samples[i], "hanging network: app's own first card (ms)", hanging.firstApp);
+        }
+      }
+      for (const service of services) await setFaults(service.url, null);
       // Offline the way a phone is: requests fail and the page is told so.
       for (const context of contexts) {
         await context.setOffline(true);
