@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import { expect, holdAppCode, test } from './fixtures.ts';
 import { settle } from './gestures.ts';
 
 interface Box {
@@ -160,50 +160,55 @@ test.describe('on a start at the news list', () => {
   });
 });
 
-test("a returning reader's snapshot keeps its tab bar where the app's comes until that is drawn", async ({
-  page,
-  admin,
-}) => {
-  await page.addInitScript(watchFirstScreen);
-  await page.goto('/');
-  await expect(page.locator('app-news-card')).toHaveCount(10);
-  await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const text = localStorage.getItem('murlo-start');
-        return text !== null && 'layout' in JSON.parse(text);
-      }),
-    )
-    .toBe(true);
+test.describe('with the app held back', () => {
+  // The app's code is held back from the network, where the worker's cache would not be.
+  test.use({ serviceWorkers: 'block' });
 
-  // A slow service holds the app's own cards back; the snapshot shows meanwhile.
-  await admin.call('PUT', 'admin/faults/news', { delayMs: 1500 });
-  await page.reload();
-  await expect(page.locator('[data-snapshot-card]').first()).toBeVisible();
-  await expect(tab(page, 'newsy')).toHaveClass(/tab-selected/);
-  await expect(page.locator('#start-snapshot')).toHaveCount(0);
-  await settle(page);
-  const { frames, shift } = await watched(page);
+  test("a returning reader's snapshot keeps its tab bar where the app's comes until that is drawn", async ({
+    page,
+  }) => {
+    await page.addInitScript(watchFirstScreen);
+    await page.goto('/');
+    await expect(page.locator('app-news-card')).toHaveCount(10);
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const text = localStorage.getItem('murlo-start');
+          return text !== null && 'layout' in JSON.parse(text);
+        }),
+      )
+      .toBe(true);
 
-  const firstCard = frames.findIndex((f) => f.card !== null);
-  const firstBar = frames.findIndex((f) => f.bar !== null);
-  expect(frames.slice(0, firstCard).some((f) => f.snapshotCards)).toBe(true);
-  expect(firstBar).toBeGreaterThan(firstCard);
-  const bar = frames[firstBar].bar!;
-  // Between the app's cards and its bar: the snapshot's bar alone, where the app's comes. (The
-  // snapshot's cards may still cover the first frame that holds the app's, and go in the next.)
-  const between = frames.slice(firstCard, firstBar);
-  expect(between.slice(1).every((f) => !f.snapshotCards)).toBe(true);
-  expect(between.some((f) => !f.snapshotCards)).toBe(true);
-  for (const frame of between) {
-    expect(frame.snapshotTabs).not.toBeNull();
-    for (const side of ['top', 'left', 'width', 'height'] as const)
-      expect(Math.abs(frame.snapshotTabs![side] - bar[side]), side).toBeLessThanOrEqual(1);
-  }
-  expect(shift).toBeLessThanOrEqual(0.01);
-  // Nothing of the snapshot takes a tap meant for the app.
-  await tab(page, 'live').click();
-  await expect(tab(page, 'live')).toHaveClass(/tab-selected/);
+    // A slow phone's first seconds hold the app's own cards back; the snapshot shows meanwhile.
+    const release = await holdAppCode(page);
+    await page.reload({ waitUntil: 'commit' });
+    await expect(page.locator('[data-snapshot-card]').first()).toBeVisible();
+    release();
+    await expect(tab(page, 'newsy')).toHaveClass(/tab-selected/);
+    await expect(page.locator('#start-snapshot')).toHaveCount(0);
+    await settle(page);
+    const { frames, shift } = await watched(page);
+
+    const firstCard = frames.findIndex((f) => f.card !== null);
+    const firstBar = frames.findIndex((f) => f.bar !== null);
+    expect(frames.slice(0, firstCard).some((f) => f.snapshotCards)).toBe(true);
+    expect(firstBar).toBeGreaterThan(firstCard);
+    const bar = frames[firstBar].bar!;
+    // Between the app's cards and its bar: the snapshot's bar alone, where the app's comes. (The
+    // snapshot's cards may still cover the first frame that holds the app's, and go in the next.)
+    const between = frames.slice(firstCard, firstBar);
+    expect(between.slice(1).every((f) => !f.snapshotCards)).toBe(true);
+    expect(between.some((f) => !f.snapshotCards)).toBe(true);
+    for (const frame of between) {
+      expect(frame.snapshotTabs).not.toBeNull();
+      for (const side of ['top', 'left', 'width', 'height'] as const)
+        expect(Math.abs(frame.snapshotTabs![side] - bar[side]), side).toBeLessThanOrEqual(1);
+    }
+    expect(shift).toBeLessThanOrEqual(0.01);
+    // Nothing of the snapshot takes a tap meant for the app.
+    await tab(page, 'live').click();
+    await expect(tab(page, 'live')).toHaveClass(/tab-selected/);
+  });
 });
 
 test.describe('on any other start the tab bar is there at once', () => {
