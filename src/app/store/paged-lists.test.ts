@@ -390,6 +390,7 @@ describe('single items and the item to read', () => {
 describe('fallbacks', () => {
   const cases: [string, unknown, number][] = [
     ['a body that is not JSON', '<html>', 200],
+    ['a reply cut off half-way', '{"data":[{"id":1,"body":"<p>', 200],
     ['an envelope without data', { timestamp: 't' }, 200],
     ['data of the wrong type', { data: 42, timestamp: 't' }, 200],
     ['records without ids', { data: [{ body: 'x' }], timestamp: 't' }, 200],

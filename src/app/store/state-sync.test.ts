@@ -183,6 +183,7 @@ describe('AppService state request failures', () => {
 
   it.each([
     ['a body that is not JSON', '<html>Bad gateway</html>'],
+    ['a reply cut off half-way', '{"newsTimestamp":"t","news":[{"id":1,"bo'],
     ['a JSON value that is not an object', '[1,2]'],
     [
       'a broken categories text',
