@@ -18,17 +18,19 @@ interface Screen {
   open(page: Page): Promise<void>;
 }
 
+// Each screen from a start of its own, reached as a reader reaches it: what an earlier screen
+// still does in idle time (drawing the rest of a list, say) must not be part of the picture.
 const SCREENS: Screen[] = [
   {
     name: 'news-list',
     async open(page) {
-      await page.goto('/');
-      await expect(page.locator('app-news-list-page app-news-card')).toHaveCount(10);
+      await openNewsList(page);
     },
   },
   {
     name: 'news-detail',
     async open(page) {
+      await openNewsList(page);
       await page.locator('app-news-list-page app-news-card').first().locator('article').click();
       const detail = page.locator('app-news-detail-page');
       await expect(detail.locator('.image img')).toBeVisible();
@@ -38,19 +40,31 @@ const SCREENS: Screen[] = [
   {
     name: 'live-list',
     async open(page) {
-      await page.goto('/tab-menu/tabs/live');
-      await expect(page.locator('app-live-relations-list-page li.relation')).toHaveCount(6);
-      await expect(page.locator('app-live-relations-list-page .avatar img').first()).toBeVisible();
+      await openLiveList(page);
     },
   },
   {
     name: 'live-stream',
     async open(page) {
+      await openLiveList(page);
       await page.locator('app-live-relations-list-page li[data-id="1"] .text').click();
       await expect(page.locator('app-live-news-page app-news-card')).toHaveCount(10);
     },
   },
 ];
+
+async function openNewsList(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('app-news-list-page app-news-card')).toHaveCount(10);
+  // A long list is drawn a batch per task; it says it is busy until the last is in.
+  await expect(page.locator('#newsContent')).not.toHaveAttribute('aria-busy', 'true');
+}
+
+async function openLiveList(page: Page): Promise<void> {
+  await page.goto('/tab-menu/tabs/live');
+  await expect(page.locator('app-live-relations-list-page li.relation')).toHaveCount(6);
+  await expect(page.locator('app-live-relations-list-page .avatar img').first()).toBeVisible();
+}
 
 /** Until one page is shown and no overlay, spinner or animation is left on it. */
 async function settle(page: Page): Promise<void> {
@@ -84,11 +98,17 @@ async function settle(page: Page): Promise<void> {
   );
 }
 
+/**
+ * Glyphs at whole pixels and in grey: otherwise text in a layer the compositor placed a fraction
+ * of a pixel apart comes out shaded differently from run to run (the live stream, one run in five).
+ */
+const STILL_TEXT = ['--disable-lcd-text', '--disable-font-subpixel-positioning'];
+
 /** Chromium, or one clear line and exit 1 when it does not start: nothing else has begun by then. */
 async function launchBrowser(): Promise<Browser> {
   const path = chromiumPath();
   try {
-    return await chromium.launch({ executablePath: path, args: BROWSER_ARGS });
+    return await chromium.launch({ executablePath: path, args: [...BROWSER_ARGS, ...STILL_TEXT] });
   } catch (error) {
     const reason = (error instanceof Error ? error.message : String(error)).split('\n')[0];
     console.error(
@@ -100,30 +120,31 @@ async function launchBrowser(): Promise<Browser> {
 
 async function photograph(browser: Browser, baseURL: string): Promise<void> {
   for (const theme of ['light', 'dark'] as const) {
-    const context = await browser.newContext({
-      baseURL,
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'pl-PL',
-      timezoneId: 'Europe/Warsaw',
-      // With no choice of the reader's stored, the app follows the system's colour scheme.
-      colorScheme: theme,
-      reducedMotion: 'reduce',
-      serviceWorkers: 'block',
-    });
-    const page = await context.newPage();
-    await page.clock.setFixedTime(NOW);
     for (const screen of SCREENS) {
+      // A first start each time, with nothing stored by the screen before.
+      const context = await browser.newContext({
+        baseURL,
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'pl-PL',
+        timezoneId: 'Europe/Warsaw',
+        // With no choice of the reader's stored, the app follows the system's colour scheme.
+        colorScheme: theme,
+        reducedMotion: 'reduce',
+        serviceWorkers: 'block',
+      });
+      const page = await context.newPage();
+      await page.clock.setFixedTime(NOW);
       await screen.open(page);
       if (theme === 'dark') await expect(page.locator('body')).toHaveClass(/dark/);
       await settle(page);
       const path = `${out}/${screen.name}-${theme}.png`;
       await page.screenshot({ path, animations: 'disabled' });
       console.log(`wrote ${path.slice(root.length)}`);
+      await context.close();
     }
-    await context.close();
   }
 }
 
