@@ -108,6 +108,33 @@ for (const [path, screen, back] of [
   });
 }
 
+/** Each tab's icon has its picture drawn. */
+const tabIconsDrawn = (page: Page) =>
+  page
+    .locator('ion-tab-bar ion-tab-button ion-icon')
+    .evaluateAll((icons) =>
+      icons.map((icon) => Boolean(icon.shadowRoot?.querySelector('svg path'))),
+    );
+
+for (const [name, delayMs] of [
+  ['with the first page at once', 0],
+  // The list's pull control, made once the browser is idle, then defines the icon element first.
+  ['with a slow first page', 1500],
+] as const) {
+  test(`the tab bar's icons are drawn on a start ${name}, first or returning`, async ({
+    page,
+    admin,
+  }) => {
+    await admin.call('PUT', 'admin/faults/news', { delayMs });
+    for (const start of ['first', 'returning']) {
+      if (start === 'first') await page.goto('/');
+      else await page.reload();
+      await expect(page.locator('app-news-card').first()).toBeVisible();
+      await expect.poll(() => tabIconsDrawn(page), { message: start }).toEqual([true, true]);
+    }
+  });
+}
+
 test('dark mode switched in the settings menu stays on after a reload', async ({ page }) => {
   await page.goto('/');
   await page.getByRole('button', { name: 'Menu' }).first().click();
