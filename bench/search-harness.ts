@@ -9,14 +9,18 @@ const WORDS = (
   'droga autostrada lotnisko samolot naukowcy badanie szczepionka lekarze pacjenci uczelnia'
 ).split(' ');
 
+/** Inflected forms, so that a body repeats few of its words, as real text does. */
+const ENDINGS = ['', 'a', 'y', 'ów', 'ach', 'ie', 'om', 'ę', 'ami', 'u'];
+
 function body(seed: number): string {
   let x = seed * 2654435761;
   const pick = () => {
     x = (x * 1103515245 + 12345) >>> 0;
-    return WORDS[x % WORDS.length];
+    const word = WORDS[x % WORDS.length];
+    return word + ENDINGS[(x >>> 8) % ENDINGS.length];
   };
   const sentence = () => Array.from({ length: 9 }, pick).join(' ');
-  return `<p><strong>${sentence()}.</strong> ${sentence()}, ${sentence()}.</p><p>${sentence()}.</p>`;
+  return `<p><strong>${sentence()}.</strong> ${sentence()}, „${sentence()}”.</p><p>${sentence()} – ${sentence()}.</p>`;
 }
 
 export function items(count: number): SearchableItem[] {

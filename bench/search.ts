@@ -254,7 +254,8 @@ async function appFigures(www: string) {
     const count = await page.locator('app-search-page .count').textContent();
     await throttle(page, 1);
 
-    // Which keys a save and an unsave write, on a card without an image.
+    // Which keys a save and an unsave write, on a card without an image, with 999 saved.
+    await putStored(page, { savedNews: savedItems(999) });
     await openList(page, service.url);
     const card = page
       .locator('app-news-card')
@@ -274,8 +275,18 @@ async function appFigures(www: string) {
       ];
     };
     const toggle = card.locator('button[aria-pressed]');
-    const saveWrites = await writesOf(() => toggle.click());
-    const unsaveWrites = await writesOf(() => toggle.click());
+    // In view first: a tap that scrolls the list would also keep the reader's place.
+    await toggle.scrollIntoViewIfNeeded();
+    await page.evaluate(() => new Promise((done) => setTimeout(done, 1000)));
+    const tapTo = (pressed: string) => async () => {
+      await toggle.click();
+      await page.waitForFunction(
+        ([el, want]) => (el as Element).getAttribute('aria-pressed') === want,
+        [await toggle.elementHandle(), pressed] as const,
+      );
+    };
+    const saveWrites = await writesOf(tapTo('true'));
+    const unsaveWrites = await writesOf(tapTo('false'));
     await context.close();
 
     // A warm start with 1,000 saved items against one with none, in turns.
@@ -338,6 +349,7 @@ line(
   `${median(app.keyTimes)}, ${Math.max(...app.keyTimes)}`,
   '≤ 50',
 );
+line('app: each key of "wybory w lodzi" (ms)', app.keyTimes.join(' '), '');
 line('app: tap "Szukaj" to the field, 4x, 2,000 items (ms)', String(app.openMs), '');
 line('app: longest task while opening, 4x (ms)', String(app.longest), '');
 line('app: results for "wybory w lodzi"', String(app.count), '');

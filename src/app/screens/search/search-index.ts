@@ -34,8 +34,10 @@ export class SearchIndex {
   private readonly index = new MiniSearch<IndexedDoc>({
     idField: 'key',
     fields: ['text', 'name'],
-    tokenize: (text) => words(text),
-    processTerm: (term) => fold(term),
+    // A whole text is folded at once, far cheaper than each word on its own; each word once,
+    // since results are ranked by whole-word matches and dates, not by how often a word occurs.
+    tokenize: (text) => [...new Set(words(fold(text)))],
+    processTerm: (term) => term,
     searchOptions: { prefix: true, combineWith: 'AND', boost: { text: 2 } },
   });
   private readonly items = new Map<string, SearchableItem>();
@@ -68,11 +70,8 @@ export class SearchIndex {
   search(query: string): SearchResult {
     const terms = queryTerms(query);
     if (!terms.length) return { terms, hits: [] };
-    const found = this.index.search(terms.join(' '), {
-      // The words are folded already; a second pass would only repeat it.
-      tokenize: () => terms,
-      processTerm: (term) => term,
-    });
+    // The words are folded already; a second pass would only repeat it.
+    const found = this.index.search(terms.join(' '), { tokenize: () => terms });
     const hits: SearchHit[] = [];
     for (const result of found) {
       const item = this.items.get(String(result.id));

@@ -25,7 +25,7 @@ import { SearchIndex } from './search-index';
 export const FIELD_NAME = 'Szukaj w wiadomościach';
 export const NOTHING_FOUND_TEXT = 'Nic nie znaleziono';
 /** Results drawn at a time: a keystroke draws a screenful or two, never hundreds of cards. */
-export const RESULTS_STEP = 20;
+export const RESULTS_STEP = 10;
 
 /**
  * Search over everything the device holds, as the reader types, with no network. The query

@@ -1,12 +1,29 @@
 /** Letters and digits, in any script; everything else separates words. */
 const WORD = /[\p{L}\p{N}]+/gu;
 
+const POLISH: Record<string, string> = {
+  ą: 'a',
+  ć: 'c',
+  ę: 'e',
+  ł: 'l',
+  ń: 'n',
+  ó: 'o',
+  ś: 's',
+  ź: 'z',
+  ż: 'z',
+};
+
 /**
  * Case and diacritics folded for matching: "Łódź" and "lodz" meet, as do "żółw" and "zolw".
- * "ł" has no decomposition, so it is mapped by hand.
+ * Polish letters are mapped directly, which is far quicker over thousands of items; any other
+ * letter with marks is decomposed and loses them. "ł" has no decomposition, so it is mapped.
  */
 export function fold(text: string): string {
-  return text.toLowerCase().normalize('NFD').replace(/\p{M}/gu, '').replace(/ł/g, 'l');
+  const lower = text.toLowerCase().replace(/[ąćęłńóśźż]/g, (c) => POLISH[c]);
+  // Plain letters and the punctuation of typeset text („ ” – …) carry no marks.
+  // eslint-disable-next-line no-control-regex
+  if (!/[^\x00-\x7f\u2010-\u206f]/.test(lower)) return lower;
+  return lower.normalize('NFD').replace(/\p{M}/gu, '').replace(/ł/g, 'l');
 }
 
 /** The words of a text, as written. */
