@@ -252,6 +252,19 @@ async function appFigures(www: string) {
     const keyTimes: number[] = [];
     for (const ch of 'wybory w lodzi') keyTimes.push(await measureKey(page, ch));
     const count = await page.locator('app-search-page .count').textContent();
+    // Back and in again: the index of this run follows by differences.
+    await page.locator('app-search-page ion-back-button').click();
+    await page.locator('app-search-page').waitFor({ state: 'detached' });
+    const again = await page.evaluate(() => {
+      (window as unknown as { openTasks: number[] }).openTasks.length = 0;
+      return performance.now();
+    });
+    await page.getByRole('button', { name: 'Szukaj' }).filter({ visible: true }).click();
+    await page.locator('app-search-page input').waitFor();
+    const againAt = await page.evaluate(() => performance.now());
+    const longestAgain = await page.evaluate(() =>
+      Math.max(0, ...(window as unknown as { openTasks: number[] }).openTasks),
+    );
     await throttle(page, 1);
 
     // Which keys a save and an unsave write, on a card without an image, with 999 saved.
@@ -316,6 +329,8 @@ async function appFigures(www: string) {
       startChunks,
       openMs: Math.round(shownAt - opened),
       longest: Math.round(longest),
+      reopenMs: Math.round(againAt - again),
+      longestAgain: Math.round(longestAgain),
       keyTimes,
       count,
       saveWrites,
@@ -352,6 +367,11 @@ line(
 line('app: each key of "wybory w lodzi" (ms)', app.keyTimes.join(' '), '');
 line('app: tap "Szukaj" to the field, 4x, 2,000 items (ms)', String(app.openMs), '');
 line('app: longest task while opening, 4x (ms)', String(app.longest), '');
+line(
+  'app: opened again: tap to the field, longest task (ms)',
+  `${app.reopenMs}, ${app.longestAgain}`,
+  '',
+);
 line('app: results for "wybory w lodzi"', String(app.count), '');
 const raw = app.sizes.reduce((s, c) => s + c.raw, 0);
 const br = app.sizes.reduce((s, c) => s + c.brotli, 0);

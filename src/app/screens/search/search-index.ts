@@ -16,8 +16,8 @@ export interface SearchResult {
 
 interface IndexedDoc {
   key: string;
+  /** The body's words, and a live entry's relation name. */
   text: string;
-  name: string;
 }
 
 /** Newest first; dates are the service's sortable UTC texts, and a later id is newer. */
@@ -33,12 +33,12 @@ function newer(a: SearchableItem, b: SearchableItem): number {
 export class SearchIndex {
   private readonly index = new MiniSearch<IndexedDoc>({
     idField: 'key',
-    fields: ['text', 'name'],
+    fields: ['text'],
     // A whole text is folded at once, far cheaper than each word on its own; each word once,
     // since results are ranked by whole-word matches and dates, not by how often a word occurs.
     tokenize: (text) => [...new Set(words(fold(text)))],
     processTerm: (term) => term,
-    searchOptions: { prefix: true, combineWith: 'AND', boost: { text: 2 } },
+    searchOptions: { prefix: true, combineWith: 'AND' },
   });
   private readonly items = new Map<string, SearchableItem>();
 
@@ -61,7 +61,7 @@ export class SearchIndex {
       this.items.set(key, item);
       if (old && old.body === item.body && old.liveName === item.liveName) continue;
       if (old) this.index.discard(key);
-      added.push({ key, text: plainText(item.body), name: item.liveName });
+      added.push({ key, text: `${plainText(item.body)} ${item.liveName}` });
     }
     this.index.addAll(added);
   }

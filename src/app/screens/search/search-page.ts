@@ -28,6 +28,12 @@ export const NOTHING_FOUND_TEXT = 'Nic nie znaleziono';
 export const RESULTS_STEP = 10;
 
 /**
+ * One index for the run: it is built when the screen first opens and follows the store by
+ * differences after that, so opening the screen again costs next to nothing.
+ */
+const index = new SearchIndex();
+
+/**
  * Search over everything the device holds, as the reader types, with no network. The query
  * stays on this screen: it is neither stored nor sent.
  */
@@ -128,13 +134,12 @@ export class SearchPage {
   readonly query = signal('');
   protected readonly limit = signal(RESULTS_STEP);
   protected readonly categories = computed(() => this.appService.categoryList() ?? []);
-  private readonly index = new SearchIndex();
   /** Counts the index's updates, so results follow what a sync brings. */
   private readonly indexed = signal(0);
 
   readonly result = computed(() => {
     this.indexed();
-    return this.index.search(this.query());
+    return index.search(this.query());
   });
   protected readonly shown = computed(() => this.result().hits.slice(0, this.limit()));
   readonly status = computed(() => {
@@ -147,7 +152,7 @@ export class SearchPage {
     effect(() => {
       const items = this.appService.searchable();
       untracked(() => {
-        this.index.sync(items);
+        index.sync(items);
         this.indexed.update((n) => n + 1);
       });
     });
