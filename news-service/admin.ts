@@ -44,6 +44,11 @@ export function adminRoutes(service: AdminTarget): Route[] {
       handle: async (ctx) => publishNews(service, await body(ctx)),
     },
     {
+      method: 'PUT',
+      path: '/api/admin/news/:id',
+      handle: async (ctx) => correctNews(service, parseId(ctx.params['id']), await body(ctx)),
+    },
+    {
       method: 'POST',
       path: '/api/admin/live/:id/news',
       handle: async (ctx) => publishLiveEntry(service, parseId(ctx.params['id']), await body(ctx)),
@@ -118,6 +123,18 @@ export function adminRoutes(service: AdminTarget): Route[] {
       },
     },
   ];
+}
+
+/** A corrected text for an item already published; the next sync brings it. */
+function correctNews(service: AdminTarget, id: number, body: Record<string, unknown>): Reply {
+  const text = body['body'];
+  if (typeof text !== 'string' || !text.trim())
+    throw new BadRequest('"body" must be a non-empty text');
+  const item = service.content.news.find((n) => n.id === id);
+  if (!item) throw new BadRequest(`No news item ${id}`, 404);
+  item.body = text;
+  service.timestamps.news = service.nextStamp();
+  return { status: 200, body: { data: item } };
 }
 
 function publishNews(service: AdminTarget, body: Record<string, unknown>): Reply {

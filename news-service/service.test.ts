@@ -551,6 +551,21 @@ describe('published news', () => {
     });
   }
 
+  it('takes a corrected text, which the next news page carries under a new timestamp', async () => {
+    const first = (await get('/api/news?pageSize=1&pageNumber=0&timestamp=0')).body;
+    const corrected = await send('PUT', '/api/admin/news/300', { body: '<p>Poprawione</p>' });
+    assert.equal(corrected.status, 200);
+    const next = (await get(`/api/news?pageSize=1&pageNumber=0&timestamp=${first['timestamp']}`))
+      .body;
+    assert.notEqual(next['timestamp'], first['timestamp']);
+    assert.equal((next['data'] as { body: string }[])[0].body, '<p>Poprawione</p>');
+    for (const [path, data, status] of [
+      ['/api/admin/news/99999', { body: '<p>x</p>' }, 404],
+      ['/api/admin/news/300', { body: ' ' }, 400],
+    ] as const)
+      assert.equal((await send('PUT', path, data)).status, status);
+  });
+
   it('keeps a valid createDate as given and dates an item without one now', async () => {
     const given = await send('POST', '/api/admin/news', {
       body: '<p>x</p>',
