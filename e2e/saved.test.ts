@@ -224,3 +224,34 @@ test('bad stored saved lists: the wrong shape waits for the next save, bad recor
     )
     .toBe(1);
 });
+
+test('a saved item shows the text a later sync corrects, and stays saved when the service no longer has it', async ({
+  page,
+  admin,
+}) => {
+  const { id } = (await admin.call('POST', 'admin/news', {
+    body: '<p>Pierwsza wersja</p>',
+    categories: [2],
+  })) as { id: number };
+  await openList(page);
+  const card = cards(page).filter({ has: page.locator(`article[data-id="${id}"]`) });
+  await tapToggle(card, true);
+  await storeWritesDone(page);
+
+  await admin.call('PUT', `admin/news/${id}`, { body: '<p>Poprawiona wersja</p>' });
+  await page.reload();
+  await expect(card.locator('.ql-editor')).toHaveText('Poprawiona wersja');
+  await openMenuEntry(page, 'Zapisane');
+  await expect(savedCards(page).locator('.ql-editor')).toHaveText('Poprawiona wersja');
+  await storeWritesDone(page);
+
+  // The service starts over from its sample content, without the item.
+  await admin.call('POST', 'admin/reset');
+  await page.goto('/');
+  await expect(cards(page)).toHaveCount(10);
+  await openMenuEntry(page, 'Zapisane');
+  await expect(savedCards(page)).toHaveCount(1);
+  await savedCards(page).locator('.body').click();
+  await settle(page);
+  await expect(page.locator('app-news-detail-page .ql-editor')).toHaveText('Poprawiona wersja');
+});
