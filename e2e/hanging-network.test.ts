@@ -99,3 +99,26 @@ test('a slow first start shows the frame and a loading state at once, then says 
   await expect(cards(page)).toHaveCount(10, { timeout: 15000 });
   await expect(loadingNotice(page)).toHaveCount(0);
 });
+
+test('a slow filtered page leaves the drawn cards readable, a loading line over them and no overlay', async ({
+  page,
+  admin,
+}) => {
+  await firstVisit(page);
+  await admin.call('PUT', 'admin/faults/news', { noAnswer: true });
+  const news = follow(page, 'news');
+  await cards(page)
+    .filter({ has: page.getByRole('button', { name: 'Gospodarka' }) })
+    .first()
+    .getByRole('button', { name: 'Gospodarka' })
+    .click();
+  await expect(loadingNotice(page)).toHaveText('Ładowanie...');
+  await expect(loadingNotice(page)).toHaveClass(/over-cards/);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  expect(news.pending()).toBe(true);
+  // The cards under it still open.
+  const card = cards(page).filter({ hasText: 'czytaj więcej' }).first();
+  const id = await card.locator('article').getAttribute('data-id');
+  await card.getByText('czytaj więcej').click();
+  await expect(page).toHaveURL(new RegExp(`/czytaj/${id}$`));
+});
