@@ -172,3 +172,81 @@ test('offline, the list pages through everything loaded, says so, and goes on wh
     .evaluateAll((a) => a.map((e) => Number(e.dataset['id'])));
   expect(ids).toEqual([...new Set(ids)].sort((a, b) => b - a));
 });
+
+/**
+ * Runs before the page's own scripts: notes, for every painted frame, the first news card in
+ * view and how far its top lies above the list's, or null while none shows.
+ */
+function watchPlace(): void {
+  const frames: ({ id: number; offset: number } | null)[] = [];
+  (window as unknown as { placeFrames: typeof frames }).placeFrames = frames;
+  const note = () => {
+    const area = document.querySelector('#newsContent');
+    const top = area?.getBoundingClientRect().top ?? 0;
+    let seen: { id: number; offset: number } | null = null;
+    for (const card of document.querySelectorAll<HTMLElement>('article.newsCard[data-id]')) {
+      if (!card.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      const box = card.getBoundingClientRect();
+      if (box.height === 0 || box.bottom <= top + 1) continue;
+      seen = { id: Number(card.dataset['id']), offset: Math.round(top - box.top) };
+      break;
+    }
+    if (JSON.stringify(frames.at(-1)) !== JSON.stringify(seen)) frames.push(seen);
+  };
+  const tick = () => {
+    setTimeout(note, 0);
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}
+
+const placeFrames = (page: Page) =>
+  page.evaluate(
+    () =>
+      (window as unknown as { placeFrames: ({ id: number; offset: number } | null)[] }).placeFrames,
+  );
+
+test.describe('a restart with a kept place', () => {
+  for (const published of [0, 2, 12]) {
+    test(`draws the list at the place from its first frame, with ${published} news published meanwhile`, async ({
+      page,
+      admin,
+    }) => {
+      test.setTimeout(60000);
+      await page.goto('/');
+      await expect(cards(page)).toHaveCount(10);
+      await expect.poll(() => storedValue(page, 'newsListTimestamp')).not.toBeNull();
+      await loadCards(page, 30);
+      await scrollBy(page, -500);
+      const left = await keptPlace(page);
+
+      for (let i = 1; i <= published; i++)
+        await admin.call('POST', 'admin/news', { body: `<p>Nowa ${i}</p>`, categories: [2] });
+      await page.addInitScript(watchPlace);
+      await page.reload();
+      const pill = page.getByRole('button', { name: /^Nowe wiadomości: / });
+      if (published > 0) {
+        // What came while the app was closed waits above the place, as in a running session.
+        await expect(pill).toHaveText(`Nowe wiadomości: ${Math.min(published, 10)}`);
+      }
+      await expect
+        .poll(async () => {
+          const now = await firstVisible(page);
+          return now.id === left.id && Math.round(now.offset) === Math.round(left.offset);
+        })
+        .toBe(true);
+      await settle(page);
+      const frames = (await placeFrames(page)).filter((f) => f !== null);
+      expect(frames.length).toBeGreaterThan(0);
+      expect(frames.every((f) => f.id === left.id)).toBe(true);
+      expect(frames.every((f) => Math.abs(f.offset - left.offset) <= 1)).toBe(true);
+      if (published === 0) {
+        await expect(pill).toHaveCount(0);
+        return;
+      }
+      await pill.click();
+      await expect(cards(page).first()).toContainText(`Nowa ${published}`);
+      await expect(pill).toHaveCount(0);
+    });
+  }
+});

@@ -15,7 +15,7 @@ import { ImageCache } from './image-cache';
 import { Intents } from './intents';
 import { LocalStore, OUT_OF_SPACE_TEXT } from './local-store';
 import { LiveChecks } from './live-checks';
-import { OfflineReading, type ReaderPlace } from './offline-reading';
+import { OfflineReading, type ReaderPlace, type StoredPlace } from './offline-reading';
 import { MissingRecords, type RecordKind } from './missing-records';
 import { PagedLists } from './paged-lists';
 import {
@@ -217,15 +217,16 @@ export class AppService {
   }
 
   /**
-   * The kept place and the stored news stream up to the end of the page that holds its item;
-   * null when no place is kept or its item is no longer stored.
+   * The kept place and the stored news stream up to the end of the page that holds its item,
+   * from the first item stored at start, and what came above that since; null when no place is
+   * kept or its item is no longer stored.
    */
-  async getNewsAtReaderPlace(): Promise<{ place: ReaderPlace; list: NewsItem[] } | null> {
+  async getNewsAtReaderPlace(): Promise<StoredPlace | null> {
     await this.offline.loaded;
     const place = this.offline.readerPlace();
     if (!place) return null;
-    const list = await this.lists.storedNewsUpTo(place.id);
-    return list ? { place, list } : null;
+    const found = await this.lists.storedNewsUpTo(place.id, this.offline.newestAtStart());
+    return found ? { place, ...found } : null;
   }
 
   /**

@@ -20,6 +20,14 @@ export interface ReaderPlace {
   offset: number;
 }
 
+/** A kept place with the stored stream down to it. */
+export interface StoredPlace {
+  place: ReaderPlace;
+  list: NewsItem[];
+  /** What came above the first item stored at start: published while the app was closed. */
+  newer: NewsItem[];
+}
+
 /** A stored place, or null for one of the wrong shape or out of range. */
 export function readPlace(raw: unknown): ReaderPlace | null {
   if (!isRecord(raw)) return null;
@@ -95,6 +103,18 @@ export class OfflineReading {
     private readonly logError: (operation: string, detail: string) => void,
   ) {
     this.loaded = new Promise((done) => (this.markLoaded = done));
+    // As stored, before anything this run brings: what stands above it came while the app was
+    // closed.
+    void stored.firstKeysLoaded.then(
+      () => (this.newest = stored.holders.newsList.peek()?.[0]?.id ?? null),
+    );
+  }
+
+  private newest: number | null = null;
+
+  /** The first news item the store held at start; null for none. */
+  newestAtStart(): number | null {
+    return this.newest;
   }
 
   /** Follows the device's network status from now on; the start's own check reports the first. */

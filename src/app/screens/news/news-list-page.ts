@@ -27,7 +27,7 @@ import { HeaderBar } from '../../shell/header-bar';
 import { LIVE_LIST_PATH, NEWS_LIST_PATH, newsDetailPath } from '../../app-paths';
 import { PullRelease } from '../../shell/pull-release';
 import { onSwipe } from '../../shell/swipe';
-import { AppService } from '../../store/app-service';
+import { AppService, type ReaderPlace } from '../../store/app-service';
 import { type Category, type NewsItem, compareDecimalText } from '../../store/records';
 import { NewsStream } from '../../store/stream/news-stream';
 import { CardBatches, spaceBelow } from '../stream/card-batches';
@@ -135,7 +135,6 @@ export class NewsListPage implements OnDestroy {
   readonly newNewsCount = this.stream.newItems;
   protected readonly newNewsPillText = NEW_NEWS_PILL_TEXT;
   protected readonly offlineEndText = OFFLINE_END_TEXT;
-  private placeTried = false;
   /** The kept place is not overwritten before the restore has had its go. */
   private placeSettled = false;
   private placeTimer: ReturnType<typeof setTimeout> | undefined;
@@ -155,6 +154,7 @@ export class NewsListPage implements OnDestroy {
       replacing: () => void this.content()?.scrollToTop(0),
     };
     void this.getNewsList();
+    void this.restorePlace();
     // A tap on the snapshot painted before the app was ready opens that item now.
     void this.firstScreen.snapshotTap.then((id) => {
       const item = this.newsList()?.find((n) => n.id === id);
@@ -221,22 +221,20 @@ export class NewsListPage implements OnDestroy {
     if (ended) this.firebaseService.logAnalytics('unlock_achievement', { achievement_id: 'news' });
     this.scroll.follow();
     this.firstScreen.cardsDrawn();
-    if (!this.placeTried && (this.newsList()?.length ?? 0) > 0) void this.restorePlace();
   }
 
-  /** Once a run, on the first cards: back to where the reader was when the app last closed. */
+  /** Once a run, at start: back to where the reader was when the app last closed. */
   private async restorePlace(): Promise<void> {
-    this.placeTried = true;
     try {
-      await this.scrollToPlace();
+      const place = await this.stream.placeRestored;
+      if (place) await this.scrollToPlace(place);
     } finally {
       this.placeSettled = true;
+      this.stream.placeReached();
     }
   }
 
-  private async scrollToPlace(): Promise<void> {
-    const place = await this.stream.restorePlace();
-    if (!place) return;
+  private async scrollToPlace(place: ReaderPlace): Promise<void> {
     const shown = this.stream.mark();
     // The restored cards must all be drawn before the place among them can be found; a list
     // replaced meanwhile has no such place.

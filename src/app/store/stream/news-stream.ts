@@ -1,4 +1,4 @@
-import { DestroyRef, type Signal, computed, inject } from '@angular/core';
+import { DestroyRef, type Signal, computed, inject, signal } from '@angular/core';
 import { AppService, type ReaderPlace } from '../app-service';
 import { type NewsItem, compareDecimalText, hasTimestamp } from '../records';
 import { followDevice } from './follow-device';
@@ -18,6 +18,13 @@ export class NewsStream extends StreamModel<NewsItem> {
   readonly selectedCategories: Signal<number[]>;
   private inView = false;
   private top = 0;
+  private placeRead: Promise<ReaderPlace | null> | null = null;
+  private readonly placeTarget = signal<ReaderPlace | null>(null);
+  /**
+   * The kept place the list was restored at, until the screen stands there: the screen draws
+   * the cards hidden meanwhile, so the list never shows its top first.
+   */
+  readonly place: Signal<ReaderPlace | null> = this.placeTarget.asReadonly();
 
   constructor() {
     const app = inject(AppService);
@@ -39,7 +46,14 @@ export class NewsStream extends StreamModel<NewsItem> {
       return Math.max(1, Math.floor(Math.min(synced, list.length) / size));
     };
     super({
-      page: (page) => app.getNewsPage(selected(), page),
+      page: async (page) => {
+        const answer = await app.getNewsPage(selected(), page);
+        // The first page waits for the kept place: at a place, what it brings is held.
+        const placeRead = this.placeRead;
+        this.placeRead = null;
+        if (page === 0 && placeRead && (await placeRead)) this.hold([...answer.items]);
+        return answer;
+      },
       online: app.online,
       markRead: (id) => app.markNewsRead(id),
       resumeAt,
@@ -58,6 +72,12 @@ export class NewsStream extends StreamModel<NewsItem> {
     this.selectedCategories = selected;
     this.resumeAt = resumeAt;
     followDevice(this, app.online);
+    this.placeRead = this.restorePlace();
+  }
+
+  /** Settles once the kept place is read and, when there is one, the list restored at it. */
+  get placeRestored(): Promise<ReaderPlace | null> {
+    return this.restoring;
   }
 
   private readonly destroyRef = inject(DestroyRef);
@@ -80,19 +100,9 @@ export class NewsStream extends StreamModel<NewsItem> {
     this.top = top;
   }
 
-  /**
-   * Once a run, on the first cards: the stored stream down to where the reader was when the app
-   * last closed. Answers the place to scroll to among the cards, or null to stay at the top.
-   */
-  async restorePlace(): Promise<ReaderPlace | null> {
-    const mark = this.mark();
-    const found = await this.app.getNewsAtReaderPlace();
-    // Never inside a filtered list, nor over a list that changed meanwhile.
-    if (!found || this.selectedCategories().length > 0 || mark !== this.mark()) return null;
-    const { place, list } = found;
-    if (list[0]?.id === place.id && place.offset === 0) return null;
-    this.show(list, this.resumeAt(list));
-    return place;
+  /** The screen stands at the restored place, or gave up on it. */
+  placeReached(): void {
+    this.placeTarget.set(null);
   }
 
   /** The first item in view and how far it is scrolled past, for the next start; null: the top. */
@@ -101,14 +111,48 @@ export class NewsStream extends StreamModel<NewsItem> {
     this.app.keepReaderPlace(this.selectedCategories().length > 0 ? null : place);
   }
 
+  private restoring: Promise<ReaderPlace | null> = Promise.resolve(null);
+  private placePending = false;
+
+  /**
+   * Once a run, at start: the stored stream down to where the reader was when the app last
+   * closed, shown at once, before the first page. What stands above the first item stored came
+   * while the app was closed: it waits behind the pill.
+   */
+  private restorePlace(): Promise<ReaderPlace | null> {
+    const mark = this.mark();
+    this.placePending = true;
+    this.restoring = this.app.getNewsAtReaderPlace().then((found) => {
+      this.placePending = false;
+      // Never inside a filtered list, nor over a list that changed meanwhile.
+      if (!found || this.selectedCategories().length > 0 || mark !== this.mark()) return null;
+      const { place, list, newer } = found;
+      if (list[0]?.id === place.id && place.offset === 0) return null;
+      this.placeTarget.set(place);
+      // Down the list: news a sync brings wait behind the pill.
+      this.top = Number.POSITIVE_INFINITY;
+      this.show(list, this.resumeAt(list));
+      if (newer.length > 0) this.hold([...newer, ...list].slice(0, this.app.newsPageSize));
+      return place;
+    });
+    return this.restoring;
+  }
+
   /** A synced first page replaces the list when it fits the selection; it may wait behind the pill. */
   private takeSynced(list: NewsItem[]): void {
     if (!this.inView) return;
     const selected = this.selectedCategories();
     const fits = list.length > 0 && list[0].categories.some((id) => selected.includes(id));
     if (selected.length > 0 && !fits) return;
+    const background = this.app.newsRefreshFromBackground;
+    // Before the kept place is read, nobody knows yet whether the reader is down the list.
+    if (this.placePending) void this.restoring.then(() => this.takeSyncedPage(list, background));
+    else this.takeSyncedPage(list, background);
+  }
+
+  private takeSyncedPage(list: NewsItem[], background: boolean): void {
     // News the reader did not ask for do not pull the list from under them.
-    if (this.app.newsRefreshFromBackground && this.top > PILL_FROM) this.hold(list);
+    if (background && this.top > PILL_FROM) this.hold(list);
     else this.replace(list);
   }
 }
