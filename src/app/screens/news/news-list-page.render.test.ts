@@ -31,7 +31,10 @@ describe('NewsListPage as drawn', () => {
   });
 
   /** Draws the screen as shown, answering its first page request with `page`. */
-  async function draw(page: unknown[], setUp: (service: AppService) => void = () => undefined) {
+  async function draw(
+    page: unknown[] | 'failed',
+    setUp: (service: AppService) => void = () => undefined,
+  ) {
     const service = TestBed.inject(AppService);
     await service.lateKeysLoaded;
     service.setUniqueStorageValue('categoryList', categories);
@@ -40,9 +43,9 @@ describe('NewsListPage as drawn', () => {
     fixture.componentInstance.ionViewWillEnter();
     fixture.detectChanges();
     await settle(3);
-    fakes.http
-      .expectOne((r) => r.url.includes('/api/news'))
-      .flush(JSON.stringify({ data: page, timestamp: 't' }));
+    const request = fakes.http.expectOne((r) => r.url.includes('/api/news'));
+    if (page === 'failed') request.flush('down', { status: 500, statusText: 'Error' });
+    else request.flush(JSON.stringify({ data: page, timestamp: 't' }));
     await settle(3);
     fixture.detectChanges();
     await fixture.whenStable();
@@ -57,6 +60,7 @@ describe('NewsListPage as drawn', () => {
         (a) => `${a.getAttribute('data-id')}${a.classList.contains('isPilne') ? ' pilne' : ''}`,
       ),
       notice: el.querySelector('.notice')?.textContent?.trim() ?? null,
+      failed: el.querySelector('app-stream-end [role=status]')?.textContent?.trim() ?? null,
       // Without cards there is no infinite scroll at all: it would sit where the first card goes.
       infiniteOff:
         (el.querySelector('#infinite-scroll') as (HTMLElement & { disabled: boolean }) | null)
@@ -65,18 +69,29 @@ describe('NewsListPage as drawn', () => {
     };
   }
 
-  it.each<[string, unknown[], ((s: AppService) => void) | undefined, object]>([
+  it.each<[string, unknown[] | 'failed', ((s: AppService) => void) | undefined, object]>([
     [
       'one card per item in order, urgent ones marked',
       [raw(3, '1'), raw(2), raw(1)],
       undefined,
-      { cards: ['3 pilne', '2', '1'], notice: null, infiniteOff: false },
+      { cards: ['3 pilne', '2', '1'], notice: null, failed: null, infiniteOff: false },
     ],
     [
       'an empty stream says so and stops paging',
       [],
       undefined,
-      { cards: [], notice: 'Brak newsów', infiniteOff: 'absent' },
+      { cards: [], notice: 'Brak newsów', failed: null, infiniteOff: 'absent' },
+    ],
+    [
+      'a first page that failed with nothing stored says so, with a way to try again',
+      'failed',
+      undefined,
+      {
+        cards: [],
+        notice: null,
+        failed: 'Nie udało się wczytać wiadomościSpróbuj ponownie',
+        infiniteOff: 'absent',
+      },
     ],
     [
       'an outdated app shows the update line instead of cards',

@@ -27,8 +27,8 @@ import { HeaderBar } from '../../shell/header-bar';
 import { LIVE_LIST_PATH, NEWS_LIST_PATH, newsDetailPath } from '../../app-paths';
 import { PullRelease } from '../../shell/pull-release';
 import { onSwipe } from '../../shell/swipe';
-import { AppService, type ReaderPlace } from '../../store/app-service';
-import { type Category, type NewsItem, compareDecimalText } from '../../store/records';
+import { AppService } from '../../store/app-service';
+import type { Category, NewsItem } from '../../store/records';
 import { NewsStream } from '../../store/stream/news-stream';
 import { CardBatches, spaceBelow } from '../stream/card-batches';
 import { LoadingNotice } from '../stream/loading-notice';
@@ -41,14 +41,13 @@ import { ScreenSharing } from '../stream/share-entry';
 import { StreamFoot } from '../stream/stream-foot';
 import { StreamScroll } from '../stream/stream-scroll';
 import { StartSnapshot } from './start-snapshot';
+import { PlaceKeeper } from './place-keeper';
 import { ReturnOffset } from './return-offset';
 
 export const NO_NEW_NEWS_TEXT = 'Brak nowych wiadomości';
 export const NEW_NEWS_PILL_TEXT = 'Nowe wiadomości: ';
 export const OFFLINE_END_TEXT =
   'To wszystko, co zapisano. Więcej wiadomości wczyta się, gdy wróci internet.';
-/** The reader's place is kept once scrolling has rested this long. */
-const PLACE_DELAY_MS = 400;
 
 const SELF = `/${NEWS_LIST_PATH}`;
 
@@ -93,8 +92,6 @@ export class NewsListPage implements OnDestroy {
   readonly categoryList = computed<Category[]>(() => this.appService.categoryList() ?? []);
   /** The chosen categories' ids in decimal-text order; empty for all news. */
   readonly selectedCategories = this.stream.selectedCategories;
-  /** The selection the shown list was loaded for. */
-  lastFilterArray: number[] = [];
   /** The cards drawn so far: those that fill the screen first, the rest in the next tasks. */
   protected readonly batches = new CardBatches(this.newsList, {
     injector: this.injector,
@@ -135,17 +132,11 @@ export class NewsListPage implements OnDestroy {
   readonly newNewsCount = this.stream.newItems;
   protected readonly newNewsPillText = NEW_NEWS_PILL_TEXT;
   protected readonly offlineEndText = OFFLINE_END_TEXT;
-  /** The kept place is not overwritten before the restore has had its go. */
-  private placeSettled = false;
-  private placeTimer: ReturnType<typeof setTimeout> | undefined;
-  private readonly onVisibility = () => {
-    if (document.visibilityState === 'hidden') void this.rememberPlace();
-  };
 
   private lastScrollTop = 0;
-  /** Between the notices of being shown and hidden: the list follows the store only then. */
-  private readonly shown = signal(false);
   private readonly navigation: Subscription;
+  /** The reader's place: restored at start, kept as the reader goes. */
+  private readonly place: PlaceKeeper;
 
   constructor() {
     onSwipe(this.contentEl, 'left', () => this.handleSwipeLeft());
@@ -154,7 +145,11 @@ export class NewsListPage implements OnDestroy {
       replacing: () => void this.content()?.scrollToTop(0),
     };
     void this.getNewsList();
-    void this.restorePlace();
+    this.place = new PlaceKeeper(this.stream, {
+      content: () => this.content(),
+      host: () => this.contentEl()?.nativeElement as HTMLElement | undefined,
+      whole: () => this.batches.whole(),
+    });
     // A tap on the snapshot painted before the app was ready opens that item now.
     void this.firstScreen.snapshotTap.then((id) => {
       const item = this.newsList()?.find((n) => n.id === id);
@@ -163,7 +158,6 @@ export class NewsListPage implements OnDestroy {
     inject(StartSnapshot).follow();
     this.listenForCategoryChange();
     this.listenForNewsRefresh();
-    document.addEventListener('visibilitychange', this.onVisibility);
     this.navigation = this.router.events.subscribe((event) => {
       if (event instanceof NavigationStart && event.url !== SELF) {
         this.returnOffset.leave(this.lastScrollTop);
@@ -181,21 +175,18 @@ export class NewsListPage implements OnDestroy {
 
   ionViewWillEnter(): void {
     this.appService.showCategoryFilter.set(true);
-    this.shown.set(true);
     this.stream.showing(true);
   }
 
   ionViewWillLeave(): void {
     this.appService.showCategoryFilter.set(false);
-    this.shown.set(false);
     this.stream.showing(false);
     void this.rememberPlace();
   }
 
   ngOnDestroy(): void {
     this.navigation.unsubscribe();
-    clearTimeout(this.placeTimer);
-    document.removeEventListener('visibilitychange', this.onVisibility);
+    this.place.stop();
   }
 
   /** Loads the next page; `event` is the infinite scroll's, absent for loads the screen starts. */
@@ -223,60 +214,9 @@ export class NewsListPage implements OnDestroy {
     this.firstScreen.cardsDrawn();
   }
 
-  /** Once a run, at start: back to where the reader was when the app last closed. */
-  private async restorePlace(): Promise<void> {
-    try {
-      const place = await this.stream.placeRestored;
-      if (place) await this.scrollToPlace(place);
-    } finally {
-      this.placeSettled = true;
-      this.stream.placeReached();
-    }
-  }
-
-  private async scrollToPlace(place: ReaderPlace): Promise<void> {
-    const shown = this.stream.mark();
-    // The restored cards must all be drawn before the place among them can be found; a list
-    // replaced meanwhile has no such place.
-    await this.batches.whole();
-    if (shown !== this.stream.mark()) return;
-    const card = this.cardElement(place.id);
-    const scroller = await this.content()?.getScrollElement();
-    if (!card || !scroller) return;
-    const top =
-      card.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-    await this.content()?.scrollToPoint(0, top + place.offset, 0);
-  }
-
   /** Keeps the first item in view and how far it is scrolled past, for the next start. */
-  async rememberPlace(): Promise<void> {
-    clearTimeout(this.placeTimer);
-    if (!this.placeSettled) return;
-    const scroller = await this.content()?.getScrollElement();
-    if (!scroller || !this.newsList()) return;
-    // At the top the next start opens at the top with the newest news.
-    if (scroller.scrollTop <= 0) {
-      this.stream.keepPlace(null);
-      return;
-    }
-    const top = scroller.getBoundingClientRect().top;
-    for (const card of this.cardElements()) {
-      const box = card.getBoundingClientRect();
-      if (box.height === 0) return; // not laid out: hidden already, the last place stands
-      if (box.bottom <= top + 1) continue;
-      const id = Number(card.getAttribute('data-id'));
-      this.stream.keepPlace({ id, offset: Math.max(0, Math.round(top - box.top)) });
-      return;
-    }
-  }
-
-  private cardElements(): HTMLElement[] {
-    const host = this.contentEl()?.nativeElement as HTMLElement | undefined;
-    return host ? [...host.querySelectorAll<HTMLElement>('article.newsCard[data-id]')] : [];
-  }
-
-  private cardElement(id: number): HTMLElement | undefined {
-    return this.cardElements().find((card) => card.getAttribute('data-id') === String(id));
+  rememberPlace(): Promise<void> {
+    return this.place.remember();
   }
 
   /** A tap on the pill: the news that waited, from the top. */
@@ -299,16 +239,12 @@ export class NewsListPage implements OnDestroy {
   /** While shown, a new selection sends "search" and loads its first page. */
   listenForCategoryChange(): void {
     effect(() => {
-      if (!this.shown() || this.appService.categoryList() === null) return;
+      if (!this.stream.inView() || this.appService.categoryList() === null) return;
       const selected = this.selectedCategories();
       untracked(() => {
-        const last = [...this.lastFilterArray].sort(compareDecimalText);
-        const same = selected.length === last.length && selected.every((id, i) => id === last[i]);
-        if (same) return;
+        if (!this.stream.takeSelection(selected)) return;
         this.firebaseService.logAnalytics('search', { search_term: selected.join(', ') });
-        this.stream.restart();
         void this.getNewsList();
-        this.lastFilterArray = [...selected];
       });
     });
   }
@@ -352,8 +288,7 @@ export class NewsListPage implements OnDestroy {
     this.lastScrollTop = event.detail.scrollTop;
     this.stream.scrolledTo(event.detail.scrollTop);
     this.showScrollUp.set(event.detail.scrollTop > SCROLL_UP_FROM);
-    clearTimeout(this.placeTimer);
-    this.placeTimer = setTimeout(() => void this.rememberPlace(), PLACE_DELAY_MS);
+    this.place.scrolled();
   }
 
   scrollToTop(): void {

@@ -16,7 +16,10 @@ export class NewsStream extends StreamModel<NewsItem> {
   private readonly app: AppService;
   /** The chosen categories' ids in decimal-text order; empty for all news. */
   readonly selectedCategories: Signal<number[]>;
-  private inView = false;
+  private readonly shown = signal(false);
+  /** Between the notices of being shown and hidden: the list follows the store only then. */
+  readonly inView: Signal<boolean> = this.shown.asReadonly();
+  private selection: readonly number[] = [];
   private top = 0;
   private placeRead: Promise<ReaderPlace | null> | null = null;
   private readonly placeTarget = signal<ReaderPlace | null>(null);
@@ -90,9 +93,26 @@ export class NewsStream extends StreamModel<NewsItem> {
     this.destroyRef.onDestroy(() => sync.unsubscribe());
   }
 
+  /** The selection the shown list was loaded for. */
+  get loadedFor(): readonly number[] {
+    return this.selection;
+  }
+
+  /**
+   * A selection reported: true when it differs from the one the list was loaded for, and paging
+   * then starts again from page 0 for it.
+   */
+  takeSelection(selected: readonly number[]): boolean {
+    const last = [...this.selection].sort(compareDecimalText);
+    if (selected.length === last.length && selected.every((id, i) => id === last[i])) return false;
+    this.selection = [...selected];
+    this.restart();
+    return true;
+  }
+
   /** The screen is shown, or hidden: a hidden list does not follow the sync. */
   showing(inView: boolean): void {
-    this.inView = inView;
+    this.shown.set(inView);
   }
 
   /** How far down the reader is. */
@@ -140,7 +160,7 @@ export class NewsStream extends StreamModel<NewsItem> {
 
   /** A synced first page replaces the list when it fits the selection; it may wait behind the pill. */
   private takeSynced(list: NewsItem[]): void {
-    if (!this.inView) return;
+    if (!this.shown()) return;
     const selected = this.selectedCategories();
     const fits = list.length > 0 && list[0].categories.some((id) => selected.includes(id));
     if (selected.length > 0 && !fits) return;
