@@ -238,8 +238,15 @@ test.describe('a restart with a kept place', () => {
       await settle(page);
       const frames = (await placeFrames(page)).filter((f) => f !== null);
       expect(frames.length).toBeGreaterThan(0);
-      expect(frames.every((f) => f.id === left.id)).toBe(true);
-      expect(frames.every((f) => Math.abs(f.offset - left.offset) <= 1)).toBe(true);
+      const seen = `${JSON.stringify(frames)} for ${JSON.stringify(left)}`;
+      expect(
+        frames.every((f) => f.id === left.id),
+        seen,
+      ).toBe(true);
+      expect(
+        frames.every((f) => Math.abs(f.offset - left.offset) <= 1),
+        seen,
+      ).toBe(true);
       if (published === 0) {
         await expect(pill).toHaveCount(0);
         return;
