@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { type Admin, expect, storedValue, test } from './fixtures.ts';
-import { listDrawn, scrollToEnd, settle } from './gestures.ts';
+import { type IonContentElement, listDrawn, scrollToEnd, settle } from './gestures.ts';
 
 const cards = (page: Page) => page.locator('app-news-list-page app-news-card');
 const shownIds = (page: Page) =>
@@ -17,14 +17,22 @@ async function openNews(page: Page): Promise<void> {
   await settle(page);
 }
 
-/** Scrolls to the end until the list shows `count` cards, the way a reader reading on would. */
+/**
+ * Scrolls to the end until the list shows `count` cards, the way a reader reading on would: one
+ * whose scroll to the end a busy phone missed scrolls back a little and down again.
+ */
 async function readOnTo(page: Page, count: number): Promise<void> {
   for (;;) {
     await listDrawn(page);
     const before = await cards(page).count();
     if (before >= count) break;
-    await scrollToEnd(page);
-    await expect.poll(() => cards(page).count()).toBeGreaterThan(before);
+    await expect(async () => {
+      await page
+        .locator('#newsContent')
+        .evaluate((el) => (el as IonContentElement).scrollByPoint(0, -60, 0));
+      await scrollToEnd(page);
+      await expect.poll(() => cards(page).count(), { timeout: 3000 }).toBeGreaterThan(before);
+    }).toPass();
   }
 }
 
