@@ -55,7 +55,8 @@ for (const theme of ['light', 'dark'] as const) {
     const painted = page.locator('[data-snapshot-card]');
     await expect(painted.first()).toBeVisible();
     expect(await cards(page).count()).toBe(0);
-    await expect(page.locator('#start-snapshot header.bar .icon')).toHaveCount(2);
+    // Filter, search and menu, as on the app's own bar.
+    await expect(page.locator('#start-snapshot header.bar .icon')).toHaveCount(3);
     await expect(page.locator('#start-snapshot nav.tabs .tab-icon')).toHaveCount(2);
     const before = await cardBoxes(page, '[data-snapshot-card]', 'data-snapshot-card');
     expect(before.length).toBeGreaterThan(2);
