@@ -1,14 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, holdAppCode, storedValue, test } from './fixtures.ts';
-import { holdsStill, openMenuEntry } from './gestures.ts';
+import { holdsStill, openMenuEntry, openNewsList } from './gestures.ts';
 
 const cards = (page: Page) => page.locator('app-news-card');
-
-async function openList(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(cards(page)).toHaveCount(10);
-  await holdsStill(page);
-}
 
 /** The browser's default font size, as a reader sets it in the system or browser settings. */
 async function setDefaultFontSize(page: Page, px: number): Promise<void> {
@@ -63,7 +57,7 @@ test.describe('at twice the text size', () => {
   test('nothing is cut or overlaps on the list, the detail, the live tab, the menu and the filter sheet', async ({
     page,
   }) => {
-    await openList(page);
+    await openNewsList(page);
     expect(await rootFontSize(page)).toBe(32);
 
     // The body box cuts its text on purpose; "czytaj więcej" leads on.
@@ -197,7 +191,7 @@ test.describe('at a 32 px default text size', () => {
 
   for (const step of ['Standardowy', 'Bardzo duży']) {
     test(`with "${step}", titles, tabs and names keep their words whole`, async ({ page }) => {
-      await openList(page);
+      await openNewsList(page);
       await page.getByRole('button', { name: 'Menu' }).filter({ visible: true }).click();
       await page
         .getByRole('radiogroup', { name: 'Rozmiar tekstu' })
@@ -240,7 +234,7 @@ test.describe('at a 32 px default text size', () => {
 test('"Rozmiar tekstu" in the menu scales the text at once and again after a restart', async ({
   page,
 }) => {
-  await openList(page);
+  await openNewsList(page);
   const normal = await rootFontSize(page);
   await page.getByRole('button', { name: 'Menu' }).filter({ visible: true }).click();
   const group = page.getByRole('radiogroup', { name: 'Rozmiar tekstu' });
@@ -264,7 +258,7 @@ test('"Rozmiar tekstu" in the menu scales the text at once and again after a res
 test('a stored text size of the wrong shape leaves the system size and is forgotten', async ({
   page,
 }) => {
-  await openList(page);
+  await openNewsList(page);
   const normal = await rootFontSize(page);
   await page.evaluate(
     () =>
@@ -318,7 +312,7 @@ test.describe('with less motion asked for', () => {
   test.use({ reducedMotion: 'reduce' });
 
   test('opening an item runs no page animation, and the way up jumps at once', async ({ page }) => {
-    await openList(page);
+    await openNewsList(page);
     expect(await animationsWhileOpening(page)).toBe(0);
     await page.goBack();
     await expect(page.locator('app-news-detail-page')).toHaveCount(0);
@@ -346,7 +340,7 @@ test.describe('with less motion asked for', () => {
 });
 
 test('without that wish, opening an item slides the page in', async ({ page }) => {
-  await openList(page);
+  await openNewsList(page);
   expect(await animationsWhileOpening(page)).toBeGreaterThan(0);
 });
 
@@ -401,7 +395,7 @@ test.describe('on a phone set to dark', () => {
 test("focus goes to each new screen's title; the menu keeps focus inside and gives it back", async ({
   page,
 }) => {
-  await openList(page);
+  await openNewsList(page);
   await expect(page).toHaveTitle('Wszystkie – Murlo');
   const menu = page.getByRole('button', { name: 'Menu' }).filter({ visible: true });
   await menu.focus();
@@ -432,7 +426,7 @@ test("focus goes to each new screen's title; the menu keeps focus inside and giv
 });
 
 test('the keyboard reaches the tabs, and Enter switches them', async ({ page }) => {
-  await openList(page);
+  await openNewsList(page);
   const news = page.getByRole('tab', { name: 'Wszystkie' });
   const live = page.getByRole('tab', { name: 'Na żywo' });
   await live.focus();

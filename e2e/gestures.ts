@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { type Admin, expect } from './fixtures.ts';
+import { type Admin, expect, storedValue } from './fixtures.ts';
 
 /** The parts of Ionic's elements that the journeys call. */
 export type IonContentElement = HTMLElement & {
@@ -254,4 +254,15 @@ export function scrollTaken(
       void content.scrollToPoint(0, target, 0);
     });
   }, move);
+}
+
+/**
+ * Opens the news list and waits for the first sync to have stored its page, and for the screen to
+ * come to rest: the start most journeys share.
+ */
+export async function openNewsList(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('app-news-list-page app-news-card')).toHaveCount(10);
+  await expect.poll(() => storedValue(page, 'newsListTimestamp')).not.toBeNull();
+  await holdsStill(page);
 }

@@ -1,14 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { holdsStill, openMenuEntry, settle } from './gestures.ts';
+import { holdsStill, openMenuEntry, settle, openNewsList } from './gestures.ts';
 
 const cards = (page: Page) => page.locator('app-news-list-page app-news-card');
-
-async function openList(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(cards(page)).toHaveCount(10);
-  await holdsStill(page);
-}
 
 /** The element that has the focus, seen through the toolkit's shadow roots. */
 function focused(page: Page): Promise<string> {
@@ -37,7 +31,7 @@ function insideButton(link: Locator): Promise<boolean> {
 test("the item's screen is headed by its headline, and back on the list the card opened has the focus", async ({
   page,
 }) => {
-  await openList(page);
+  await openNewsList(page);
   const card = cards(page).nth(2);
   const id = await card.locator('article').getAttribute('data-id');
   const headline = (await card.getByRole('heading', { level: 2 }).textContent())!.trim();
@@ -53,7 +47,7 @@ test("the item's screen is headed by its headline, and back on the list the card
 });
 
 test('a card reads its headline and its time once each', async ({ page }) => {
-  await openList(page);
+  await openNewsList(page);
   const card = cards(page).nth(1);
   const shortTime = (await card.locator('time').textContent())!.trim();
   const snapshot = (await card.ariaSnapshot()).split('\n');
@@ -72,7 +66,7 @@ test('a card reads its headline and its time once each', async ({ page }) => {
 test('the tabs are one stop for Tab, and the arrow keys move along them and switch', async ({
   page,
 }) => {
-  await openList(page);
+  await openNewsList(page);
   const news = page.getByRole('tab', { name: 'Wszystkie' });
   const live = page.getByRole('tab', { name: 'Na żywo' });
   await news.focus();
@@ -102,7 +96,7 @@ test('the tabs are one stop for Tab, and the arrow keys move along them and swit
 });
 
 test('the text-size steps are one stop, chosen with the arrow keys', async ({ page }) => {
-  await openList(page);
+  await openNewsList(page);
   await page.getByRole('button', { name: 'Menu' }).filter({ visible: true }).click();
   const group = page.getByRole('radiogroup', { name: 'Rozmiar tekstu' });
   await expect(group).toBeVisible();
@@ -133,7 +127,7 @@ test('the text-size steps are one stop, chosen with the arrow keys', async ({ pa
 });
 
 test('a hidden "Do góry" is out of reach; shown, it is there', async ({ page }) => {
-  await openList(page);
+  await openNewsList(page);
   const up = page.locator('#newsContent').getByRole('button', { name: 'Do góry' });
   await expect(up).toHaveCount(0);
   await page

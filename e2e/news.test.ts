@@ -10,22 +10,16 @@ import {
   pullToRefresh,
   scrollTaken,
   scrollToEnd,
+  openNewsList,
 } from './gestures.ts';
 
 const cards = (page: Page) => page.locator('app-news-card');
 const card = (page: Page, id: number) =>
   page.locator(`app-news-card:has(article[data-id="${id}"])`);
 
-async function openList(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(cards(page)).toHaveCount(10);
-  await expect.poll(() => storedValue(page, 'newsListTimestamp')).not.toBeNull();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-}
-
 test('infinite scroll pages through the whole stream and then stops', async ({ page, admin }) => {
   test.setTimeout(90000);
-  await openList(page);
+  await openNewsList(page);
   let count = 10;
   while (count < 300) {
     await scrollToEnd(page);
@@ -46,7 +40,7 @@ test('an unread item opened from three pages and closed leaves the list as it wa
   admin,
 }) => {
   test.setTimeout(120000);
-  await openList(page);
+  await openNewsList(page);
   const long = Array.from({ length: 12 }, (_, i) => `<p>Akapit ${i + 1} długiej wiadomości.</p>`);
   await admin.call('POST', 'admin/news', { body: long.join(''), categories: [2] });
   await page.reload();
@@ -109,7 +103,7 @@ test('pull-to-refresh says "Ładowanie..." while the state request runs', async 
   page,
   admin,
 }) => {
-  await openList(page);
+  await openNewsList(page);
   await admin.call('PUT', 'admin/faults/state', { delayMs: 2000 });
   await pullToRefresh(page);
   const text = page.locator('ion-refresher-content .refresher-refreshing-text');
@@ -142,7 +136,7 @@ test('the filter sheet closes on a downward swipe only when its list is at its t
 }) => {
   for (let i = 1; i <= 12; i++)
     await admin.call('POST', 'admin/categories', { name: `Dział ${i}` });
-  await openList(page);
+  await openNewsList(page);
   await page.locator('app-header-bar').getByRole('button', { name: 'Filtruj' }).click();
   const sheet = page.locator('app-category-filter-modal');
   const content = 'app-category-filter-modal ion-content';
@@ -180,7 +174,7 @@ test('pull-to-refresh says when nothing is new and shows news published meanwhil
   page,
   admin,
 }) => {
-  await openList(page);
+  await openNewsList(page);
   await pullToRefresh(page);
   await expect(page.getByText('Brak nowych wiadomości')).toBeVisible();
 
@@ -200,7 +194,7 @@ test('pull-to-refresh says when nothing is new and shows news published meanwhil
 });
 
 test('a chip shows one category; the header chip clears the filter', async ({ page, admin }) => {
-  await openList(page);
+  await openNewsList(page);
   await card(page, 299).getByRole('button', { name: 'Gospodarka' }).click();
   await expect(
     page.locator('app-header-bar').getByRole('button', { name: 'Usuń filtr' }),
@@ -226,7 +220,7 @@ test('a chip shows one category; the header chip clears the filter', async ({ pa
 test('the filter sheet: untick all blocks the button, "Cofnij" changes nothing, "Filtruj" filters', async ({
   page,
 }) => {
-  await openList(page);
+  await openNewsList(page);
   const header = page.locator('app-header-bar');
   await header.getByRole('button', { name: 'Filtruj' }).click();
   const sheet = page.locator('app-category-filter-modal');
@@ -264,7 +258,7 @@ test('the filter sheet: untick all blocks the button, "Cofnij" changes nothing, 
 test('an item opens with its title and date, and the list comes back at the same offset', async ({
   page,
 }) => {
-  await openList(page);
+  await openNewsList(page);
   await scrollToEnd(page);
   await expect(cards(page)).toHaveCount(20);
   await scrollTaken(page, '#newsContent', { to: 1500 });
@@ -299,7 +293,7 @@ test('a tap on a card that fits and has no image only clears its unread mark', a
   page,
   admin,
 }) => {
-  await openList(page);
+  await openNewsList(page);
   await admin.call('POST', 'admin/news', { body: '<p>Krótko.</p>', categories: [5] });
   await page.reload();
   const fresh = card(page, 301);
@@ -381,7 +375,7 @@ test('an outdated app shows "Zaktualizuj aplikacje" in place of the cards', asyn
 test('a swipe to the left shows the live tab; back on the news tab the offset is kept', async ({
   page,
 }) => {
-  await openList(page);
+  await openNewsList(page);
   await scrollTaken(page, '#newsContent', { to: 900 });
   const box = (await page.locator('#newsContent').boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
@@ -414,7 +408,7 @@ test.describe('on an iPhone', () => {
   });
 
   test('one chosen category shows the clear button instead of a chip', async ({ page }) => {
-    await openList(page);
+    await openNewsList(page);
     const header = page.locator('app-news-list-page app-header-bar');
     await page
       .locator('app-news-card:has(article[data-id="299"])')
@@ -451,7 +445,7 @@ test('at the top of the list a left swipe shows the live tab, not a refresh', as
   page,
   admin,
 }) => {
-  await openList(page);
+  await openNewsList(page);
   const area = page.locator('#newsContent');
   expect(
     await area.evaluate(
@@ -481,6 +475,6 @@ test('at the top of the list a left swipe shows the live tab, not a refresh', as
 });
 
 test('the button in the corner brings the list back to its top', async ({ page }) => {
-  await openList(page);
+  await openNewsList(page);
   await checkScrollUpButton(page, '#newsContent');
 });

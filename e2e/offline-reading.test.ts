@@ -7,7 +7,7 @@ import {
   test,
   waitForCachedShell,
 } from './fixtures.ts';
-import { openTab, pullToRefresh, settle } from './gestures.ts';
+import { openNewsList, openTab, pullToRefresh, settle } from './gestures.ts';
 
 const cards = (page: Page) => page.locator('app-news-card');
 const detail = (page: Page) => page.locator('app-news-detail-page');
@@ -15,12 +15,9 @@ const withImage = (page: Page) =>
   cards(page).filter({ has: page.locator('.chip', { hasText: 'Zdjęcie' }) });
 
 async function openList(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(cards(page)).toHaveCount(10);
-  await expect.poll(() => storedValue(page, 'newsListTimestamp')).not.toBeNull();
+  await openNewsList(page);
   // The app's own files are on the device, as on a phone: only the news service is out of reach.
   await waitForCachedShell(page);
-  await settle(page);
 }
 
 /** Where the body's first line is drawn, below the top of the scroll area. */

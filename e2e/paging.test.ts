@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, storedValue, test } from './fixtures.ts';
+import { expect, test } from './fixtures.ts';
 import {
   type IonContentElement,
   listDrawn,
@@ -7,6 +7,7 @@ import {
   pullToRefresh,
   scrollToEnd,
   settle,
+  openNewsList,
 } from './gestures.ts';
 
 // Requests that a service worker answers cannot be made to fail; these journeys fail some.
@@ -16,14 +17,6 @@ const newsCards = (page: Page) => page.locator('app-news-list-page app-news-card
 const liveCards = (page: Page) => page.locator('app-live-news-page app-news-card');
 /** Pulls on a stream start below the "Nowe wpisy" pill. */
 const PILL_ROOM = 80;
-
-async function openNews(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(newsCards(page)).toHaveCount(10);
-  await expect.poll(() => storedValue(page, 'newsListTimestamp')).not.toBeNull();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  await settle(page);
-}
 
 /** Scrolls `area` to its end until `cards` shows `count` cards. */
 async function scrollUntil(
@@ -81,7 +74,7 @@ test('the news list pages again after a failed page once a refresh has run', asy
   admin,
 }) => {
   test.setTimeout(60000);
-  await openNews(page);
+  await openNewsList(page);
   await scrollUntil(page, '#newsContent', newsCards(page), 30);
   await admin.call('PUT', 'admin/faults/news', { status: 500 });
   await scrollToEnd(page);
@@ -100,7 +93,7 @@ test('the news list pages again after a failed page once a refresh has run', asy
 });
 
 test('a news page of items already shown asks for the next page', async ({ page, admin }) => {
-  await openNews(page);
+  await openNewsList(page);
   await scrollUntil(page, '#newsContent', newsCards(page), 20);
   // Ten items published meanwhile push the next page's items onto the ones already shown.
   for (let i = 1; i <= 10; i++)
@@ -113,7 +106,7 @@ test('a news page of items already shown asks for the next page', async ({ page,
 });
 
 test('a slow pull on the news list starts one refresh', async ({ page, admin }) => {
-  await openNews(page);
+  await openNewsList(page);
   const states: string[] = [];
   page.on('request', (r) => {
     if (new URL(r.url()).pathname === '/api/state') states.push(r.url());

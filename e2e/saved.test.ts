@@ -7,7 +7,7 @@ import {
   test,
   waitForCachedShell,
 } from './fixtures.ts';
-import { openMenuEntry, settle } from './gestures.ts';
+import { openMenuEntry, settle, openNewsList } from './gestures.ts';
 
 const cards = (page: Page) => page.locator('app-news-list-page app-news-card');
 const savedCards = (page: Page) => page.locator('app-saved-page app-news-card');
@@ -42,12 +42,6 @@ function putStored(page: Page, key: string, value: unknown): Promise<void> {
   );
 }
 
-async function openList(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(cards(page)).toHaveCount(10);
-  await settle(page);
-}
-
 async function tapToggle(card: ReturnType<Page['locator']>, to: boolean): Promise<void> {
   const toggle = toggleOf(card);
   await toggle.click();
@@ -60,7 +54,7 @@ test('saved from a card and from the detail, the list reads after a restart offl
   context,
   admin,
 }) => {
-  await openList(page);
+  await openNewsList(page);
   await waitForCachedShell(page);
   const pictured = withImage(page).first();
   const pictureId = await pictured.locator('article').getAttribute('data-id');
@@ -114,7 +108,7 @@ test('saved from a card and from the detail, the list reads after a restart offl
 });
 
 test('a removed item comes back in place with "Cofnij"; a swipe removes too', async ({ page }) => {
-  await openList(page);
+  await openNewsList(page);
   for (const i of [0, 1, 2]) await tapToggle(cards(page).nth(i), true);
   const ids = await cards(page).evaluateAll((els) =>
     els.slice(0, 3).map((el) => el.querySelector('article')!.dataset['id']),
@@ -143,7 +137,7 @@ test('a removed item comes back in place with "Cofnij"; a swipe removes too', as
 });
 
 test('a full saved list refuses one more with a message and loses nothing', async ({ page }) => {
-  await openList(page);
+  await openNewsList(page);
   const full = Array.from({ length: 1000 }, (_, i) => ({
     id: 100000 + i,
     liveId: null,
@@ -180,7 +174,7 @@ test('bad stored saved lists: the wrong shape waits for the next save, bad recor
   page,
   admin,
 }) => {
-  await openList(page);
+  await openNewsList(page);
   // This run has read its (empty) saved list, so only the next run meets what is put there.
   await openMenuEntry(page, 'Zapisane');
   await expect(page.locator('app-saved-page .notice')).toBeVisible();
@@ -233,7 +227,7 @@ test('a saved item shows the text a later sync corrects, and stays saved when th
     body: '<p>Pierwsza wersja</p>',
     categories: [2],
   })) as { id: number };
-  await openList(page);
+  await openNewsList(page);
   const card = cards(page).filter({ has: page.locator(`article[data-id="${id}"]`) });
   await tapToggle(card, true);
   await storeWritesDone(page);

@@ -1,6 +1,12 @@
 import type { Page } from '@playwright/test';
-import { type Admin, expect, storedValue, test } from './fixtures.ts';
-import { type IonContentElement, listDrawn, scrollToEnd, settle } from './gestures.ts';
+import { type Admin, expect, test } from './fixtures.ts';
+import {
+  type IonContentElement,
+  listDrawn,
+  openNewsList,
+  scrollToEnd,
+  settle,
+} from './gestures.ts';
 
 const cards = (page: Page) => page.locator('app-news-list-page app-news-card');
 const shownIds = (page: Page) =>
@@ -8,14 +14,6 @@ const shownIds = (page: Page) =>
     .locator('article')
     .evaluateAll((all) => all.map((a) => Number(a.getAttribute('data-id'))));
 const newest = (from: number, count: number) => Array.from({ length: count }, (_, i) => from - i);
-
-async function openNews(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(cards(page)).toHaveCount(10);
-  await expect.poll(() => storedValue(page, 'newsListTimestamp')).not.toBeNull();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  await settle(page);
-}
 
 /**
  * Scrolls to the end until the list shows `count` cards, the way a reader reading on would: one
@@ -58,7 +56,7 @@ test.describe('the news stream after new items waited behind the pill', () => {
       admin,
     }) => {
       test.setTimeout(60000);
-      await openNews(page);
+      await openNewsList(page);
       await readOnTo(page, 40);
       await publishAndResume(page, admin, published);
       const pill = page.getByRole('button', { name: /^Nowe wiadomości: / });

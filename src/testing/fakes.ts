@@ -354,7 +354,7 @@ export interface Fakes {
   statusBar: FakeStatusBar;
   textZoom: FakeTextZoom;
   sheets: FakeSheetController;
-  http: HttpTestingController;
+  readonly http: HttpTestingController;
 }
 
 /** Configures TestBed with fake ports; returns them for scripting and inspection. */
@@ -367,7 +367,7 @@ export function setUpFakes(
     startRequests?: MemoryStartRequests;
     providers?: (Provider | EnvironmentProviders)[];
   } = {},
-): Omit<Fakes, 'http'> & { readonly http: HttpTestingController } {
+): Fakes {
   const fakes = {
     store: options.store ?? new MemoryStoreEngine(),
     stampCopy: options.stampCopy ?? new MemorySyncStampCopy(),

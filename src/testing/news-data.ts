@@ -2,11 +2,11 @@
 import { TestBed } from '@angular/core/testing';
 import { AppService } from '../app/store/app-service';
 import type { NewsItem } from '../app/store/records';
-import type { setUpFakes } from './fakes';
+import type { Fakes } from './fakes';
 import { settle } from './fakes';
 import { newsItem } from './records';
 
-export type Fakes = ReturnType<typeof setUpFakes>;
+export type { Fakes } from './fakes';
 
 export function rawNews(id: number, extra: Record<string, unknown> = {}) {
   return {

@@ -2,7 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { setUpFakes, settle } from '../../testing/fakes';
+import { type Fakes, setUpFakes, settle } from '../../testing/fakes';
 import { FirebaseService } from './firebase-service';
 import { GlobalErrorHandler } from './global-error-handler';
 
@@ -24,7 +24,7 @@ function cyclic(): Record<string, unknown> {
 }
 
 describe('GlobalErrorHandler', () => {
-  let fakes: ReturnType<typeof setUpFakes>;
+  let fakes: Fakes;
   let handler: GlobalErrorHandler;
 
   beforeEach(() => {
@@ -135,7 +135,7 @@ describe('GlobalErrorHandler', () => {
 });
 
 describe('FirebaseService', () => {
-  let fakes: ReturnType<typeof setUpFakes>;
+  let fakes: Fakes;
 
   beforeEach(() => {
     fakes = setUpFakes({

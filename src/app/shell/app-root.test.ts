@@ -2,15 +2,19 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Subject } from 'rxjs';
-import { FakeAppPlatform, FakeDeepLinks, setUpFakes, settle } from '../../testing/fakes';
+import {
+  FakeAppPlatform,
+  FakeDeepLinks,
+  type Fakes,
+  setUpFakes,
+  settle,
+} from '../../testing/fakes';
 import { FcmService } from '../notifications/fcm-service';
 import { APP_PLATFORM } from '../platform/app-platform';
 import { DEEP_LINKS } from '../platform/deep-links';
 import { AppService } from '../store/app-service';
 import { AppRoot, NO_INTERNET_TEXT, PRESS_AGAIN_TEXT, SPLASH_LATEST_MS } from './app-root';
 import { FirstScreen } from './first-screen';
-
-type Fakes = ReturnType<typeof setUpFakes>;
 
 const START = new Date('2026-12-23T10:00:00Z').getTime();
 

@@ -1,14 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { setUpFakes, settle } from '../../testing/fakes';
+import { type Fakes, setUpFakes, settle } from '../../testing/fakes';
 import { start } from '../../testing/news-data';
 import { FirstScreen } from './first-screen';
 import { HeaderBar } from './header-bar';
 import { SettingsMenu } from './settings-menu';
 
 describe('HeaderBar sheets', () => {
-  let fakes: ReturnType<typeof setUpFakes>;
+  let fakes: Fakes;
   let bar: HTMLElement;
 
   beforeEach(async () => {

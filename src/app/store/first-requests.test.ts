@@ -2,7 +2,7 @@ import type { TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { MemoryStoreEngine } from '../platform/key-value-store';
 import { MemorySyncStampCopy } from '../platform/sync-stamp-copy';
-import { setUpFakes, settle } from '../../testing/fakes';
+import { type Fakes, setUpFakes, settle } from '../../testing/fakes';
 import { rawNews, storedNews } from '../../testing/news-data';
 import { AppService } from './app-service';
 import { CHIP_NAMES_WAIT_MS } from './first-page';
@@ -48,7 +48,7 @@ async function startWith(store: SlowStore, copy: string | null) {
   return { fakes, service };
 }
 
-const stateRequests = (fakes: ReturnType<typeof setUpFakes>): TestRequest[] =>
+const stateRequests = (fakes: Fakes): TestRequest[] =>
   fakes.http.match((r) => r.url === `${API}state`);
 const sentStamps = (req: TestRequest) =>
   ['categoriesTimestamp', 'newsTimestamp', 'liveRelationsTimestamp'].map((p) =>
@@ -144,8 +144,7 @@ describe('the state request at start', () => {
 });
 
 describe('the first news page at start', () => {
-  const newsRequests = (fakes: ReturnType<typeof setUpFakes>) =>
-    fakes.http.match((r) => r.url.startsWith(`${API}news?`));
+  const newsRequests = (fakes: Fakes) => fakes.http.match((r) => r.url.startsWith(`${API}news?`));
 
   async function startFirstPage(copy: string | null) {
     const store = storeWithState();

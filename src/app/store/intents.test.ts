@@ -1,6 +1,6 @@
 import { computed } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { setUpFakes, settle } from '../../testing/fakes';
+import { type Fakes, setUpFakes, settle } from '../../testing/fakes';
 import { start, storedNews } from '../../testing/news-data';
 import { category, liveEntry, liveRelation } from '../../testing/records';
 import type { AppService } from './app-service';
@@ -9,7 +9,7 @@ import type { Category, LiveNewsItem, LiveRelation } from './records';
 const entry = (id: number, unRead: boolean) => liveEntry(id, 5, { unRead });
 
 describe('the store intents', () => {
-  let fakes: ReturnType<typeof setUpFakes>;
+  let fakes: Fakes;
   let service: AppService;
 
   beforeEach(async () => {

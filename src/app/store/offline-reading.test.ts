@@ -1,11 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { MemoryStoreEngine } from '../platform/key-value-store';
-import { setUpFakes, settle } from '../../testing/fakes';
+import { type Fakes, setUpFakes, settle } from '../../testing/fakes';
 import { AppService } from './app-service';
 import { OFFLINE_CAP, readPlace } from './offline-reading';
 import type { LiveNewsItem, NewsItem } from './records';
-
-type Fakes = ReturnType<typeof setUpFakes>;
 
 const news = (id: number, categories = [2]): NewsItem => ({
   id,

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { MemoryStoreEngine } from '../platform/key-value-store';
 import { MemoryStartRequests, type StartReply } from '../platform/start-requests';
 import { MemorySyncStampCopy } from '../platform/sync-stamp-copy';
-import { setUpFakes, settle } from '../../testing/fakes';
+import { type Fakes, setUpFakes, settle } from '../../testing/fakes';
 import { rawNews } from '../../testing/news-data';
 import { AppService } from './app-service';
 
@@ -57,8 +57,7 @@ async function firstStart(early: [string, () => Promise<StartReply>][], store = 
   return { fakes, service, page };
 }
 
-const sent = (fakes: ReturnType<typeof setUpFakes>) =>
-  fakes.http.match(() => true).map((r) => r.request.urlWithParams);
+const sent = (fakes: Fakes) => fakes.http.match(() => true).map((r) => r.request.urlWithParams);
 
 describe("the page's own first requests", () => {
   it('are taken over: the first page and the state are each asked for once, by the page', async () => {

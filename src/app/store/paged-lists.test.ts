@@ -1,12 +1,10 @@
 import type { TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { MemoryStoreEngine } from '../platform/key-value-store';
-import { setUpFakes, settle } from '../../testing/fakes';
+import { type Fakes, setUpFakes, settle } from '../../testing/fakes';
 import { liveEntry, newsItem } from '../../testing/records';
 import { AppService } from './app-service';
 import type { ImageCacheEntry, LiveNewsItem, NewsItem } from './records';
-
-type Fakes = ReturnType<typeof setUpFakes>;
 
 const API = 'https://news.test/api/';
 

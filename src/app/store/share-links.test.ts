@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { setUpFakes, settle } from '../../testing/fakes';
+import { type Fakes, setUpFakes, settle } from '../../testing/fakes';
 import { AppService } from './app-service';
 import { getShareString, toAppPath } from './share-links';
 
@@ -55,7 +55,7 @@ describe('toAppPath', () => {
 });
 
 describe('createDynamicShortLink', () => {
-  let fakes: ReturnType<typeof setUpFakes>;
+  let fakes: Fakes;
   let service: AppService;
 
   beforeEach(async () => {

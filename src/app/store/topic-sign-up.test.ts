@@ -1,12 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { MemoryStoreEngine } from '../platform/key-value-store';
-import { setUpFakes, settle } from '../../testing/fakes';
+import { type Fakes, setUpFakes, settle } from '../../testing/fakes';
 import { FcmService } from '../notifications/fcm-service';
 import { TOPIC_RETRY_KEY } from '../notifications/topic-retry-queue';
 import { AppService } from './app-service';
 import type { Category, LiveRelation } from './records';
-
-type Fakes = ReturnType<typeof setUpFakes>;
 
 const STATE = {
   categoriesTimestamp: 'c1',

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { TEST_ENV, setUpFakes, settle } from '../../../testing/fakes';
+import { TEST_ENV, type Fakes, setUpFakes, settle } from '../../../testing/fakes';
 import { ENVIRONMENT, type AboutSettings, type Environment } from '../../config/environment';
 import { APP_LAUNCHER, FakeAppLauncher } from '../../platform/app-launcher';
 import { BROWSER, FakeBrowser } from '../../platform/browser';
@@ -82,7 +82,7 @@ describe('AboutPage', () => {
   let browser: FakeBrowser;
   let clipboard: FakeClipboard;
   let composer: FakeEmailComposer;
-  let fakes: ReturnType<typeof setUpFakes>;
+  let fakes: Fakes;
 
   function setUp(env: Partial<Environment> = {}): void {
     launcher = new FakeAppLauncher();

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TEST_ENV, setUpFakes, settle } from '../../../testing/fakes';
+import { TEST_ENV, type Fakes, setUpFakes, settle } from '../../../testing/fakes';
 import { ENVIRONMENT } from '../../config/environment';
 import type { PlatformName } from '../../platform/platform-info';
 import { SHARE, type ShareContent } from '../../platform/share';
@@ -15,8 +15,6 @@ import {
   NO_SUCH_RELATION_TEXT,
   RELATION_ENDED_TEXT,
 } from './live-news-page';
-
-type Fakes = ReturnType<typeof setUpFakes>;
 
 const LIVE = 5;
 const raw = (id: number, extra: Record<string, unknown> = {}) => ({

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { setUpFakes, settle } from '../../../testing/fakes';
+import { type Fakes, setUpFakes, settle } from '../../../testing/fakes';
 import { liveRelation } from '../../../testing/records';
 import { MemoryStoreEngine } from '../../platform/key-value-store';
 import { AppService } from '../../store/app-service';
@@ -14,8 +14,6 @@ import {
   NOTIFY_ON_TEXT,
 } from './live-relations-list-page';
 import { entryCount, readUtcDate, relationRow } from './relation-row';
-
-type Fakes = ReturnType<typeof setUpFakes>;
 
 /** A store that can be kept from ever becoming ready, as a slow device store would be at first. */
 class HeldStore extends MemoryStoreEngine {

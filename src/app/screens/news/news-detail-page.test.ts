@@ -1,14 +1,12 @@
 import '../../shell/locale';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { setUpFakes, settle } from '../../../testing/fakes';
+import { type Fakes, setUpFakes, settle } from '../../../testing/fakes';
 import { liveEntry, newsItem } from '../../../testing/records';
 import { SHARE } from '../../platform/share';
 import { AppService } from '../../store/app-service';
 import type { ItemToRead, LiveNewsItem, NewsItem } from '../../store/records';
 import { NewsDetailPage } from './news-detail-page';
-
-type Fakes = ReturnType<typeof setUpFakes>;
 
 const item = (id: number, extra: Partial<NewsItem> = {}) =>
   newsItem(id, { categories: [12, 3], ...extra });

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { setUpFakes, settle } from '../../../testing/fakes';
+import { type Fakes, setUpFakes, settle } from '../../../testing/fakes';
 import { SHARE } from '../../platform/share';
 import { AppService } from '../../store/app-service';
 import { rawNews } from '../../../testing/news-data';
@@ -16,7 +16,7 @@ const raw = (id: number, categories = '2') =>
 const categories: Category[] = [category(1, { name: 'Pilne' }), category(2, { name: 'Kraj' })];
 
 describe('NewsListPage as drawn', () => {
-  let fakes: ReturnType<typeof setUpFakes>;
+  let fakes: Fakes;
 
   beforeEach(() => {
     fakes = setUpFakes({

@@ -2,15 +2,13 @@ import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { setUpFakes, settle } from '../../../testing/fakes';
+import { type Fakes, setUpFakes, settle } from '../../../testing/fakes';
 import { rawNews } from '../../../testing/news-data';
 import { category, newsItem } from '../../../testing/records';
 import { SHARE, type ShareContent } from '../../platform/share';
 import { AppService } from '../../store/app-service';
 import type { Category, NewsItem } from '../../store/records';
 import { NO_NEW_NEWS_TEXT, NewsListPage } from './news-list-page';
-
-type Fakes = ReturnType<typeof setUpFakes>;
 
 const raw = (id: number, categories = '2') => rawNews(id, { categories });
 const stored = newsItem;

@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { setUpFakes, settle } from '../../../testing/fakes';
+import { type Fakes, setUpFakes, settle } from '../../../testing/fakes';
 import { liveEntry, liveRelation, newsItem } from '../../../testing/records';
 import { AppService } from '../../store/app-service';
 import { type CardItem, NewsCard } from './news-card';
 
 describe('the "Zapisz" toggle on a card', () => {
-  let fakes: ReturnType<typeof setUpFakes>;
+  let fakes: Fakes;
   let service: AppService;
 
   beforeEach(async () => {
