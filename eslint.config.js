@@ -21,6 +21,26 @@ const TOP = {
 };
 const FAKES = { regex: '^(\\.\\./)+testing(/|$)', message: 'Test fakes stay out of app code.' };
 
+/**
+ * Screens and the shell see the store through its face only: the data service, the records, the
+ * share texts and the stream models. The holders, the stored state and the local store behind them
+ * stay inside store/.
+ */
+const STORE_FACE_FILES = [
+  'app-service',
+  'records',
+  'share-links',
+  'stream/stream-model',
+  'stream/news-stream',
+  'stream/live-stream',
+  'stream/live-entries',
+  'stream/read-marks',
+];
+const STORE_FACE = {
+  regex: `^(\\.\\./)+store/(?!(${STORE_FACE_FILES.join('|')})$)`,
+  message: `Screens and the shell import only the store's face: ${STORE_FACE_FILES.join(', ')}.`,
+};
+
 /** esquery regexes may not hold a slash, so the dynamic-import check spells it as \x2F. */
 const dynamicImport = ({ regex, message }) => ({
   selector: `ImportExpression[source.value=/${regex.replaceAll('/', '\\x2F')}/]`,
@@ -36,6 +56,8 @@ function layer(files, forbidden, why, { ignores = [], extra = [] } = {}) {
     'no-restricted-imports': ['error', { patterns }],
     'no-restricted-syntax': ['error', ...patterns.map(dynamicImport)],
   });
+  const faceOnly = files.some((glob) => /^src\/app\/(shell|screens)\//.test(glob));
+  if (faceOnly) extra = [...extra, STORE_FACE];
   const tests = files.map((glob) => glob.replace(/\*\.ts$/, '*.test.ts'));
   return [
     {
