@@ -12,9 +12,9 @@ import {
 import { FcmService } from '../notifications/fcm-service';
 import { APP_PLATFORM } from '../platform/app-platform';
 import { DEEP_LINKS } from '../platform/deep-links';
-import { AppService } from '../store/app-service';
 import { AppRoot, NO_INTERNET_TEXT, PRESS_AGAIN_TEXT, SPLASH_LATEST_MS } from './app-root';
 import { FirstScreen } from './first-screen';
+import { ScreenFlags } from './screen-flags';
 
 const START = new Date('2026-12-23T10:00:00Z').getTime();
 
@@ -65,7 +65,7 @@ describe('AppRoot start-up', () => {
     const root = await boot({ online: true });
     expect(root.appInitd).toBe(true);
     expect(initPush).toHaveBeenCalledTimes(1);
-    expect(TestBed.inject(AppService).goBackText()).toBeNull();
+    expect(TestBed.inject(ScreenFlags).goBackText()).toBeNull();
 
     // The store's load sequence sent the first request; a failure hides the splash all the same.
     const [first] = stateRequests();
@@ -130,8 +130,8 @@ describe('AppRoot start-up', () => {
 
   it('on iOS says "Wróć" and leaves the back button alone', async () => {
     await boot({ online: false, ios: true });
-    expect(TestBed.inject(AppService).goBackText()).toBe('Wróć');
-    expect(TestBed.inject(AppService).isiOS()).toBe(true);
+    expect(TestBed.inject(ScreenFlags).goBackText()).toBe('Wróć');
+    expect(TestBed.inject(ScreenFlags).isiOS()).toBe(true);
     expect(platform.backHandlers).toEqual([]);
   });
 

@@ -17,6 +17,7 @@ import { FirstScreen } from './first-screen';
 import { LINK_PARAMETER, dropLinkParameter } from './link-address';
 import { NotificationBanner } from './notification-banner';
 import { ScreenFocus } from './screen-focus';
+import { ScreenFlags } from './screen-flags';
 
 export const EXIT_WINDOW_MS = 3000;
 /** Since the page began: the splash gives way by then to the app's own frame and its loading state. */
@@ -38,6 +39,7 @@ export const PRESS_AGAIN_TEXT = 'Naciśnij ponownie aby wyjść';
 })
 export class AppRoot {
   private readonly appService = inject(AppService);
+  private readonly screenFlags = inject(ScreenFlags);
   private readonly fcmService = inject(FcmService);
   private readonly platform = inject(APP_PLATFORM);
   private readonly network = inject(NETWORK);
@@ -71,8 +73,7 @@ export class AppRoot {
     this.doubleBackToExit();
     await this.platform.ready();
     void this.statusBar.setStyle('default').catch(() => undefined);
-    this.appService.isiOS.set(this.platform.isIOS());
-    this.appService.goBackText.set(this.appService.isiOS() ? 'Wróć' : null);
+    this.screenFlags.platformReady(this.platform.isIOS());
 
     let connected = false;
     try {

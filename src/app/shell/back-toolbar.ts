@@ -10,9 +10,9 @@ import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { AppService } from '../store/app-service';
 import { OfflineNotice } from './offline-notice';
 import { BackPaths } from './back-paths';
+import { ScreenFlags } from './screen-flags';
 
 /** The top bar of a screen above the tab menu: back button, title, and end buttons from the screen. */
 @Component({
@@ -24,7 +24,7 @@ import { BackPaths } from './back-paths';
         <ion-back-button
           aria-label="Wróć"
           [defaultHref]="defaultHref()"
-          [text]="appService.goBackText() ?? ''"
+          [text]="screenFlags.goBackText() ?? ''"
         />
       </ion-buttons>
       <!-- An entry's screen is headed by what it is; the bar shows where it belongs. -->
@@ -86,7 +86,7 @@ export class BackToolbar {
   readonly note = input('');
   /** Where the back button leads when no screen lies below. */
   readonly defaultHref = input.required<string>();
-  protected readonly appService = inject(AppService);
+  protected readonly screenFlags = inject(ScreenFlags);
 
   constructor() {
     const forget = inject(BackPaths).register(inject(ElementRef).nativeElement as Element, () =>

@@ -14,6 +14,7 @@ import { ScreenFocus } from './screen-focus';
 import { FirstScreen } from './first-screen';
 import { whenIdle } from '../platform/idle';
 import { CATEGORY_FILTER_SHEET } from './category-filter-sheet';
+import { ScreenFlags } from './screen-flags';
 
 export { CATEGORY_FILTER_SHEET };
 
@@ -38,8 +39,8 @@ function loadSettingsMenu() {
         </h1>
       </ion-title>
       <ion-buttons slot="end">
-        @if (appService.showCategoryFilter()) {
-          @if (appService.selectedChips() !== null && !appService.isiOS()) {
+        @if (screenFlags.showCategoryFilter()) {
+          @if (appService.selectedChips() !== null && !screenFlags.isiOS()) {
             <button
               type="button"
               class="chip"
@@ -60,7 +61,7 @@ function loadSettingsMenu() {
               </svg>
             </button>
           }
-          @if ((appService.selectedChips() !== null || filterApplied()) && appService.isiOS()) {
+          @if ((appService.selectedChips() !== null || filterApplied()) && screenFlags.isiOS()) {
             <ion-button aria-label="Usuń filtr" (click)="deleteCategoryFilter()">
               <svg
                 slot="icon-only"
@@ -233,13 +234,14 @@ function loadSettingsMenu() {
 })
 export class HeaderBar {
   protected readonly appService = inject(AppService);
+  protected readonly screenFlags = inject(ScreenFlags);
   private readonly navController = inject(NavController);
   private readonly sheets = inject(Sheets);
   private readonly loadFilterSheet = inject(CATEGORY_FILTER_SHEET);
   private readonly screenFocus = inject(ScreenFocus);
 
   // Only the bar created before the news list turns its controls on keeps track of the filter.
-  private readonly tracking = !this.appService.showCategoryFilter();
+  private readonly tracking = !this.screenFlags.showCategoryFilter();
   readonly localCategoryList = computed<Category[]>(
     () => (this.tracking && this.appService.categoryList()) || [],
   );

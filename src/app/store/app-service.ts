@@ -4,6 +4,7 @@ import { FirebaseService } from '../diagnostics/firebase-service';
 import { FcmService } from '../notifications/fcm-service';
 import { TOPIC_RETRY_KEY } from '../notifications/topic-retry-queue';
 import { takeAnnouncedItem, watchFirstSignUp } from '../notifications/topic-rules';
+import { APP_PLATFORM } from '../platform/app-platform';
 import { STORE_ENGINE } from '../platform/key-value-store';
 import { NETWORK } from '../platform/network';
 import { OVERLAYS } from '../platform/overlays';
@@ -89,6 +90,7 @@ export class AppService {
   });
   private readonly images = new ImageCache(this.rest, this.stored, this.logError);
   private readonly network = inject(NETWORK);
+  private readonly appPlatform = inject(APP_PLATFORM);
   /** The items the reader keeps for later ("Zapisane"). */
   readonly saved = wireSavedItems({
     store: this.store,
@@ -167,13 +169,8 @@ export class AppService {
   readonly appLoaded = this.sync.appLoaded;
   readonly isLoading = this.feedback.isLoading;
   readonly offlineToastShown = this.feedback.offlineToastShown;
-  /** The news list is shown; the header shows its filter controls only then. */
-  readonly showCategoryFilter = signal(false);
   /** The one selected category when exactly one is selected, else null. */
   readonly selectedChips = this.intents.selectedChips.asReadonly();
-  /** The back buttons' label, set at platform ready; screens made before then redraw with it. */
-  readonly goBackText = signal<string | null>(null);
-  readonly isiOS = signal(false);
 
   constructor() {
     // Not handled here: a failed first sync goes to the global error handler.
@@ -389,7 +386,7 @@ export class AppService {
   }
 
   toggleDarkTheme(on: boolean): void {
-    this.theme.apply(on, this.isiOS());
+    this.theme.apply(on, this.appPlatform.isIOS());
     this.dark.set(on);
   }
 
@@ -402,7 +399,11 @@ export class AppService {
   async restoreTheme(): Promise<void> {
     const on = await this.getTheme().catch(() => null);
     if (on !== null) this.toggleDarkTheme(on);
-    else this.theme.followSystem(this.isiOS, (shown) => this.dark.set(shown));
+    else
+      this.theme.followSystem(
+        () => this.appPlatform.isIOS(),
+        (shown) => this.dark.set(shown),
+      );
   }
 
   /** The stored theme choice, or null when none was ever stored. */

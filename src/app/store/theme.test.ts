@@ -29,7 +29,7 @@ describe('AppService theme', () => {
   it('sets the status bar style on iOS', async () => {
     const fakes = setUpFakes({ platform: 'ios' });
     const service = await start(fakes);
-    service.isiOS.set(true);
+    fakes.appPlatform.ios = true;
     service.toggleDarkTheme(true);
     service.toggleDarkTheme(false);
     await settle();

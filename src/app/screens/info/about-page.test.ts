@@ -6,9 +6,9 @@ import { APP_LAUNCHER, FakeAppLauncher } from '../../platform/app-launcher';
 import { BROWSER, FakeBrowser } from '../../platform/browser';
 import { CLIPBOARD, FakeClipboard } from '../../platform/clipboard';
 import { EMAIL_COMPOSER, FakeEmailComposer, mailtoAddress } from '../../platform/email-composer';
-import { AppService } from '../../store/app-service';
 import { profileLinks, shortVersion } from './about-links';
 import { AboutPage, EMAIL_COPIED_TEXT, EMAIL_SUBJECT } from './about-page';
+import { ScreenFlags } from '../../shell/screen-flags';
 
 const settings = TEST_ENV.about;
 
@@ -189,7 +189,7 @@ describe('AboutPage', () => {
       ],
     ])('%s', async (_what, installed, inBrowser) => {
       setUp();
-      TestBed.inject(AppService).isiOS.set(ios);
+      TestBed.inject(ScreenFlags).platformReady(ios);
       launcher.installed = installed as boolean;
       const { root } = await render();
       await click(root, '[data-link="facebook"]');
@@ -205,10 +205,9 @@ describe('AboutPage', () => {
     '%s opens the same app link on both systems and falls back to the web',
     async (label, link, web) => {
       setUp();
-      const service = TestBed.inject(AppService);
       const { root } = await render();
       for (const ios of [true, false]) {
-        service.isiOS.set(ios);
+        TestBed.inject(ScreenFlags).platformReady(ios);
         await click(root, `[data-link="${label.toLowerCase()}"]`);
       }
       expect(launcher.opened).toEqual([link, link]);

@@ -23,6 +23,7 @@ import { BROWSER } from '../../platform/browser';
 import { CLIPBOARD } from '../../platform/clipboard';
 import { EMAIL_COMPOSER } from '../../platform/email-composer';
 import { BackToolbar } from '../../shell/back-toolbar';
+import { ScreenFlags } from '../../shell/screen-flags';
 import { NEWS_LIST_PATH } from '../../app-paths';
 import { AppService } from '../../store/app-service';
 import { profileLinks, shortVersion } from './about-links';
@@ -167,6 +168,7 @@ export const EMAIL_COPIED_TEXT = 'Skopiowano e-mail do schowka';
 })
 export class AboutPage {
   private readonly appService = inject(AppService);
+  private readonly screenFlags = inject(ScreenFlags);
   private readonly launcher = inject(APP_LAUNCHER);
   private readonly browser = inject(BROWSER);
   private readonly clipboard = inject(CLIPBOARD);
@@ -212,7 +214,7 @@ export class AboutPage {
   async launchApp(iosLink: string, androidLink: string, webAddress: string): Promise<void> {
     try {
       const completed = await this.launcher.openUrl(
-        this.appService.isiOS() ? iosLink : androidLink,
+        this.screenFlags.isiOS() ? iosLink : androidLink,
       );
       if (!completed) await this.browser.open(webAddress);
     } catch (error) {

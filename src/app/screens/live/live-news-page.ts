@@ -26,6 +26,7 @@ import { shareSocialOutline } from 'ionicons/icons';
 import { FirebaseService } from '../../diagnostics/firebase-service';
 import { BackToolbar } from '../../shell/back-toolbar';
 import { PullRelease } from '../../shell/pull-release';
+import { ScreenFlags } from '../../shell/screen-flags';
 import { LIVE_LIST_PATH, liveNewsPath, newsDetailPath } from '../../app-paths';
 import { AppService } from '../../store/app-service';
 import type { LiveNewsItem, LiveRelation } from '../../store/records';
@@ -69,6 +70,7 @@ export const NO_SUCH_RELATION_TEXT =
 })
 export class LiveNewsPage implements OnInit, OnDestroy {
   protected readonly appService = inject(AppService);
+  private readonly screenFlags = inject(ScreenFlags);
   private readonly content = viewChild(IonContent);
   private readonly injector = inject(Injector);
   private readonly firebaseService = inject(FirebaseService);
@@ -136,7 +138,7 @@ export class LiveNewsPage implements OnInit, OnDestroy {
     return this.scroll.stopped;
   }
 
-  protected readonly readMoreOffset = computed(() => (this.appService.isiOS() ? 20 : 15));
+  protected readonly readMoreOffset = computed(() => (this.screenFlags.isiOS() ? 20 : 15));
 
   constructor() {
     addIcons({ shareSocialOutline });

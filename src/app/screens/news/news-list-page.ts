@@ -26,6 +26,7 @@ import { FirstScreen } from '../../shell/first-screen';
 import { HeaderBar } from '../../shell/header-bar';
 import { LIVE_LIST_PATH, NEWS_LIST_PATH, newsDetailPath } from '../../app-paths';
 import { PullRelease } from '../../shell/pull-release';
+import { ScreenFlags } from '../../shell/screen-flags';
 import { onSwipe } from '../../shell/swipe';
 import { AppService } from '../../store/app-service';
 import type { Category, NewsItem } from '../../store/records';
@@ -71,6 +72,7 @@ const SELF = `/${NEWS_LIST_PATH}`;
 })
 export class NewsListPage implements OnDestroy {
   protected readonly appService = inject(AppService);
+  private readonly screenFlags = inject(ScreenFlags);
   /** The arrow of the pull, as picture data: no icon registry on the way to the first cards. */
   protected readonly pullArrow = arrowDown;
   private readonly firebaseService = inject(FirebaseService);
@@ -116,7 +118,7 @@ export class NewsListPage implements OnDestroy {
   private readonly loads = signal(0);
   protected readonly loading = computed(() => this.loads() > 0);
   /** Bottom inset of a card body without read-more row. */
-  protected readonly readMoreOffset = computed(() => (this.appService.isiOS() ? 20 : 15));
+  protected readonly readMoreOffset = computed(() => (this.screenFlags.isiOS() ? 20 : 15));
   private readonly returnOffset = new ReturnOffset();
   /** The offset recorded when the app last navigated away from the list. */
   get scrollPosition(): number {
@@ -174,12 +176,12 @@ export class NewsListPage implements OnDestroy {
   }
 
   ionViewWillEnter(): void {
-    this.appService.showCategoryFilter.set(true);
+    this.screenFlags.newsListShown(true);
     this.stream.showing(true);
   }
 
   ionViewWillLeave(): void {
-    this.appService.showCategoryFilter.set(false);
+    this.screenFlags.newsListShown(false);
     this.stream.showing(false);
     void this.rememberPlace();
   }
