@@ -170,7 +170,7 @@ export class AppService {
   readonly isLoading = this.feedback.isLoading;
   readonly offlineToastShown = this.feedback.offlineToastShown;
   /** The one selected category when exactly one is selected, else null. */
-  readonly selectedChips = this.intents.selectedChips.asReadonly();
+  readonly selectedChips = this.intents.selectedChips;
 
   constructor() {
     // Not handled here: a failed first sync goes to the global error handler.

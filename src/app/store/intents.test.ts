@@ -178,7 +178,8 @@ describe('the store intents', () => {
     // A category merged while the sheet was open stays in the list.
     service.setUniqueStorageValue('categoryList', [category(1), category(2), category(4)]);
     service.chooseCategories(sheet);
-    expect(service.selectedChips()).toBe(2);
+    // The merged category is selected too: two are, so no single one is named.
+    expect(service.selectedChips()).toBeNull();
     expect(service.categoryList.value?.map((c) => [c.id, c.isChecked])).toEqual([
       [1, false],
       [2, true],
@@ -187,6 +188,27 @@ describe('the store intents', () => {
     expect(((await stored('categoryList')) as Category[]).every((c) => c.isChecked !== false)).toBe(
       true,
     );
+  });
+
+  it.each([
+    { what: 'one of several ticked', ticks: [2], all: [1, 2, 3], chip: 2 },
+    { what: 'two ticked', ticks: [1, 3], all: [1, 2, 3], chip: null },
+    { what: 'all ticked', ticks: [1, 2, 3], all: [1, 2, 3], chip: null },
+    { what: 'the only category, ticked', ticks: [1], all: [1], chip: null },
+  ])('the chip follows the ticks of the category list: $what', ({ ticks, all, chip }) => {
+    service.setUniqueStorageValue(
+      'categoryList',
+      all.map((id) => ({ ...category(id), isChecked: ticks.includes(id) })),
+    );
+    expect(service.selectedChips()).toBe(chip);
+  });
+
+  it('narrowing to one category names it, and clearing the filter names none', () => {
+    service.setUniqueStorageValue('categoryList', [category(1), category(2)]);
+    service.showNewsForCategory(2);
+    expect(service.selectedChips()).toBe(2);
+    service.clearCategoryFilter();
+    expect(service.selectedChips()).toBeNull();
   });
 
   it('a screen that derives from a holder follows its writes, and its copy is its own', () => {

@@ -1,4 +1,4 @@
-import { signal } from '@angular/core';
+import { computed } from '@angular/core';
 import type { Category } from './records';
 import { sortCategories } from './state-sync';
 import type { StoredState } from './stored-state';
@@ -25,8 +25,12 @@ function changed<T extends Flagged>(
  * never changed in place: a change makes new records.
  */
 export class Intents {
-  /** The one selected category when exactly one is selected, else null. */
-  readonly selectedChips = signal<number | null>(null);
+  /** The one selected category when exactly one of several is selected, else null. */
+  readonly selectedChips = computed(() => {
+    const list = this.stored.holders.categoryList.offered() ?? [];
+    const checked = list.filter((c) => c.isChecked);
+    return checked.length === 1 && list.length > 1 ? checked[0].id : null;
+  });
 
   constructor(private readonly stored: StoredState) {}
 
@@ -99,9 +103,6 @@ export class Intents {
    * every start selects all categories again.
    */
   readonly chooseCategories = (ticked: readonly Category[]): void => {
-    const checked = ticked.filter((c) => c.isChecked);
-    if (checked.length === 1) this.selectedChips.set(checked[0].id);
-    else if (checked.length > 1) this.selectedChips.set(null);
     const flags = new Map(ticked.map((c) => [c.id, c.isChecked === true]));
     const held = this.stored.holders.categoryList.peek() ?? ticked;
     this.stored.holders.categoryList.next(
@@ -113,7 +114,6 @@ export class Intents {
   readonly showNewsForCategory = (id: number): void => {
     const held = this.stored.holders.categoryList.peek();
     if (!held?.some((c) => c.id === id)) return;
-    this.selectedChips.set(id);
     this.stored.write(
       'categoryList',
       held.map((c) => ({ ...c, isChecked: c.id === id })),
@@ -123,7 +123,6 @@ export class Intents {
   /** Selects every category again, stored. */
   readonly clearCategoryFilter = (): void => {
     const held = this.stored.holders.categoryList.peek() ?? [];
-    this.selectedChips.set(null);
     this.stored.write(
       'categoryList',
       held.map((c) => ({ ...c, isChecked: true })),
