@@ -80,7 +80,7 @@ import { onSwipe } from './swipe';
                   [attr.tabindex]="i === chosenIndex() ? 0 : -1"
                   [attr.aria-label]="size.name"
                   [style.font-size.em]="0.8 + i * 0.2"
-                  (click)="appService.setTextSize(size.step)"
+                  (click)="appService.preferences.setTextSize(size.step)"
                 >
                   A
                 </button>
@@ -139,7 +139,7 @@ export class SettingsMenu {
 
   protected readonly sizes = TEXT_SIZE_STEPS;
   protected readonly chosenIndex = computed(() => {
-    const at = TEXT_SIZE_STEPS.findIndex((s) => s.step === this.appService.textSize());
+    const at = TEXT_SIZE_STEPS.findIndex((s) => s.step === this.appService.preferences.textSize());
     return at < 0 ? 1 : at;
   });
 
@@ -177,7 +177,7 @@ export class SettingsMenu {
     const next = steps[event.key];
     if (next === undefined || event.altKey || event.ctrlKey || event.metaKey) return;
     event.preventDefault();
-    this.appService.setTextSize(TEXT_SIZE_STEPS[next].step);
+    this.appService.preferences.setTextSize(TEXT_SIZE_STEPS[next].step);
     (event.currentTarget as HTMLElement).querySelectorAll<HTMLElement>('.step')[next]?.focus();
   }
 

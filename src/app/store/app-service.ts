@@ -1,4 +1,4 @@
-import { ErrorHandler, Injectable, computed, inject, signal } from '@angular/core';
+import { ErrorHandler, Injectable, computed, inject } from '@angular/core';
 import { APP_VERSION, ENVIRONMENT } from '../config/environment';
 import { FirebaseService } from '../diagnostics/firebase-service';
 import { FcmService } from '../notifications/fcm-service';
@@ -37,7 +37,8 @@ import { createShortLink, getShareString } from './share-links';
 import { loadAtStart } from './start-up';
 import { StateSync } from './state-sync';
 import { type HolderValue, type StorageKey, StoredState, type UniqueListKey } from './stored-state';
-import { TextSize, type TextSizeStep } from './text-size';
+import { TextSize } from './text-size';
+import { Preferences } from './preferences';
 import { Theme } from './theme';
 
 export type { StateReply } from './replies';
@@ -66,8 +67,12 @@ export class AppService {
   private readonly stored = new StoredState(this.store, this.logError, inject(SYNC_STAMP_COPY));
   private readonly offline = new OfflineReading(this.store, this.stored, this.logError);
   private readonly feedback = new Feedback(inject(OVERLAYS), this.logError);
-  private readonly theme = new Theme(this.store, inject(STATUS_BAR), this.logError);
-  private readonly textSizes = new TextSize(this.store, inject(TEXT_ZOOM), this.logError);
+  /** The reader's look: theme and text size. */
+  readonly preferences = new Preferences(
+    new Theme(this.store, inject(STATUS_BAR), this.logError),
+    new TextSize(this.store, inject(TEXT_ZOOM), this.logError),
+    () => this.appPlatform.isIOS(),
+  );
   private readonly fcmService = inject(FcmService);
   private readonly sync = new StateSync({
     rest: this.rest,
@@ -119,8 +124,6 @@ export class AppService {
   readonly liveNewsImages = this.held.liveNewsImages.offered;
   readonly notificationSubscribed = this.held.notificationSubscribed.offered;
   readonly deprecatedVersion = this.sync.deprecatedVersion.offered;
-  /** The reader's text size step over the system's size ("textSize"). */
-  readonly textSize = this.textSizes.step;
   /** The device has a connection, as its network status last said. */
   readonly online = this.offline.online;
   /** Where the reader last was in the news list; null when no usable place is kept. */
@@ -164,8 +167,7 @@ export class AppService {
   readonly showNewsForCategory = this.intents.showNewsForCategory;
   readonly clearCategoryFilter = this.intents.clearCategoryFilter;
   readonly storeSignedUpToAll = this.intents.storeSignedUpToAll;
-  private readonly dark = signal(false);
-  readonly darkMode = this.dark.asReadonly();
+  readonly darkMode = this.preferences.darkMode;
   readonly appLoaded = this.sync.appLoaded;
   readonly isLoading = this.feedback.isLoading;
   readonly offlineToastShown = this.feedback.offlineToastShown;
@@ -195,7 +197,7 @@ export class AppService {
     });
     this.handleNotificationPermissionChange();
     // Read behind the start's own keys; until then the first paint's hint stands in for it.
-    void this.lateKeysLoaded.then(() => this.textSizes.restore());
+    void this.lateKeysLoaded.then(() => this.preferences.restoreTextSize());
   }
 
   /** Writes `value` under `key` without waiting, then publishes it on the holder of that name. */
@@ -386,28 +388,16 @@ export class AppService {
   }
 
   toggleDarkTheme(on: boolean): void {
-    this.theme.apply(on, this.appPlatform.isIOS());
-    this.dark.set(on);
-  }
-
-  /** The reader picks a text size step in the settings menu. */
-  setTextSize(step: TextSizeStep): void {
-    this.textSizes.choose(step);
+    this.preferences.toggleDarkTheme(on);
   }
 
   /** The stored theme at start; with none stored, the system's, followed until the reader picks. */
-  async restoreTheme(): Promise<void> {
-    const on = await this.getTheme().catch(() => null);
-    if (on !== null) this.toggleDarkTheme(on);
-    else
-      this.theme.followSystem(
-        () => this.appPlatform.isIOS(),
-        (shown) => this.dark.set(shown),
-      );
+  restoreTheme(): Promise<void> {
+    return this.preferences.restoreTheme();
   }
 
   /** The stored theme choice, or null when none was ever stored. */
   getTheme(): Promise<boolean | null> {
-    return this.theme.stored();
+    return this.preferences.getTheme();
   }
 }

@@ -15,7 +15,7 @@ describe('AppService text size', () => {
     const fakes = setUpFakes({ store });
     const service = await start(fakes);
     await settle();
-    expect(service.textSize()).toBe(step);
+    expect(service.preferences.textSize()).toBe(step);
     expect(fakes.textZoom.steps.at(-1)).toBe(step);
     expect(fakes.diagnostics.errors.map((e) => e.message)).toEqual(errors);
     // A value that is no step is forgotten, as if none was ever picked.
@@ -26,11 +26,11 @@ describe('AppService text size', () => {
     const fakes = setUpFakes();
     const service = await start(fakes);
     await settle();
-    service.setTextSize(1.6);
-    expect(service.textSize()).toBe(1.6);
-    service.setTextSize(2 as never);
+    service.preferences.setTextSize(1.6);
+    expect(service.preferences.textSize()).toBe(1.6);
+    service.preferences.setTextSize(2 as never);
     await settle();
-    expect(service.textSize()).toBe(1.6);
+    expect(service.preferences.textSize()).toBe(1.6);
     expect(fakes.textZoom.steps.at(-1)).toBe(1.6);
     expect(fakes.store.items.get('textSize')).toBe(1.6);
   });
