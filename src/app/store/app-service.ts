@@ -220,12 +220,8 @@ export class AppService {
    * from the first item stored at start, and what came above that since; null when no place is
    * kept or its item is no longer stored.
    */
-  async getNewsAtReaderPlace(): Promise<StoredPlace | null> {
-    await this.offline.loaded;
-    const place = this.offline.readerPlace();
-    if (!place) return null;
-    const found = await this.lists.storedNewsUpTo(place.id, this.offline.newestAtStart());
-    return found ? { place, ...found } : null;
+  getNewsAtReaderPlace(): Promise<StoredPlace | null> {
+    return this.offline.storedPlace(this.newsPageSize);
   }
 
   /**

@@ -1,7 +1,7 @@
 import { type Signal, signal } from '@angular/core';
 import type { NetworkPort } from '../platform/network';
 import type { LocalStore } from './local-store';
-import type { LiveNewsItem, NewsItem } from './records';
+import { type LiveNewsItem, type NewsItem, copy } from './records';
 import type { StoredState } from './stored-state';
 import { isRecord, listOf, validLiveNewsItem, validNewsItem } from './stored-values';
 
@@ -175,6 +175,27 @@ export class OfflineReading {
   newsStream(synced: readonly NewsItem[]): NewsItem[] {
     const ids = new Set(synced.map((item) => item.id));
     return [...synced, ...this.news.filter((item) => !ids.has(item.id))];
+  }
+
+  /**
+   * The kept place, with the stream as far as it is kept from the first item stored at start
+   * down to the end of the `pageSize` page that holds the place's item, and what came above
+   * that item since; null when no place is kept or its item is not kept.
+   */
+  async storedPlace(pageSize: number): Promise<StoredPlace | null> {
+    await this.loaded;
+    const place = this.place();
+    if (!place) return null;
+    const whole = this.newsStream(this.stored.holders.newsList.peek() ?? []);
+    const start = Math.max(
+      0,
+      whole.findIndex((item) => item.id === this.newest),
+    );
+    const stream = whole.slice(start);
+    const at = stream.findIndex((item) => item.id === place.id);
+    if (at < 0) return null;
+    const list = stream.slice(0, (Math.floor(at / pageSize) + 1) * pageSize);
+    return { place, list: copy(list), newer: copy(whole.slice(0, start)) };
   }
 
   /** A relation's entries as far as they are kept. */

@@ -270,28 +270,6 @@ export class PagedLists {
     return offline.newsStream(synced);
   }
 
-  /**
-   * The stored stream from item `from` (its start when not stored) to the end of the page that
-   * holds item `id`, and the items above `from`; null when `id` is not stored there.
-   */
-  async storedNewsUpTo(
-    id: number,
-    from: number | null = null,
-  ): Promise<{ list: NewsItem[]; newer: NewsItem[] } | null> {
-    await this.parts.stored.firstKeysLoaded;
-    const whole = await this.keptNews(this.parts.stored.holders.newsList.peek() ?? []);
-    const start = Math.max(
-      0,
-      whole.findIndex((item) => item.id === from),
-    );
-    const stream = whole.slice(start);
-    const at = stream.findIndex((item) => item.id === id);
-    if (at < 0) return null;
-    const { pageSize } = this.parts;
-    const list = stream.slice(0, (Math.floor(at / pageSize) + 1) * pageSize);
-    return { list: copy(list), newer: copy(whole.slice(0, start)) };
-  }
-
   /** The reply's news items that can be kept, normalised; the others are logged under `operation`. */
   private usableNews(data: unknown, operation: string): NewsItem[] {
     const report = (detail: string) => this.parts.logError(operation, detail);

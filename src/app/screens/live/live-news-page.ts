@@ -9,7 +9,6 @@ import {
   inject,
   input,
   linkedSignal,
-  runInInjectionContext,
   signal,
   viewChild,
 } from '@angular/core';
@@ -41,7 +40,7 @@ import { ScrollUpButton } from '../stream/scroll-up-button';
 import { SCROLL_UP_FROM } from '../stream/scroll-up-from';
 import { ScreenSharing } from '../stream/share-entry';
 import { isTrueFlag, liveIdFromPath, ownEntries } from '../../store/stream/live-entries';
-import { NewEntriesCheck } from './new-entries-check';
+import type { NewEntriesCheck } from '../../store/stream/new-entries-check';
 
 export const NO_NEW_ENTRIES_TEXT = 'Brak nowych wiadomości';
 export const NEEDS_NETWORK_TEXT = 'Wpisy tej relacji wczytają się, gdy wróci internet';
@@ -123,7 +122,7 @@ export class LiveNewsPage implements OnInit, OnDestroy {
   scrollPosition = 0;
 
   /** The infinite scroll, bound to the stream. */
-  protected readonly scroll = new StreamScroll(this.stream, () => drawn(this.injector));
+  protected readonly scroll = new StreamScroll(this.stream, { whole: () => drawn(this.injector) });
   private jumps = 0;
   /** Where no pushes arrive, the look for new entries behind the "Nowe wpisy" pill. */
   protected check!: NewEntriesCheck;
@@ -148,17 +147,7 @@ export class LiveNewsPage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     const liveId = this.liveId();
-    this.check = runInInjectionContext(
-      this.injector,
-      () =>
-        new NewEntriesCheck(liveId, {
-          shown: () => this.liveNewsList(),
-          loading: () => this.stream.loading,
-          mark: () => this.stream.mark(),
-          own: (page) => ownEntries(page, liveId),
-          hold: (page) => this.stream.hold(page),
-        }),
-    );
+    this.check = this.stream.checkForNew(liveId);
     if (liveId === null) {
       // Nothing to ask the service for: the stream is simply empty.
       this.stream.replace([]);

@@ -92,19 +92,13 @@ export class NewsListPage implements OnDestroy {
   /** The items shown; null until the first page arrives. */
   readonly newsList = this.stream.cards;
   readonly categoryList = computed<Category[]>(() => this.appService.categoryList() ?? []);
-  /** The chosen categories' ids in decimal-text order; empty for all news. */
   readonly selectedCategories = this.stream.selectedCategories;
   /** The cards drawn so far: those that fill the screen first, the rest in the next tasks. */
   protected readonly batches = new CardBatches(this.newsList, {
     injector: this.injector,
     unfilled: () => spaceBelow(this.contentEl()?.nativeElement as Element, 'app-news-card'),
   });
-  /** The infinite scroll, bound to the stream. */
-  protected readonly scroll = new StreamScroll(
-    this.stream,
-    () => this.batches.whole(),
-    () => this.batches.drawing(),
-  );
+  protected readonly scroll = new StreamScroll(this.stream, this.batches);
   /** Pages loaded into the shown list; the page to ask for next. */
   get pageNumber(): number {
     return this.stream.pageNumber;

@@ -26,16 +26,19 @@ export class StreamScroll<T extends ReadMark> {
   });
 
   /**
-   * `drawn` settles once the screen has drawn the list it was just given: told the load is
+   * `view.whole` settles once the screen has drawn the list it was just given: told the load is
    * complete, the control measures the content again, and the new cards must be there by then.
+   * While `view.drawing`, part of the list is still to be drawn and the control waits below it.
    */
   constructor(
     private readonly model: StreamModel<T>,
-    private readonly drawn: () => Promise<void>,
-    drawing?: () => boolean,
+    private readonly view: { whole(): Promise<void>; drawing?: () => boolean },
   ) {
     this.state = model.state;
-    this.scroll = new InfiniteScrollSwitch(() => this.control(), drawing);
+    this.scroll = new InfiniteScrollSwitch(
+      () => this.control(),
+      () => view.drawing?.() ?? false,
+    );
     effect(() => this.scroll.setEnded(this.blocked()));
   }
 
@@ -64,7 +67,7 @@ export class StreamScroll<T extends ReadMark> {
   more(event: Completable): Promise<void> {
     return this.scroll.run(event, async () => {
       await this.model.loadMore();
-      await this.drawn();
+      await this.view.whole();
     });
   }
 

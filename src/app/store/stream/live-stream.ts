@@ -1,8 +1,9 @@
-import { inject } from '@angular/core';
+import { Injector, inject, runInInjectionContext } from '@angular/core';
 import { AppService } from '../app-service';
 import type { LiveNewsItem } from '../records';
 import { followDevice } from './follow-device';
 import { ownEntries, sameNewest } from './live-entries';
+import { NewEntriesCheck } from './new-entries-check';
 import { StreamModel } from './stream-model';
 
 /** One relation's stream of entries; made in the injection context of the screen that shows it. */
@@ -21,5 +22,22 @@ export class LiveStream extends StreamModel<LiveNewsItem> {
       unchanged: sameNewest,
     });
     followDevice(this, app.online);
+  }
+
+  private readonly injector = inject(Injector);
+
+  /** Where no pushes arrive, the look for entries newer than the list, held behind the pill. */
+  checkForNew(liveId: number | null): NewEntriesCheck {
+    return runInInjectionContext(
+      this.injector,
+      () =>
+        new NewEntriesCheck(liveId, {
+          shown: () => this.cards(),
+          loading: () => this.loading,
+          mark: () => this.mark(),
+          own: (page) => ownEntries(page, liveId),
+          hold: (page) => this.hold(page),
+        }),
+    );
   }
 }

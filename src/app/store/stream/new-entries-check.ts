@@ -1,9 +1,9 @@
 import { inject } from '@angular/core';
 import { ENVIRONMENT } from '../../config/environment';
 import { PLATFORM_INFO } from '../../platform/platform-info';
-import { AppService } from '../../store/app-service';
-import type { LiveNewsItem, LiveRelation } from '../../store/records';
-import { newestId } from '../../store/stream/live-entries';
+import { AppService } from '../app-service';
+import type { LiveNewsItem, LiveRelation } from '../records';
+import { newestId } from './live-entries';
 
 /** What the check needs to know of the stream it looks at. */
 export interface CheckedStream {
