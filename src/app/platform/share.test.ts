@@ -49,3 +49,58 @@ describe('WebShare', () => {
     else await expect(shared).rejects.toBe(error);
   });
 });
+
+describe('WebShare without a share sheet', () => {
+  const clipboard = Object.getOwnPropertyDescriptor(navigator, 'clipboard');
+  const item = Object.getOwnPropertyDescriptor(globalThis, 'ClipboardItem');
+  afterEach(() => {
+    if (clipboard) Object.defineProperty(navigator, 'clipboard', clipboard);
+    else delete (navigator as { clipboard?: unknown }).clipboard;
+    if (item) Object.defineProperty(globalThis, 'ClipboardItem', item);
+    else delete (globalThis as { ClipboardItem?: unknown }).ClipboardItem;
+  });
+
+  /** A clipboard that records when each write began and what it was given. */
+  function fakeClipboard(withItems: boolean) {
+    const seen: { began: 'at once' | 'later'; text: Promise<string> }[] = [];
+    let turn: 'at once' | 'later' = 'at once';
+    void Promise.resolve().then(() => (turn = 'later'));
+    class FakeItem {
+      constructor(readonly parts: Record<string, Promise<Blob>>) {}
+    }
+    Object.defineProperty(globalThis, 'ClipboardItem', {
+      configurable: true,
+      value: withItems ? FakeItem : undefined,
+    });
+    Object.defineProperty(navigator, 'clipboard', {
+      configurable: true,
+      value: {
+        write: async ([first]: FakeItem[]) => {
+          const text = first.parts['text/plain'].then((blob) => blob.text());
+          seen.push({ began: turn, text });
+          await text;
+        },
+        writeText: async (text: string) =>
+          void seen.push({ began: turn, text: Promise.resolve(text) }),
+      },
+    });
+    return seen;
+  }
+
+  it.each([
+    ["with clipboard items, the write begins in the tap's own turn", true, 'at once'],
+    ['without them, the text is written once the link is here', false, 'later'],
+  ] as const)('%s', async (_, withItems, began) => {
+    const seen = fakeClipboard(withItems);
+    const link = new Promise<typeof content>((done) => setTimeout(() => done(content), 0));
+    await expect(new WebShare().share(link)).resolves.toBe('copied');
+    expect(seen.map((s) => s.began)).toEqual([began]);
+    expect(await seen[0].text).toBe('Ala ma... https://murlo.test/share/x');
+  });
+
+  it("fails with the link's own failure when the link cannot be made", async () => {
+    fakeClipboard(true);
+    const failure = new Error('short link refused');
+    await expect(new WebShare().share(Promise.reject(failure))).rejects.toBe(failure);
+  });
+});

@@ -69,7 +69,12 @@ describe('LiveNewsPage', () => {
         { provide: NavController, useValue: { navigateForward, navigateBack: vi.fn() } },
         {
           provide: SHARE,
-          useValue: { share: async (c: ShareContent) => (shared.push(c), 'shared') },
+          useValue: {
+            share: async (c: ShareContent | Promise<ShareContent>) => (
+              shared.push(await c),
+              'shared'
+            ),
+          },
         },
         {
           provide: ENVIRONMENT,

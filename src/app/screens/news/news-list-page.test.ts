@@ -62,7 +62,12 @@ describe('NewsListPage', () => {
         { provide: NavController, useValue: { navigateForward, navigateRoot: vi.fn() } },
         {
           provide: SHARE,
-          useValue: { share: async (c: ShareContent) => (shared.push(c), 'shared') },
+          useValue: {
+            share: async (c: ShareContent | Promise<ShareContent>) => (
+              shared.push(await c),
+              'shared'
+            ),
+          },
         },
       ],
     });

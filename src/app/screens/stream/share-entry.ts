@@ -33,8 +33,11 @@ export async function shareLink(
     appService.showToast(SHARE_OFFLINE_TEXT, 3000, 'warning');
     return false;
   }
-  const link = await appService.createDynamicShortLink(path);
-  const outcome = await share.share({ title: 'Murlo', text, url: link });
+  // Handed on still to come: the share starts in the tap's own turn (see SharePort).
+  const content = appService
+    .createDynamicShortLink(path)
+    .then((url) => ({ title: 'Murlo', text, url }));
+  const outcome = await share.share(content);
   // Browsers without a share sheet copy the link instead; say so.
   if (outcome === 'copied') appService.showToast(COPIED_TEXT);
   return true;
