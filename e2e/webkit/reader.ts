@@ -1,5 +1,7 @@
+import { Origin } from 'selenium-webdriver';
 import { expect, shellCachedHere, storedHere } from '../fixtures.ts';
 import type { IonContentElement } from '../gestures.ts';
+import type { Link } from './link.ts';
 import type { Screen } from './screen.ts';
 
 /** What the reader's journeys do and look at, in any WebKit screen. */
@@ -35,8 +37,13 @@ export async function listDrawn(screen: Screen, area = NEWS): Promise<void> {
 export async function loadCards(screen: Screen, count: number): Promise<void> {
   for (let shown = 10; shown < count; shown += 10) {
     await listDrawn(screen);
-    await scrollToEnd(screen);
-    await expect.poll(() => screen.count(`${NEWS} ${CARD}`)).toBe(shown + 10);
+    // A reader whose scroll came before the paging was ready scrolls again.
+    await expect
+      .poll(async () => {
+        if ((await screen.count(`${NEWS} ${CARD}`)) === shown) await scrollToEnd(screen);
+        return screen.count(`${NEWS} ${CARD}`);
+      })
+      .toBe(shown + 10);
   }
   await listDrawn(screen);
 }
@@ -66,4 +73,167 @@ export async function goBack(screen: Screen): Promise<void> {
   await screen.settle();
   await screen.tap('ion-back-button');
   await screen.settle();
+}
+
+/** The ids of the news list's cards, top to bottom. */
+export function cardIds(screen: Screen, area = NEWS): Promise<number[]> {
+  return screen.run(
+    (css: string) =>
+      [...document.querySelectorAll<HTMLElement>(`${css} article[data-id]`)].map((a) =>
+        Number(a.dataset['id']),
+      ),
+    area,
+  );
+}
+
+/** How far `area` is scrolled. */
+export function scrollTop(screen: Screen, area = NEWS): Promise<number> {
+  return screen.run(
+    async (css: string) =>
+      (await (document.querySelector(css) as IonContentElement).getScrollElement()).scrollTop,
+    area,
+  );
+}
+
+/** The first card whose bottom is below the top of the list, and how far its top lies above it. */
+export function firstVisible(screen: Screen): Promise<{ id: number; offset: number }> {
+  return screen.run(async () => {
+    const el = document.querySelector('#newsContent') as IonContentElement;
+    const top = (await el.getScrollElement()).getBoundingClientRect().top;
+    for (const card of el.querySelectorAll<HTMLElement>('article.newsCard[data-id]')) {
+      const box = card.getBoundingClientRect();
+      if (box.bottom > top + 1) return { id: Number(card.dataset['id']), offset: top - box.top };
+    }
+    return { id: -1, offset: 0 };
+  });
+}
+
+/**
+ * Pulls `area` down with the mouse, as far as a thumb would, and lets go: Ionic's refresher
+ * takes a mouse drag as it takes a finger.
+ */
+export async function pull(screen: Screen, area = NEWS): Promise<void> {
+  await screen.holdsStill();
+  await expect
+    .poll(() =>
+      screen.run(
+        (css: string) =>
+          document.querySelector(`${css} ion-refresher`)?.classList.contains('refresher-active') ??
+          true,
+        area,
+      ),
+    )
+    .toBe(false);
+  const box = await screen.box(await screen.find(area));
+  const x = Math.round(box.x + box.width / 2);
+  const y = Math.round(box.y + 30);
+  let gesture = screen.browser
+    .actions({ async: true })
+    .move({ x, y, origin: Origin.VIEWPORT })
+    .press();
+  for (let dy = 15; dy <= 300; dy += 15)
+    gesture = gesture.move({ x, y: y + dy, origin: Origin.VIEWPORT, duration: 16 });
+  await gesture.release().perform();
+}
+
+/** Opens the settings menu from the header and waits for it to hold still. */
+export async function openMenu(screen: Screen): Promise<void> {
+  await screen.holdsStill();
+  await (await screen.named('Menu', 'app-header-bar')).click();
+  await screen.find('ion-modal ion-toggle');
+  await screen.holdsStill();
+}
+
+/**
+ * Cuts or brings back the network of the open page: the link to the service goes or comes, and
+ * the page is told, as a phone tells the app when its connection changes.
+ */
+export async function setConnection(screen: Screen, link: Link, online: boolean): Promise<void> {
+  link.setOpen(online);
+  await screen.run((on: boolean) => {
+    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => on });
+    window.dispatchEvent(new Event(on ? 'online' : 'offline'));
+  }, online);
+}
+
+/**
+ * Lines of card bodies cut by their box's lower edge, over the cards in view: the box must end
+ * between two lines, never through one.
+ */
+export function cutLines(): string[] {
+  const cut: string[] = [];
+  for (const box of document.querySelectorAll<HTMLElement>('#newsContent article .box')) {
+    const edge = box.getBoundingClientRect();
+    if (edge.top > innerHeight) break;
+    const walker = document.createTreeWalker(box, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      for (const line of range.getClientRects()) {
+        if (line.top < edge.bottom - 0.5 && line.bottom > edge.bottom + 0.5) {
+          const id = box.closest('article')?.dataset['id'];
+          cut.push(`${id}: ${line.top}-${line.bottom} / ${edge.bottom}`);
+        }
+      }
+    }
+  }
+  return cut;
+}
+
+/**
+ * What breaks at large text: a control whose text is cut by its own box, and controls whose boxes
+ * overlap, within each `scope`; one line per fault. Run in the page.
+ */
+export function layoutFaults(scope: string, controls: string): string[] {
+  const faults: string[] = [];
+  const name = (el: Element) =>
+    `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 30)}"`;
+  for (const root of document.querySelectorAll(scope)) {
+    if (root.closest('.ion-page-hidden') || root.getClientRects().length === 0) continue;
+    const shown = [...root.querySelectorAll<HTMLElement>(controls)].filter(
+      (el) => el.getClientRects().length > 0 && !el.closest('.visually-hidden'),
+    );
+    for (const el of shown) {
+      if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
+        faults.push(`cut: ${name(el)}`);
+    }
+    for (let i = 0; i < shown.length; i++) {
+      const a = shown[i].getBoundingClientRect();
+      for (let j = i + 1; j < shown.length; j++) {
+        if (shown[i].contains(shown[j]) || shown[j].contains(shown[i])) continue;
+        const b = shown[j].getBoundingClientRect();
+        const overlap =
+          Math.min(a.right, b.right) - Math.max(a.left, b.left) > 1 &&
+          Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 1;
+        if (overlap) faults.push(`overlap: ${name(shown[i])} / ${name(shown[j])}`);
+      }
+    }
+  }
+  return faults;
+}
+
+/**
+ * Moves `area` to `to` at once and waits until the screen has handled the scroll event that
+ * reports where it came to rest (the offset it keeps for the way back); returns that offset.
+ */
+export function scrollTaken(screen: Screen, to: number, area = NEWS): Promise<number> {
+  return screen.run(
+    async (css: string, target: number) => {
+      const content = document.querySelector(css) as IonContentElement;
+      const scroller = await content.getScrollElement();
+      return new Promise<number>((done) => {
+        // Listeners run in the order they were added: the screen's own has had this event first.
+        const heard = (event: Event) => {
+          const { scrollTop } = (event as CustomEvent<{ scrollTop: number }>).detail;
+          if (Math.abs(scrollTop - scroller.scrollTop) > 0.5) return; // still on its way
+          content.removeEventListener('ionScroll', heard);
+          done(scrollTop);
+        };
+        content.addEventListener('ionScroll', heard);
+        void content.scrollToPoint(0, target, 0);
+      });
+    },
+    area,
+    to,
+  );
 }

@@ -49,7 +49,7 @@ export class Screen {
       const shown = (el: HTMLElement) => el.getClientRects().length > 0;
       return [...document.querySelectorAll<HTMLElement>(selector)]
         .filter(shown)
-        .map((el) => el.innerText.trim());
+        .map((el) => (el.innerText ?? el.textContent ?? '').trim());
     }, css);
   }
 
@@ -87,6 +87,67 @@ export class Screen {
       )
       .toBe(true);
     return found!;
+  }
+
+  /** Waits for a toast saying `text` (the toolkit draws its message in the toast's shadow). */
+  async toast(text: string): Promise<void> {
+    await expect
+      .poll(
+        () =>
+          this.run(() =>
+            [...document.querySelectorAll('ion-toast')].map(
+              (toast) =>
+                toast.shadowRoot?.querySelector('.toast-message')?.textContent?.trim() ?? '',
+            ),
+          ),
+        { message: `a toast says "${text}"` },
+      )
+      .toContain(text);
+  }
+
+  /**
+   * Waits for the shown control named `name`: its own label or text, or the label that the toolkit
+   * moved into its shadow (Ionic's buttons take their host's `aria-label` in).
+   */
+  async named(name: string, within = 'body'): Promise<WebElement> {
+    let found: WebElement | null = null;
+    await expect
+      .poll(async () => (found = await this.lookup(name, within)) !== null, {
+        message: `a control named "${name}" is shown`,
+      })
+      .toBe(true);
+    return found!;
+  }
+
+  /** Whether a control named `name` shows now (see `named`). */
+  async shows(name: string, within = 'body'): Promise<boolean> {
+    return (await this.lookup(name, within)) !== null;
+  }
+
+  private async lookup(name: string, within: string): Promise<WebElement | null> {
+    return (await this.run(
+      (wanted: string, scope: string) => {
+        const label = (el: Element) =>
+          el.getAttribute('aria-label') ??
+          el.shadowRoot?.querySelector('button, a')?.getAttribute('aria-label') ??
+          (el as HTMLElement).innerText?.trim();
+        const controls = document.querySelectorAll(
+          ['button', 'ion-button', '[role="button"]', '[role="radio"]']
+            .map((kind) => `${scope} ${kind}`)
+            .join(', '),
+        );
+        return (
+          [...controls].find(
+            (el) =>
+              el.getClientRects().length > 0 &&
+              !el.closest('.ion-page-hidden') &&
+              label(el) === wanted,
+          ) ?? null
+        );
+      },
+      name,
+      within,
+    )) as unknown as WebElement | null;
   }
 
   /** Taps what `find` finds, with WebDriver's own click: a real one, with user activation. */
