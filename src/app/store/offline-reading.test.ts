@@ -181,6 +181,32 @@ describe("the reader's place", () => {
   });
 
   it.each([
+    ['no news since', [], down(100, 30), []],
+    ['two news since the start', [102, 101], down(100, 30), [102, 101]],
+    ['more than a page of news since', down(112, 12), down(100, 30), down(112, 10)],
+  ])(
+    'a kept place with %s: the stream from the first item stored at start, what came above it apart',
+    async (_name, fresh, list, newer) => {
+      const store = new MemoryStoreEngine();
+      await store.setItem('readerPlace', { id: 80, offset: 12 });
+      await store.setItem(
+        'newsList',
+        down(100, 30).map((id) => news(id)),
+      );
+      const { service } = await start(store);
+      // A sync after the start puts a new first page in place of the stored stream.
+      const synced = [...fresh, ...down(100, 30)].slice(0, 10);
+      service.setUniqueStorageValue(
+        'newsList',
+        synced.map((id) => news(id)),
+      );
+      const found = await service.getNewsAtReaderPlace();
+      expect(ids(found!.list)).toEqual(list);
+      expect(ids(found!.newer)).toEqual(newer);
+    },
+  );
+
+  it.each([
     ['naming an item no longer stored', { id: 5000, offset: 0 }],
     ['of the wrong shape', [1, 2]],
   ])('a kept place %s is ignored', async (_name, raw) => {

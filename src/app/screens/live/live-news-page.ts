@@ -29,7 +29,7 @@ import { ScreenFlags } from '../../shell/screen-flags';
 import { LIVE_LIST_PATH, liveNewsPath, newsDetailPath } from '../../app-paths';
 import { AppService } from '../../store/app-service';
 import type { LiveNewsItem, LiveRelation } from '../../store/records';
-import { LiveStream } from '../../store/stream/live-stream';
+import { LiveStream, type NewEntriesCheck } from '../../store/stream/live-stream';
 import { drawn } from '../stream/drawn';
 import type { Completable } from '../stream/infinite-scroll-switch';
 import { NewsCard } from '../stream/news-card';
@@ -40,7 +40,6 @@ import { ScrollUpButton } from '../stream/scroll-up-button';
 import { SCROLL_UP_FROM } from '../stream/scroll-up-from';
 import { ScreenSharing } from '../stream/share-entry';
 import { isTrueFlag, liveIdFromPath, ownEntries } from '../../store/stream/live-entries';
-import type { NewEntriesCheck } from '../../store/stream/new-entries-check';
 
 export const NO_NEW_ENTRIES_TEXT = 'Brak nowych wiadomości';
 export const NEEDS_NETWORK_TEXT = 'Wpisy tej relacji wczytają się, gdy wróci internet';

@@ -4,6 +4,8 @@ import type { LiveNewsItem } from '../records';
 import { followDevice } from './follow-device';
 import { ownEntries, sameNewest } from './live-entries';
 import { NewEntriesCheck } from './new-entries-check';
+
+export type { NewEntriesCheck } from './new-entries-check';
 import { StreamModel } from './stream-model';
 
 /** One relation's stream of entries; made in the injection context of the screen that shows it. */
