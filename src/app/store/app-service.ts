@@ -11,6 +11,7 @@ import { OVERLAYS } from '../platform/overlays';
 import { STATUS_BAR } from '../platform/status-bar';
 import { SYNC_STAMP_COPY } from '../platform/sync-stamp-copy';
 import { TEXT_ZOOM } from '../platform/text-zoom';
+import { DetailEntries } from './detail-entries';
 import { Feedback, type ToastPosition } from './feedback';
 import { ImageCache } from './image-cache';
 import { Intents } from './intents';
@@ -167,6 +168,16 @@ export class AppService {
   readonly showNewsForCategory = this.intents.showNewsForCategory;
   readonly clearCategoryFilter = this.intents.clearCategoryFilter;
   readonly storeSignedUpToAll = this.intents.storeSignedUpToAll;
+  /** Where the item's screen finds its entry, and marks it read. */
+  readonly detail = new DetailEntries({
+    stored: this.stored,
+    missing: this.missing,
+    getNews: (id) => this.getNews(id),
+    getLiveNews: (id) => this.getLiveNews(id),
+    markNewsRead: (id) => this.markNewsRead(id),
+    markLiveNewsRead: (id) => this.markLiveNewsRead(id),
+    newsRefreshEvent: this.sync.newsRefreshEvent,
+  });
   readonly darkMode = this.preferences.darkMode;
   readonly appLoaded = this.sync.appLoaded;
   readonly isLoading = this.feedback.isLoading;

@@ -17,7 +17,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { addIcons } from 'ionicons';
 import { shareSocialOutline } from 'ionicons/icons';
-import { filter, firstValueFrom } from 'rxjs';
 import { FirebaseService } from '../../diagnostics/firebase-service';
 import { BackToolbar } from '../../shell/back-toolbar';
 import { NEWS_LIST_PATH, liveNewsPath, newsDetailPath } from '../../app-paths';
@@ -206,33 +205,18 @@ export class NewsDetailPage {
 
   async handleEmptyNews(): Promise<void> {
     const { id, liveId } = this.record() as { id: number; liveId?: number | null };
-    let body: string | undefined;
-    if (liveId) {
-      const cached = this.appService.liveNewsList.value.find((e) => e.id === id);
-      body = cached ? cached.body : String((await this.appService.getLiveNews(id)).body ?? '');
-    } else {
-      const cached = this.appService.newsList.value?.find((n) => n.id === id);
-      body = cached ? cached.body : (await this.appService.getNews(id))?.body;
-    }
+    const body = await this.appService.detail.body(id, !!liveId);
     if (body !== undefined) this.record.update((news) => ({ ...news, body }));
   }
 
   async loadNewsData(): Promise<void> {
     const { id, liveId } = this.record() as { id: number; liveId?: number | null };
     if (liveId) {
-      const cached = this.appService.liveNewsList.value.find((e) => e.id === id);
-      const found = cached ?? (await this.appService.getLiveNews(id));
-      // Another entry's record would stand in for one that does not exist.
-      if (!cached && this.appService.isMissing('liveNews', id)) return;
-      this.record.set(found as DetailEntry);
+      const found = await this.appService.detail.liveNews(id);
+      if (found) this.record.set(found as DetailEntry);
       return;
     }
-    const stored = await firstValueFrom(
-      this.appService.newsList
-        .asObservable()
-        .pipe(filter((list): list is NewsItem[] => list !== null)),
-    );
-    const item = stored.find((n) => n.id === id) ?? (await this.appService.getNews(id));
+    const item = await this.appService.detail.news(id);
     if (item) this.fillNewsData(item);
   }
 
@@ -251,12 +235,7 @@ export class NewsDetailPage {
   /** Marks the entry read in the store. */
   unReadNews(): void {
     const { id, liveId } = this.record();
-    if (id === null) return;
-    if (liveId) {
-      this.appService.markLiveNewsRead(id);
-    } else if (this.appService.markNewsRead(id)) {
-      this.appService.newsRefreshEvent.next(this.appService.newsList.value ?? []);
-    }
+    if (id !== null) this.appService.detail.read(id, !!liveId);
   }
 
   async getImage(): Promise<void> {
