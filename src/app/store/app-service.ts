@@ -1,25 +1,11 @@
-import { ErrorHandler, Injectable, computed, inject } from '@angular/core';
-import { APP_VERSION, ENVIRONMENT } from '../config/environment';
-import { FirebaseService } from '../diagnostics/firebase-service';
-import { FcmService } from '../notifications/fcm-service';
-import { TOPIC_RETRY_KEY } from '../notifications/topic-retry-queue';
+import { Injectable } from '@angular/core';
+import { APP_VERSION } from '../config/environment';
 import { takeAnnouncedItem, watchFirstSignUp } from '../notifications/topic-rules';
-import { APP_PLATFORM } from '../platform/app-platform';
-import { STORE_ENGINE } from '../platform/key-value-store';
-import { NETWORK } from '../platform/network';
-import { OVERLAYS } from '../platform/overlays';
-import { STATUS_BAR } from '../platform/status-bar';
-import { SYNC_STAMP_COPY } from '../platform/sync-stamp-copy';
-import { TEXT_ZOOM } from '../platform/text-zoom';
 import { DetailEntries } from './detail-entries';
-import { Feedback, type ToastPosition } from './feedback';
-import { ImageCache } from './image-cache';
+import type { ToastPosition } from './feedback';
 import { Intents } from './intents';
-import { LocalStore, OUT_OF_SPACE_TEXT } from './local-store';
-import { LiveChecks } from './live-checks';
-import { OfflineReading, type ReaderPlace, type StoredPlace } from './offline-reading';
-import { MissingRecords, type RecordKind } from './missing-records';
-import { PagedLists } from './paged-lists';
+import type { ReaderPlace, StoredPlace } from './offline-reading';
+import type { RecordKind } from './missing-records';
 import {
   type Category,
   type ItemToRead,
@@ -31,16 +17,9 @@ import {
   defaultItemToRead,
 } from './records';
 import { type StateReply, normaliseNews, parseReplyObject } from './replies';
-import { RestClient } from './rest-client';
-import { wireSavedItems } from './saved/saved-wiring';
-import { searchableItems } from './search/searchable';
 import { createShortLink, getShareString } from './share-links';
-import { loadAtStart } from './start-up';
-import { StateSync } from './state-sync';
-import { type HolderValue, type StorageKey, StoredState, type UniqueListKey } from './stored-state';
-import { TextSize } from './text-size';
-import { Preferences } from './preferences';
-import { Theme } from './theme';
+import type { HolderValue, StorageKey, UniqueListKey } from './stored-state';
+import { NEWS_PAGE_SIZE, keepTopicsAndTextSize, loadParts, makeStoreParts } from './store-parts';
 
 export type { StateReply } from './replies';
 export { OUTDATED_VERSION_TEXT } from './state-sync';
@@ -54,63 +33,20 @@ export type { SearchableItem } from './search/searchable';
 /** The data service the screens use; each of its parts lives in a file of its own, wired here. */
 @Injectable({ providedIn: 'root' })
 export class AppService {
-  private readonly env = inject(ENVIRONMENT);
-  private readonly rest = inject(RestClient);
-  private readonly firebaseService = inject(FirebaseService);
-  private readonly logError = (operation: string, detail: string) =>
-    this.firebaseService.logErrorToFirebase(operation, detail);
-  private readonly store = new LocalStore(inject(STORE_ENGINE), this.logError, () =>
-    this.showToast(OUT_OF_SPACE_TEXT, 3000, 'warning', 'top'),
-  );
+  private readonly parts = makeStoreParts();
+  private readonly stored = this.parts.stored;
+  private readonly offline = this.parts.offline;
+  private readonly feedback = this.parts.feedback;
+  private readonly sync = this.parts.sync;
+  private readonly lists = this.parts.lists;
+  private readonly fcmService = this.parts.fcmService;
 
   readonly appVersion = APP_VERSION;
-  readonly newsPageSize = 10;
-  private readonly stored = new StoredState(this.store, this.logError, inject(SYNC_STAMP_COPY));
-  private readonly offline = new OfflineReading(this.store, this.stored, this.logError);
-  private readonly feedback = new Feedback(inject(OVERLAYS), this.logError);
+  readonly newsPageSize = NEWS_PAGE_SIZE;
   /** The reader's look: theme and text size. */
-  readonly preferences = new Preferences(
-    new Theme(this.store, inject(STATUS_BAR), this.logError),
-    new TextSize(this.store, inject(TEXT_ZOOM), this.logError),
-    () => this.appPlatform.isIOS(),
-  );
-  private readonly fcmService = inject(FcmService);
-  private readonly sync = new StateSync({
-    rest: this.rest,
-    stored: this.stored,
-    feedback: this.feedback,
-    fcm: this.fcmService,
-    appVersion: this.appVersion,
-    pageSize: this.newsPageSize,
-    logError: this.logError,
-  });
-  private readonly missing = new MissingRecords();
-  private readonly lists = new PagedLists({
-    rest: this.rest,
-    stored: this.stored,
-    sync: this.sync,
-    pageSize: this.newsPageSize,
-    logError: this.logError,
-    offline: this.offline,
-    missing: this.missing,
-  });
-  private readonly images = new ImageCache(this.rest, this.stored, this.logError);
-  private readonly network = inject(NETWORK);
-  private readonly appPlatform = inject(APP_PLATFORM);
+  readonly preferences = this.parts.preferences;
   /** The items the reader keeps for later ("Zapisane"). */
-  readonly saved = wireSavedItems({
-    store: this.store,
-    stored: this.stored,
-    offline: this.offline,
-    images: this.images,
-    feedback: this.feedback,
-    logError: this.logError,
-  });
-  private readonly liveChecks = new LiveChecks(this.lists, this.network, this.logError, () =>
-    this.sync.getAppState(true),
-  );
-  private readonly errorHandler = inject(ErrorHandler);
-
+  readonly saved = this.parts.saved;
   private readonly held = this.stored.holders;
   readonly allCategoriesUnselected = this.held.allCategoriesUnselected.offered;
   readonly categoryList = this.held.categoryList.offered;
@@ -131,16 +67,7 @@ export class AppService {
   readonly readerPlace = this.offline.readerPlace;
 
   /** Everything the device holds, once per item, for search; worked out only when read. */
-  readonly searchable = computed(() =>
-    searchableItems({
-      news: this.newsList(),
-      live: this.liveNewsList(),
-      keptNews: this.offline.kept().news,
-      keptLive: this.offline.kept().live,
-      saved: this.saved.items(),
-      relations: this.liveRelationList(),
-    }),
-  );
+  readonly searchable = this.parts.searchable;
 
   readonly appLoadedEvent = this.sync.appLoadedEvent;
   readonly newsRefreshEvent = this.sync.newsRefreshEvent;
@@ -171,7 +98,7 @@ export class AppService {
   /** Where the item's screen finds its entry, and marks it read. */
   readonly detail = new DetailEntries({
     stored: this.stored,
-    missing: this.missing,
+    missing: this.parts.missing,
     getNews: (id) => this.getNews(id),
     getLiveNews: (id) => this.getLiveNews(id),
     markNewsRead: (id) => this.markNewsRead(id),
@@ -186,29 +113,12 @@ export class AppService {
   readonly selectedChips = this.intents.selectedChips;
 
   constructor() {
-    // Not handled here: a failed first sync goes to the global error handler.
-    void loadAtStart(
-      this.stored,
-      this.sync,
-      this.network,
-      (e) => this.errorHandler.handleError(e),
-      (connected) => this.offline.takeStatus(connected),
-    );
-    // From then on, not before: nothing on the way to the store may wait for the network's code.
-    void this.firstKeysLoaded.then(() => this.offline.watchNetwork(this.network));
-    // After the start's own reads: the place matters only once the first cards are drawn.
-    void this.lateKeysLoaded.then(() => this.offline.load());
+    loadParts(this.parts);
     this.fcmService.notificationReceived.subscribe(([news, receivedInApp]) =>
       this.handleNewsFromNotification(news, receivedInApp),
     );
-    this.fcmService.keepFailedTopicsIn({
-      // After the start's own reads, so nothing on the way to the first card waits for it.
-      load: () => this.lateKeysLoaded.then(() => this.store.get(TOPIC_RETRY_KEY)),
-      save: (entries) => void this.store.set(TOPIC_RETRY_KEY, entries),
-    });
+    keepTopicsAndTextSize(this.parts);
     this.handleNotificationPermissionChange();
-    // Read behind the start's own keys; until then the first paint's hint stands in for it.
-    void this.lateKeysLoaded.then(() => this.preferences.restoreTextSize());
   }
 
   /** Writes `value` under `key` without waiting, then publishes it on the holder of that name. */
@@ -222,9 +132,7 @@ export class AppService {
   }
 
   /** Keeps where the reader is in the news list, for the next start; null forgets it. */
-  keepReaderPlace(place: ReaderPlace | null): void {
-    this.offline.keepPlace(place);
-  }
+  readonly keepReaderPlace = (place: ReaderPlace | null) => this.offline.keepPlace(place);
 
   /**
    * The kept place and the stored news stream up to the end of the page that holds its item,
@@ -293,25 +201,21 @@ export class AppService {
    * The relations' state (an end, the latest entry) asked for in the background, as a stream's
    * pull or a return to the relation list needs it; a failure goes to the global error handler.
    */
-  refreshRelationState(): void {
-    this.getAppState(true).catch((error: unknown) => this.errorHandler.handleError(error));
-  }
-
+  readonly refreshRelationState = (): void =>
+    void this.getAppState(true).catch((e: unknown) => this.parts.errorHandler.handleError(e));
   /** Page 0 of a relation for a background check: null offline or on failure, logged once a run. */
-  checkLiveNewsList(liveId: number): Promise<LiveNewsItem[] | null> {
-    return this.liveChecks.check(liveId);
-  }
+  readonly checkLiveNewsList = (liveId: number) => this.parts.liveChecks.check(liveId);
 
   /** A news item's image as markup, or "" when there is none to show. */
   getNewsImage(newsId: number): Promise<string> {
-    return this.images
+    return this.parts.images
       .image('newsImages', newsId)
       .then((i) => this.saved.imageOr(newsId, false, i));
   }
 
   /** A live entry's image as markup, or "" when there is none to show. */
   getLiveNewsImage(newsId: number): Promise<string> {
-    return this.images
+    return this.parts.images
       .image('liveNewsImages', newsId)
       .then((i) => this.saved.imageOr(newsId, true, i));
   }
@@ -325,9 +229,7 @@ export class AppService {
    * Whether the news service said, this run, that it has no such item, entry or relation: a link
    * to it names nothing. Read in a reactive context, it follows later answers.
    */
-  isMissing(kind: RecordKind, id: number): boolean {
-    return this.missing.has(kind, id);
-  }
+  readonly isMissing = (kind: RecordKind, id: number) => this.parts.missing.has(kind, id);
 
   /** One live entry as the service sends it; the current item to read when it cannot be had. */
   getLiveNews(id: number): Promise<LiveNewsItem | ItemToRead> {
@@ -349,16 +251,16 @@ export class AppService {
 
   /** Takes an item that a push announced. */
   handleNewsFromNotification(news: ItemToRead, receivedInApp: boolean): void {
-    takeAnnouncedItem(this, news, receivedInApp, (error) => this.errorHandler.handleError(error));
+    takeAnnouncedItem(this, news, receivedInApp, (error) =>
+      this.parts.errorHandler.handleError(error),
+    );
   }
 
-  getShareString(body: string): string {
-    return getShareString(body);
-  }
+  readonly getShareString = getShareString;
 
   /** The short link for an app path; fails when the short-link service does. */
   createDynamicShortLink(path: string): Promise<string> {
-    return createShortLink(this.rest, this.env.shortLinks, path);
+    return createShortLink(this.parts.rest, this.parts.env.shortLinks, path);
   }
 
   showToast(
@@ -371,9 +273,7 @@ export class AppService {
   }
 
   /** The offline toast, "Brak internetu"; one notice at a time, so the offline line steps back. */
-  showOfflineToast(): void {
-    this.feedback.showOfflineToast();
-  }
+  readonly showOfflineToast = () => this.feedback.showOfflineToast();
 
   /**
    * A pull without a connection ends at once with the offline toast: true when it did. No
@@ -385,26 +285,12 @@ export class AppService {
     return true;
   }
 
-  showLoading(): Promise<void> {
-    return this.feedback.showLoading();
-  }
-
+  readonly showLoading = () => this.feedback.showLoading();
   /** Removes up to three stacked overlays. */
-  dismissLoading(): Promise<void> {
-    return this.feedback.dismissLoading();
-  }
+  readonly dismissLoading = () => this.feedback.dismissLoading();
 
-  toggleDarkTheme(on: boolean): void {
-    this.preferences.toggleDarkTheme(on);
-  }
-
-  /** The stored theme at start; with none stored, the system's, followed until the reader picks. */
-  restoreTheme(): Promise<void> {
-    return this.preferences.restoreTheme();
-  }
-
-  /** The stored theme choice, or null when none was ever stored. */
-  getTheme(): Promise<boolean | null> {
-    return this.preferences.getTheme();
-  }
+  // The theme, kept by the reader's preferences.
+  readonly toggleDarkTheme = (on: boolean) => this.preferences.toggleDarkTheme(on);
+  readonly restoreTheme = () => this.preferences.restoreTheme();
+  readonly getTheme = () => this.preferences.getTheme();
 }
