@@ -104,6 +104,7 @@ export class AppService {
     markNewsRead: (id) => this.markNewsRead(id),
     markLiveNewsRead: (id) => this.markLiveNewsRead(id),
     newsRefreshEvent: this.sync.newsRefreshEvent,
+    handed: () => this.getNewsToRead(),
   });
   readonly darkMode = this.preferences.darkMode;
   readonly appLoaded = this.sync.appLoaded;
@@ -289,7 +290,6 @@ export class AppService {
   /** Removes up to three stacked overlays. */
   readonly dismissLoading = () => this.feedback.dismissLoading();
 
-  // The theme, kept by the reader's preferences.
   readonly toggleDarkTheme = (on: boolean) => this.preferences.toggleDarkTheme(on);
   readonly restoreTheme = () => this.preferences.restoreTheme();
   readonly getTheme = () => this.preferences.getTheme();

@@ -1,6 +1,12 @@
 import { filter, firstValueFrom } from 'rxjs';
 import type { MissingRecords } from './missing-records';
-import { type ItemToRead, type LiveNewsItem, type NewsItem, copy } from './records';
+import {
+  type ItemToRead,
+  type LiveNewsItem,
+  type NewsItem,
+  copy,
+  defaultItemToRead,
+} from './records';
 import type { CopyingEvent } from './state-holder';
 import type { StoredState } from './stored-state';
 
@@ -14,11 +20,59 @@ interface Sources {
   markNewsRead(id: number): boolean;
   markLiveNewsRead(id: number): void;
   newsRefreshEvent: CopyingEvent<NewsItem[]>;
+  /** The item a screen handed over for the item's screen it opens. */
+  handed(): ItemToRead;
+}
+
+/** What the item's screen shows: a handed item, a live entry taken whole, or a news item's fields. */
+export type DetailRecord = ItemToRead | LiveNewsItem;
+
+/** The rest of an entry: its record, and a news item's category ids when it was looked up. */
+export interface DetailFound {
+  record: DetailRecord;
+  categories?: number[];
 }
 
 /** How the item's screen finds its entry: in the stored streams first, then at the news service. */
 export class DetailEntries {
   constructor(private readonly from: Sources) {}
+
+  /**
+   * The entry a path names, as far as it is known at once: the handed item when it is that one,
+   * else a blank with the path's ids (none at all for an id that is not a number).
+   */
+  atOnce(newsId: number | null, liveId: number | null): { record: ItemToRead; handed: boolean } {
+    const handed = this.from.handed();
+    if (handed.id !== null && handed.id === newsId && (liveId === null || handed.liveId === liveId))
+      return { record: handed, handed: true };
+    const record = defaultItemToRead();
+    if (newsId === null) return { record, handed: false };
+    return {
+      record: { ...record, id: newsId, ...(liveId !== null ? { liveId } : {}) },
+      handed: false,
+    };
+  }
+
+  /** The rest of the entry: a handed item's missing body, or the entry looked up; null for none. */
+  async rest(record: ItemToRead, handed: boolean): Promise<DetailFound | null> {
+    const { id, liveId } = record;
+    if (id === null || (handed && record.body)) return null;
+    if (handed) {
+      const body = await this.body(id, !!liveId);
+      return body === undefined ? null : { record: { ...record, body } };
+    }
+    if (liveId) {
+      const found = await this.liveNews(id);
+      return found ? { record: found } : null;
+    }
+    const item = await this.news(id);
+    if (!item) return null;
+    const { body, createDate, isImage } = item;
+    return {
+      record: { ...record, id: item.id, body, createDate, isImage, categories: [] },
+      categories: item.categories,
+    };
+  }
 
   /** A news item, from the stored stream once it is read, else from the news service. */
   async news(id: number): Promise<NewsItem | null> {

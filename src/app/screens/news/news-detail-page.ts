@@ -21,7 +21,7 @@ import { FirebaseService } from '../../diagnostics/firebase-service';
 import { BackToolbar } from '../../shell/back-toolbar';
 import { NEWS_LIST_PATH, liveNewsPath, newsDetailPath } from '../../app-paths';
 import { AppService } from '../../store/app-service';
-import { type NewsItem, defaultItemToRead } from '../../store/records';
+import { defaultItemToRead } from '../../store/records';
 import { categoryName } from '../stream/categories';
 import { MarkupDirective } from '../stream/markup';
 import { headline } from '../stream/headline';
@@ -160,7 +160,6 @@ export class NewsDetailPage {
     const showing = ++this.showing;
     this.filled.set(false);
     void this.appService.showLoading();
-    this.record.set(this.appService.getNewsToRead());
     this.newsCategoriesIds.set([]);
     await this.fillData();
     if (showing !== this.showing) return;
@@ -180,56 +179,16 @@ export class NewsDetailPage {
   }
 
   async fillData(): Promise<void> {
-    const newsId = this.newsId();
-    const liveId = this.liveId();
-    const handed = this.record();
-    const isHanded =
-      handed.id !== null && handed.id === newsId && (liveId === null || handed.liveId === liveId);
-    if (isHanded) {
-      if (!handed.body) await this.handleEmptyNews();
-    } else if (newsId !== null) {
-      this.record.set({
-        ...defaultItemToRead(),
-        id: newsId,
-        ...(liveId !== null ? { liveId } : {}),
-      });
-      await this.loadNewsData();
-    } else {
-      // A path id that is not a number names no entry.
-      this.record.set(defaultItemToRead());
+    const { record, handed } = this.appService.detail.atOnce(this.newsId(), this.liveId());
+    this.record.set(record);
+    const found = await this.appService.detail.rest(record, handed);
+    if (found) {
+      this.record.set(found.record as DetailEntry);
+      if (found.categories) this.newsCategoriesIds.set(found.categories);
     }
     void this.appService.dismissLoading();
     this.filled.set(true);
     this.loaded.set(true);
-  }
-
-  async handleEmptyNews(): Promise<void> {
-    const { id, liveId } = this.record() as { id: number; liveId?: number | null };
-    const body = await this.appService.detail.body(id, !!liveId);
-    if (body !== undefined) this.record.update((news) => ({ ...news, body }));
-  }
-
-  async loadNewsData(): Promise<void> {
-    const { id, liveId } = this.record() as { id: number; liveId?: number | null };
-    if (liveId) {
-      const found = await this.appService.detail.liveNews(id);
-      if (found) this.record.set(found as DetailEntry);
-      return;
-    }
-    const item = await this.appService.detail.news(id);
-    if (item) this.fillNewsData(item);
-  }
-
-  fillNewsData(item: NewsItem): void {
-    this.newsCategoriesIds.set(item.categories);
-    this.record.update((news) => ({
-      ...news,
-      id: item.id,
-      body: item.body,
-      createDate: item.createDate,
-      isImage: item.isImage,
-      categories: [],
-    }));
   }
 
   /** Marks the entry read in the store. */
