@@ -26,6 +26,13 @@ export const IPHONE =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 18_6 like Mac OS X) AppleWebKit/605.1.15 ' +
   '(KHTML, like Gecko) Version/18.6 Mobile/15E148 Safari/604.1';
 
+interface Driver {
+  process: ChildProcess;
+  url: string;
+  /** The last lines the driver and the browsers it started wrote. */
+  said(): string;
+}
+
 /** What a journey's browser is started with. */
 export interface SessionOptions {
   dark: boolean;
@@ -81,7 +88,7 @@ export class WebKit {
   private readonly tools = tools();
   private readonly home = mkdtempSync(join(tmpdir(), 'murlo-webkit-'));
   private display?: { process: ChildProcess; name: string };
-  private readonly drivers = new Map<string, Promise<{ process: ChildProcess; url: string }>>();
+  private readonly drivers = new Map<string, Promise<Driver>>();
   private readonly children: ChildProcess[] = [];
 
   /** Starts a browser session; a browser that does not come fails with the reason. */
@@ -100,15 +107,25 @@ export class WebKit {
       new Executor(new HttpClient(driver.url)),
       capabilities,
     ) as unknown as Promise<WebDriver>;
-    const browser = await within(SESSION_LIMIT_MS, 'the WebKit session did not start', session);
+    const browser = await within(
+      SESSION_LIMIT_MS,
+      'the WebKit session did not start',
+      session,
+      driver.said,
+    );
+    // The driver answers for a browser that never came; its first window says whether it did.
     await within(
       SESSION_LIMIT_MS,
-      'the WebKit window did not take a phone size',
+      `the MiniBrowser (${this.tools.browser}) did not open a window`,
       browser
         .manage()
         .window()
         .setRect({ x: 0, y: 0, ...WINDOW }),
-    );
+      driver.said,
+    ).catch(async (error: unknown) => {
+      await this.end(browser);
+      throw error;
+    });
     return browser;
   }
 
@@ -154,7 +171,7 @@ export class WebKit {
   }
 
   /** The driver for one way of starting the browser: reduced motion is a desktop setting. */
-  private driver(reducedMotion: boolean): Promise<{ process: ChildProcess; url: string }> {
+  private driver(reducedMotion: boolean): Promise<Driver> {
     const key = reducedMotion ? 'still' : 'moving';
     let driver = this.drivers.get(key);
     if (!driver) {
@@ -164,10 +181,7 @@ export class WebKit {
     return driver;
   }
 
-  private async startDriver(
-    key: string,
-    reducedMotion: boolean,
-  ): Promise<{ process: ChildProcess; url: string }> {
+  private async startDriver(key: string, reducedMotion: boolean): Promise<Driver> {
     const display = await this.screen();
     const config = join(this.home, key);
     mkdirSync(join(config, 'gtk-3.0'), { recursive: true });
@@ -212,6 +226,6 @@ export class WebKit {
       Promise.race([ready, exited(child, 'WebKitWebDriver', () => output)]),
       () => tail(output),
     ).finally(() => (waiting = false));
-    return { process: child, url };
+    return { process: child, url, said: () => tail(output) };
   }
 }
