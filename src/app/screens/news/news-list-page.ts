@@ -123,12 +123,10 @@ export class NewsListPage implements OnDestroy {
     return this.scroll.stopped;
   }
   protected readonly outdated = computed(() => Boolean(this.appService.deprecatedVersion()));
-
   /** How many news a background sync brought that the list does not show yet; the pill's count. */
   readonly newNewsCount = this.stream.newItems;
   protected readonly newNewsPillText = NEW_NEWS_PILL_TEXT;
   protected readonly offlineEndText = OFFLINE_END_TEXT;
-
   private lastScrollTop = 0;
   private readonly navigation: Subscription;
   /** The reader's place: restored at start, kept as the reader goes. */
