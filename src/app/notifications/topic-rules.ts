@@ -53,7 +53,7 @@ function signUpToAll<C extends TopicRecord, R extends TopicRecord>(
 /** What an announced item needs of the data service. */
 export interface AnnouncedItemStore<I, P> {
   setNewsToRead(item: I): void;
-  getAppState(): Promise<unknown>;
+  getAppState(reason: 'push'): Promise<unknown>;
   getLiveNewsList(liveId: number, page: number): Promise<P>;
   readonly liveRefreshEvent: { next(page: P): void };
 }
@@ -71,7 +71,7 @@ export function takeAnnouncedItem<I extends { liveId?: number | null }, P>(
   store.setNewsToRead(news);
   const liveId = news.liveId;
   const isLive = liveId !== null && liveId !== undefined;
-  if (receivedInApp && !isLive) store.getAppState().catch(fail);
+  if (receivedInApp && !isLive) store.getAppState('push').catch(fail);
   if (isLive) {
     store
       .getLiveNewsList(liveId, 0)

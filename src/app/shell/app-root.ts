@@ -121,7 +121,7 @@ export class AppRoot {
     // Not handled here: a failed refresh goes to the global error handler.
     this.platform.onResume(() => {
       this.appService
-        .getAppState(true)
+        .getAppState('background')
         .catch((error: unknown) => this.errorHandler.handleError(error));
     });
   }

@@ -291,15 +291,15 @@ describe('AppService hands every reader its own copy', () => {
     const fakes = setUpFakes();
     const service = await start(fakes);
     const seen: string[][] = [];
-    service.newsRefreshEvent.subscribe((list) => {
-      seen.push(list.map((n) => n.body));
-      list[0].body = 'changed by the first';
+    service.newsRefreshEvent.subscribe(({ news }) => {
+      seen.push(news.map((n) => n.body));
+      news[0].body = 'changed by the first';
     });
-    service.newsRefreshEvent.subscribe((list) => seen.push(list.map((n) => n.body)));
+    service.newsRefreshEvent.subscribe(({ news }) => seen.push(news.map((n) => n.body)));
 
     await sync(service, fakes, { newsTimestamp: 't', news: [rawNews(1), rawNews(2)] });
     const sent = [storedNews(5)];
-    service.newsRefreshEvent.next(sent);
+    service.newsRefreshEvent.next({ news: sent, reason: 'sync' });
 
     expect(seen).toEqual([
       ['<p>news 1</p>', '<p>news 2</p>'],

@@ -18,11 +18,12 @@ import {
 } from './records';
 import { type StateReply, normaliseNews, parseReplyObject } from './replies';
 import { createShortLink, getShareString } from './share-links';
+import type { RefreshReason } from './state-sync';
 import type { HolderValue, StorageKey, UniqueListKey } from './stored-state';
 import { NEWS_PAGE_SIZE, keepTopicsAndTextSize, loadParts, makeStoreParts } from './store-parts';
 
 export type { StateReply } from './replies';
-export { OUTDATED_VERSION_TEXT } from './state-sync';
+export { OUTDATED_VERSION_TEXT, type NewsRefresh, type RefreshReason } from './state-sync';
 export { NO_INTERNET_TEXT } from './feedback';
 export type { StorageKey } from './stored-state';
 export { TEXT_SIZE_STEPS, type TextSizeStep } from './text-size';
@@ -145,16 +146,11 @@ export class AppService {
   }
 
   /**
-   * Sends the state request and merges the reply; fails without logging. `background` marks a
-   * sync the reader did not ask for (a resume), whose news need not move the list.
+   * Sends the state request and merges the reply; fails without logging. A "background" sync is
+   * one the reader did not ask for (a resume), whose news need not move the list.
    */
-  getAppState(background = false): Promise<StateReply> {
-    return this.sync.getAppState(background);
-  }
-
-  /** True while `newsRefreshEvent` delivers news that a start or resume sync brought. */
-  get newsRefreshFromBackground(): boolean {
-    return this.sync.newsFromBackground;
+  getAppState(reason: RefreshReason = 'sync'): Promise<StateReply> {
+    return this.sync.getAppState(reason);
   }
 
   /** The body text parsed as a JSON object. */
@@ -203,7 +199,9 @@ export class AppService {
    * pull or a return to the relation list needs it; a failure goes to the global error handler.
    */
   readonly refreshRelationState = (): void =>
-    void this.getAppState(true).catch((e: unknown) => this.parts.errorHandler.handleError(e));
+    void this.getAppState('background').catch((e: unknown) =>
+      this.parts.errorHandler.handleError(e),
+    );
   /** Page 0 of a relation for a background check: null offline or on failure, logged once a run. */
   readonly checkLiveNewsList = (liveId: number) => this.parts.liveChecks.check(liveId);
 

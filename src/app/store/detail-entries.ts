@@ -8,6 +8,7 @@ import {
   defaultItemToRead,
 } from './records';
 import type { CopyingEvent } from './state-holder';
+import type { NewsRefresh } from './state-sync';
 import type { StoredState } from './stored-state';
 
 interface Sources {
@@ -19,7 +20,7 @@ interface Sources {
   getLiveNews(id: number): Promise<LiveNewsItem | ItemToRead>;
   markNewsRead(id: number): boolean;
   markLiveNewsRead(id: number): void;
-  newsRefreshEvent: CopyingEvent<NewsItem[]>;
+  newsRefreshEvent: CopyingEvent<NewsRefresh>;
   /** The item a screen handed over for the item's screen it opens. */
   handed(): ItemToRead;
 }
@@ -109,9 +110,8 @@ export class DetailEntries {
   read(id: number, live: boolean): void {
     if (live) this.from.markLiveNewsRead(id);
     else if (this.from.markNewsRead(id)) {
-      this.from.newsRefreshEvent.next(
-        (this.from.stored.holders.newsList.peek() ?? []) as NewsItem[],
-      );
+      const news = (this.from.stored.holders.newsList.peek() ?? []) as NewsItem[];
+      this.from.newsRefreshEvent.next({ news, reason: 'sync' });
     }
   }
 

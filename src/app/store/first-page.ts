@@ -77,7 +77,7 @@ export class FirstPage {
       const lastSync = this.stored.holders.newsListTimestamp.peek() ?? 0;
       await this.fetch(lastSync, true, () => (merged = true));
     }
-    if (merged) this.sync.announceNews(true);
+    if (merged) this.sync.announceNews('background');
   }
 
   /**

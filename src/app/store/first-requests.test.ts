@@ -189,7 +189,7 @@ describe('the first news page at start', () => {
       [2, false],
     ]);
     const refreshed: number[][] = [];
-    service.newsRefreshEvent.subscribe((list) => refreshed.push(list.map((n) => n.id)));
+    service.newsRefreshEvent.subscribe(({ news }) => refreshed.push(news.map((n) => n.id)));
     await settle();
     const [again] = newsRequests(fakes);
     expect(again.request.url).toContain('timestamp=n1');
@@ -206,13 +206,13 @@ describe('the first news page at start', () => {
       [1, true],
       [2, false],
     ]);
-    const refreshed: [number[], boolean][] = [];
-    service.newsRefreshEvent.subscribe((list) =>
-      refreshed.push([list.map((n) => n.id), service.newsRefreshFromBackground]),
+    const refreshed: [number[], string][] = [];
+    service.newsRefreshEvent.subscribe(({ news, reason }) =>
+      refreshed.push([news.map((n) => n.id), reason]),
     );
     newsRequests(fakes)[0].flush({ data: [rawNews(3), rawNews(1)], timestamp: 'n2' });
     await settle();
-    expect(refreshed).toEqual([[[3, 1], true]]);
+    expect(refreshed).toEqual([[[3, 1], 'background']]);
     expect(marks(service.newsList.value ?? [])).toEqual([
       [3, true],
       [1, true],

@@ -26,7 +26,7 @@ describe('AppService state sync', () => {
     service.setUniqueStorageValue('newsList', list);
 
     const refreshed: number[][] = [];
-    service.newsRefreshEvent.subscribe((items) => refreshed.push(items.map((n) => n.id)));
+    service.newsRefreshEvent.subscribe(({ news }) => refreshed.push(news.map((n) => n.id)));
     await sync(service, fakes, { newsTimestamp: 't2', news: [rawNews(3), rawNews(2), rawNews(1)] });
     expect(service.newsList.value?.map((n) => [n.id, n.unRead])).toEqual([
       [3, true],
@@ -377,7 +377,7 @@ describe('AppService crossing state replies', () => {
 
   it('keeps what the newer reply merged when the older one lands after it', async () => {
     const refreshed: number[][] = [];
-    service.newsRefreshEvent.subscribe((list) => refreshed.push(list.map((n) => n.id)));
+    service.newsRefreshEvent.subscribe(({ news }) => refreshed.push(news.map((n) => n.id)));
     const reply = await cross(
       {
         newsTimestamp: 't1',

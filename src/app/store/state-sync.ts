@@ -18,6 +18,15 @@ import { CopyingEvent, StateHolder } from './state-holder';
 import type { StoredState, SyncStamps } from './stored-state';
 import { usableNewsItem, validCategory, validRelation } from './stored-values';
 
+/** Why a sync ran: one the reader asked for, a push, a pull, or one nobody asked for (start, resume). */
+export type RefreshReason = 'sync' | 'push' | 'pull' | 'background';
+
+/** The stored first news page after a sync brought news, and why that sync ran. */
+export interface NewsRefresh {
+  news: NewsItem[];
+  reason: RefreshReason;
+}
+
 export const OUTDATED_VERSION_TEXT = 'Posiadasz nieaktualną wersję aplikacji!';
 
 // Made on first use, not while the app's code loads.
@@ -68,14 +77,12 @@ export interface StateSyncParts {
 /** The state request and the merges of its three collections into the stored values. */
 export class StateSync {
   readonly appLoadedEvent = new Subject<void>();
-  readonly newsRefreshEvent = new CopyingEvent<NewsItem[]>();
+  readonly newsRefreshEvent = new CopyingEvent<NewsRefresh>();
   readonly liveRefreshEvent = new CopyingEvent<LiveNewsItem[]>();
   readonly deprecatedVersion = new StateHolder<unknown>(false);
   private readonly loaded = signal(false);
   /** Goes true after the run's first successful state request, and stays. */
   readonly appLoaded = this.loaded.asReadonly();
-  /** True while `newsRefreshEvent` delivers news that a start or resume sync brought. */
-  newsFromBackground = false;
 
   private sent = 0;
   private askedOnce = false;
@@ -110,7 +117,7 @@ export class StateSync {
       .getStatus()
       .then((status) => {
         onStatus(status.connected);
-        if (status.connected) this.getAppState(true).catch(onFailure);
+        if (status.connected) this.getAppState('background').catch(onFailure);
         else this.endFirstStateRequest();
       })
       .catch((error: unknown) => {
@@ -120,12 +127,12 @@ export class StateSync {
   }
 
   /**
-   * Sends the state request and merges the reply; fails without logging. `background` is for
-   * syncs the reader did not ask for (start, resume): the news list then need not jump.
+   * Sends the state request and merges the reply; fails without logging. The reason travels with
+   * the news it brings: after a "background" sync (start, resume) the news list need not jump.
    */
-  async getAppState(background = false): Promise<StateReply> {
+  async getAppState(reason: RefreshReason = 'sync'): Promise<StateReply> {
     try {
-      return await this.syncState(background);
+      return await this.syncState(reason);
     } finally {
       this.endFirstStateRequest();
     }
@@ -139,7 +146,7 @@ export class StateSync {
     return ++this.sent;
   }
 
-  private async syncState(background: boolean): Promise<StateReply> {
+  private async syncState(reason: RefreshReason): Promise<StateReply> {
     const { stored } = this.parts;
     // The request goes out over the stored timestamps, or over their copy while the store
     // still loads; never with "0" for a timestamp that is merely not read yet.
@@ -164,7 +171,7 @@ export class StateSync {
     await stored.firstKeysLoaded;
     // "Nothing new since" a copy that the store contradicts says nothing: ask again.
     if (fromCopy && !answersStored(reply, stamps, stored.knownStamps()?.stamps ?? stamps))
-      return this.syncState(background);
+      return this.syncState(reason);
     const report = (detail: string) => this.parts.logError('getAppState', detail);
 
     if (reply.deprecatedVersion) {
@@ -173,7 +180,7 @@ export class StateSync {
     }
     if (hasTimestamp(reply.newsTimestamp)) {
       const items = normaliseNews(usableRecords(reply.news, 'news', usableNewsItem, report));
-      if (this.mergeNews(items, reply.newsTimestamp ?? 0, ticket)) this.announceNews(background);
+      if (this.mergeNews(items, reply.newsTimestamp ?? 0, ticket)) this.announceNews(reason);
     }
     if (hasTimestamp(reply.categoriesTimestamp)) {
       this.mergeCategories(
@@ -202,14 +209,10 @@ export class StateSync {
   }
 
   /** Hands the stored first page to the lists that follow news refreshes. */
-  announceNews(background: boolean): void {
-    this.newsFromBackground = background;
-    try {
-      // each subscriber receives its own copy
-      this.newsRefreshEvent.next((this.parts.stored.holders.newsList.peek() ?? []) as NewsItem[]);
-    } finally {
-      this.newsFromBackground = false;
-    }
+  announceNews(reason: RefreshReason): void {
+    // each subscriber receives its own copy
+    const news = (this.parts.stored.holders.newsList.peek() ?? []) as NewsItem[];
+    this.newsRefreshEvent.next({ news, reason });
   }
 
   /**

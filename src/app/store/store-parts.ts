@@ -75,7 +75,7 @@ export function makeStoreParts() {
   const images = new ImageCache(rest, stored, logError);
   const network = inject(NETWORK);
   const saved = wireSavedItems({ store, stored, offline, images, feedback, logError });
-  const liveChecks = new LiveChecks(lists, network, logError, () => sync.getAppState(true));
+  const liveChecks = new LiveChecks(lists, network, logError, () => sync.getAppState('background'));
   const errorHandler = inject(ErrorHandler);
   const held = stored.holders;
   const searchable = computed(() =>

@@ -161,7 +161,7 @@ export class LiveRelationsListPage {
     this.firebaseService.logAnalytics('live_list_refresh');
     if (this.appService.refusePullOffline()) return this.pullRelease.complete(event);
     try {
-      const reply = await this.appService.getAppState();
+      const reply = await this.appService.getAppState('pull');
       if (!hasTimestamp(reply.liveRelationsTimestamp))
         this.appService.showToast(NO_NEW_RELATIONS_TEXT);
     } catch (error) {

@@ -212,37 +212,39 @@ describe('NewsListPage', () => {
   it('takes news from a sync unfiltered, or filtered when the first item belongs to the selection', async () => {
     const page = await createPage();
     await answerPage([raw(1)]);
-    service.newsRefreshEvent.next([stored(7), stored(8)]);
+    service.newsRefreshEvent.next({ news: [stored(7), stored(8)], reason: 'sync' });
     expect(page.newsList()?.map((n) => n.id)).toEqual([7, 8]);
     expect(page.pageNumber).toBe(1);
 
     service.setStorageValue('categoryList', categories({ 1: false, 2: false, 3: false }));
     await answerPage([raw(40, '12')]);
-    service.newsRefreshEvent.next([
-      stored(9, { categories: [2] }),
-      stored(10, { categories: [12] }),
-    ]);
+    service.newsRefreshEvent.next({
+      news: [stored(9, { categories: [2] }), stored(10, { categories: [12] })],
+      reason: 'sync',
+    });
     expect(page.newsList()?.map((n) => n.id)).toEqual([40]);
-    service.newsRefreshEvent.next([
-      stored(11, { categories: [12] }),
-      stored(12, { categories: [2] }),
-    ]);
+    service.newsRefreshEvent.next({
+      news: [stored(11, { categories: [12] }), stored(12, { categories: [2] })],
+      reason: 'sync',
+    });
     expect(page.newsList()?.map((n) => n.id)).toEqual([11, 12]);
 
     page.ionViewWillLeave();
-    service.newsRefreshEvent.next([stored(99)]);
+    service.newsRefreshEvent.next({ news: [stored(99)], reason: 'sync' });
     expect(page.newsList()?.map((n) => n.id)).toEqual([11, 12]);
   });
 
   it.each([
-    ['a resume sync, down the list', true, 800, true],
-    ['a resume sync, at the top', true, 0, false],
-    ['a sync the reader asked for, down the list', false, 800, false],
-  ])('news from %s: behind the pill %s', async (_name, background, scrollTop, held) => {
+    ['a resume sync, down the list', 'background', 800, true],
+    ['a resume sync, at the top', 'background', 0, false],
+    ['a sync the reader asked for, down the list', 'sync', 800, false],
+    ['a pull, down the list', 'pull', 800, false],
+    ['a push, down the list', 'push', 800, false],
+  ] as const)('news from %s: behind the pill %s', async (_name, reason, scrollTop, held) => {
     const page = await createPage();
     await answerPage(range(1, 10).map((id) => raw(id)));
     page.handleScrolling({ detail: { scrollTop } });
-    const sync = service.getAppState(background);
+    const sync = service.getAppState(reason);
     await settle(3);
     fakes.http
       .expectOne((r) => r.url.includes('/api/state'))
@@ -337,7 +339,7 @@ describe('NewsListPage with loads that overlap', () => {
     await settle(3);
     const [first] = fakes.http.match((r) => r.url.includes('/api/news'));
 
-    service.newsRefreshEvent.next([stored(301), stored(300)]);
+    service.newsRefreshEvent.next({ news: [stored(301), stored(300)], reason: 'sync' });
     first.flush(JSON.stringify({ data: [raw(301), raw(300)], timestamp: 't' }));
     await settle(3);
     expect(page.newsList()?.map((n) => n.id)).toEqual([301, 300]);

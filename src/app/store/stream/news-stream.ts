@@ -62,7 +62,7 @@ export class NewsStream extends StreamModel<NewsItem> {
       resumeAt,
       refresh: async (stream) => {
         const mark = stream.mark();
-        const reply = await app.getAppState();
+        const reply = await app.getAppState('pull');
         const nothingNew = !hasTimestamp(reply.newsTimestamp);
         if (nothingNew && selected().length === 0)
           stream.replace((app.newsList.value ?? []).slice(0, app.newsPageSize));
@@ -89,7 +89,9 @@ export class NewsStream extends StreamModel<NewsItem> {
 
   /** From now on, a synced first page reaches the list while it is shown (see `takeSynced`). */
   followSync(): void {
-    const sync = this.app.newsRefreshEvent.subscribe((list) => this.takeSynced(list));
+    const sync = this.app.newsRefreshEvent.subscribe(({ news, reason }) =>
+      this.takeSynced(news, reason === 'background'),
+    );
     this.destroyRef.onDestroy(() => sync.unsubscribe());
   }
 
@@ -159,12 +161,11 @@ export class NewsStream extends StreamModel<NewsItem> {
   }
 
   /** A synced first page replaces the list when it fits the selection; it may wait behind the pill. */
-  private takeSynced(list: NewsItem[]): void {
+  private takeSynced(list: NewsItem[], background: boolean): void {
     if (!this.shown()) return;
     const selected = this.selectedCategories();
     const fits = list.length > 0 && list[0].categories.some((id) => selected.includes(id));
     if (selected.length > 0 && !fits) return;
-    const background = this.app.newsRefreshFromBackground;
     // Before the kept place is read, nobody knows yet whether the reader is down the list.
     if (this.placePending) void this.restoring.then(() => this.takeSyncedPage(list, background));
     else this.takeSyncedPage(list, background);
