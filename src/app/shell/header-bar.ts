@@ -7,7 +7,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Sheets } from '../platform/sheets';
 import { AppService } from '../store/app-service';
 import { OfflineNotice } from './offline-notice';
-import type { Category } from '../store/records';
+import { type Category, copy } from '../store/records';
 import { NEWS_LIST_PATH, SEARCH_PATH } from '../app-paths';
 import { categoryName } from './category-name';
 import { ScreenFocus } from './screen-focus';
@@ -287,7 +287,7 @@ export class HeaderBar {
 
   async openCategoryFilter(): Promise<void> {
     const modal = await this.sheets.open(this.loadFilterSheet, () => ({
-      componentProps: { categoryList: this.appService.categoryList.value },
+      componentProps: { categoryList: copy(this.appService.categoryList()) },
       htmlAttributes: { 'aria-label': 'Filtr kategorii' },
       // A full-height sheet, so the footer with the filter button is always in view.
       breakpoints: [0, 1],

@@ -8,6 +8,7 @@ import {
   inject,
   linkedSignal,
   signal,
+  untracked,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -87,7 +88,7 @@ export class NotificationSettingsPage {
   private readonly settings = new CategoryTopicSettings(
     inject(FcmService),
     {
-      categories: () => this.appService.categoryList.value,
+      categories: () => untracked(this.appService.categoryList),
       storeNotify: (ids, on) => void this.appService.switchCategoryNotifications(new Set(ids), on),
       // The store works the flag out from the categories it holds, as the settings would.
       storeAllCategoriesUnselected: () => this.appService.storeAllCategoriesUnselected(),

@@ -1,4 +1,4 @@
-import { inject } from '@angular/core';
+import { inject, untracked } from '@angular/core';
 import { ENVIRONMENT } from '../../config/environment';
 import { PLATFORM_INFO } from '../../platform/platform-info';
 import { AppService } from '../app-service';
@@ -61,7 +61,7 @@ export class NewEntriesCheck {
 
   /** Ended by the relations holder; a relation it does not hold counts as running. */
   private relationEnded(): boolean {
-    const list: unknown = this.appService.liveRelationList.value;
+    const list: unknown = untracked(this.appService.liveRelationList);
     const relation = Array.isArray(list)
       ? (list as LiveRelation[]).find((r) => r?.id === this.liveId)
       : undefined;
