@@ -13,6 +13,9 @@ import {
 } from './records';
 import { failureDetail } from './rest-client';
 import { StateHolder } from './state-holder';
+import { STAMP_KEYS, type StampsToSend, type SyncStamps, readStampCopy } from './sync-stamps';
+
+export type { StampsToSend, SyncStamps } from './sync-stamps';
 import {
   type StoredReader,
   isId,
@@ -20,6 +23,7 @@ import {
   listOf,
   readBoolean,
   readTimestamp,
+  uniqueById,
   validCategory,
   validImageEntry,
   validLiveNewsItem,
@@ -75,40 +79,6 @@ const SYNCED_BY: Partial<Record<StorageKey, StorageKey>> = {
   liveRelationList: 'liveRelationListTimestamp',
 };
 
-/** The timestamps the state request sends; the first news page sends the news one. */
-const STAMP_KEYS = [
-  'categoryListTimestamp',
-  'newsListTimestamp',
-  'liveRelationListTimestamp',
-] as const;
-type StampKey = (typeof STAMP_KEYS)[number];
-export type SyncStamps = Record<StampKey, Timestamp>;
-
-/** Timestamps to send, and whether they come from the copy, the store not being loaded yet. */
-export interface StampsToSend {
-  stamps: SyncStamps;
-  fromCopy: boolean;
-}
-
-/** The copy's timestamps, or null when it is missing or of another shape. */
-function readStampCopy(text: string | null): SyncStamps | null {
-  if (text === null) return null;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (!isRecord(parsed)) return null;
-  const stamps: Partial<SyncStamps> = {};
-  for (const key of STAMP_KEYS) {
-    const { value, problem } = readTimestamp(parsed[key]);
-    if (problem) return null;
-    stamps[key] = value;
-  }
-  return stamps as SyncStamps;
-}
-
 /** Read together before the state request; their holders are set in this order. */
 const FIRST_KEYS: readonly StorageKey[] = [
   'categoryList',
@@ -127,22 +97,6 @@ const LATE_KEYS: readonly StorageKey[] = [
   'newsImages',
   'liveNewsImages',
 ];
-
-/** Keeps one record per id, at the position of its first occurrence, with the content of its last. */
-export function uniqueById<T extends { id: unknown }>(list: T[]): T[] {
-  const position = new Map<unknown, number>();
-  const out: T[] = [];
-  for (const item of list) {
-    const at = position.get(item.id);
-    if (at === undefined) {
-      position.set(item.id, out.length);
-      out.push(item);
-    } else {
-      out[at] = item;
-    }
-  }
-  return out;
-}
 
 /** The stored values: loaded once at start, then written and published together. */
 export class StoredState {

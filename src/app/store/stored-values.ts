@@ -71,3 +71,19 @@ export const readTimestamp: StoredReader<Timestamp> = (raw) => {
   }
   return { value: raw };
 };
+
+/** Keeps one record per id, at the position of its first occurrence, with the content of its last. */
+export function uniqueById<T extends { id: unknown }>(list: T[]): T[] {
+  const position = new Map<unknown, number>();
+  const out: T[] = [];
+  for (const item of list) {
+    const at = position.get(item.id);
+    if (at === undefined) {
+      position.set(item.id, out.length);
+      out.push(item);
+    } else {
+      out[at] = item;
+    }
+  }
+  return out;
+}

@@ -1,4 +1,4 @@
-import { uniqueById } from './stored-state';
+import { uniqueById } from './stored-values';
 
 describe('uniqueById', () => {
   it.each([
