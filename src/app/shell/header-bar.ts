@@ -4,24 +4,18 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Sheets } from '../platform/sheets';
 import { AppService } from '../store/app-service';
 import { OfflineNotice } from './offline-notice';
 import { type Category, copy } from '../store/records';
 import { NEWS_LIST_PATH, SEARCH_PATH } from '../app-paths';
 import { categoryName } from './category-name';
-import { ScreenFocus } from './screen-focus';
+import { BarSheets } from './bar-sheets';
 import { FirstScreen } from './first-screen';
 import { whenIdle } from '../platform/idle';
 import { CATEGORY_FILTER_SHEET } from './category-filter-sheet';
 import { ScreenFlags } from './screen-flags';
 
 export { CATEGORY_FILTER_SHEET };
-
-/** The menu's code, with its toggles and rows, comes with the sheet code, not the first screen. */
-function loadSettingsMenu() {
-  return import('./settings-menu').then((m) => m.SettingsMenu);
-}
 
 /** The top bar of the two tab screens: title, filter controls of the news list, settings menu. */
 @Component({
@@ -236,9 +230,7 @@ export class HeaderBar {
   protected readonly appService = inject(AppService);
   protected readonly screenFlags = inject(ScreenFlags);
   private readonly navController = inject(NavController);
-  private readonly sheets = inject(Sheets);
-  private readonly loadFilterSheet = inject(CATEGORY_FILTER_SHEET);
-  private readonly screenFocus = inject(ScreenFocus);
+  private readonly barSheets = inject(BarSheets);
 
   // Only the bar created before the news list turns its controls on keeps track of the filter.
   private readonly tracking = !this.screenFlags.showCategoryFilter();
@@ -258,9 +250,7 @@ export class HeaderBar {
 
   /** Fetches what the bar's sheets need; also on the first touch of the bar. */
   prepareSheets(): void {
-    this.sheets.prepare();
-    void loadSettingsMenu().catch(() => undefined);
-    void this.loadFilterSheet().catch(() => undefined);
+    this.barSheets.prepare();
   }
 
   navigateToNewsList(): void {
@@ -272,33 +262,13 @@ export class HeaderBar {
     void this.navController.navigateForward(SEARCH_PATH);
   }
 
-  async openActionMenu(): Promise<void> {
-    const modal = await this.sheets.open(loadSettingsMenu, () => ({
-      cssClass: 'settings-modal-css',
-      htmlAttributes: { 'aria-label': 'Menu' },
-      // Room for every row at large text; the sheet still pulls up to full height.
-      breakpoints: [0, 0.6, 1],
-      initialBreakpoint: 0.6,
-      handle: true,
-    }));
-    if (!modal) return;
-    this.screenFocus.focusInto(modal);
+  openActionMenu(): Promise<void> {
+    return this.barSheets.openMenu();
   }
 
   async openCategoryFilter(): Promise<void> {
-    const modal = await this.sheets.open(this.loadFilterSheet, () => ({
-      componentProps: { categoryList: copy(this.appService.categoryList()) },
-      htmlAttributes: { 'aria-label': 'Filtr kategorii' },
-      // A full-height sheet, so the footer with the filter button is always in view.
-      breakpoints: [0, 1],
-      initialBreakpoint: 1,
-      handle: true,
-    }));
-    if (!modal) return;
-    this.screenFocus.focusInto(modal);
-    const { data, role } = await modal.onWillDismiss<Category[]>();
-    if (role !== 'filter' || !data) return;
-    this.appService.chooseCategories(data);
+    const ticked = await this.barSheets.openFilter(() => copy(this.appService.categoryList()));
+    if (ticked) this.appService.chooseCategories(ticked);
   }
 
   deleteCategoryFilter(): void {
