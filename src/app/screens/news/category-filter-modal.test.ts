@@ -6,55 +6,75 @@ import { CategoryFilterModal } from './category-filter-modal';
 const list = (...checked: boolean[]): Category[] =>
   checked.map((isChecked, i) => ({ id: i + 1, name: `K${i + 1}`, isChecked }));
 
+type Checkable = HTMLElement & { checked?: boolean };
+
 describe('CategoryFilterModal', () => {
   let dismiss: ReturnType<typeof vi.fn>;
+  let root: HTMLElement;
+  let stable: () => Promise<void>;
 
-  function open(categories: Category[] | null): CategoryFilterModal {
+  async function open(categories: Category[] | null): Promise<void> {
     dismiss = vi.fn().mockResolvedValue(true);
     TestBed.configureTestingModule({
       providers: [{ provide: Sheets, useValue: { dismiss } }],
     });
-    const sheet = TestBed.runInInjectionContext(() => new CategoryFilterModal());
-    sheet.categoryList = categories;
-    return sheet;
+    const fixture = TestBed.createComponent(CategoryFilterModal);
+    fixture.componentRef.setInput('categoryList', categories);
+    root = fixture.nativeElement as HTMLElement;
+    stable = () => fixture.whenStable();
+    await stable();
+  }
+
+  const toggle = () => root.querySelector<Checkable>('ion-toggle')!;
+  const boxes = () => [...root.querySelectorAll<Checkable>('ion-checkbox')];
+  const ticks = () => boxes().map((box) => box.checked);
+  const footer = () => root.querySelector('ion-footer ion-button')!.textContent!.trim();
+  const button = (text: string) =>
+    [...root.querySelectorAll<HTMLElement>('ion-button')].find(
+      (b) => b.textContent!.trim() === text,
+    )!;
+
+  async function change(el: HTMLElement, checked?: boolean): Promise<void> {
+    el.dispatchEvent(new CustomEvent('ionChange', { detail: { checked } }));
+    await stable();
   }
 
   it.each([
-    ['an empty list', [], true, true],
-    ['no list', null, true, true],
-    ['all selected', list(true, true), true, false],
-    ['some selected', list(true, false), false, false],
-    ['none selected', list(false, false), false, true],
-  ])('%s: toggle on %s, blocked %s', (_name, categories, all, blocked) => {
-    const sheet = open(categories as Category[] | null);
-    expect(sheet.allCategories()).toBe(all);
-    expect(sheet.blockFilter()).toBe(blocked);
+    ['an empty list', [], true, 'Proszę wybrać kategorię'],
+    ['no list', null, true, 'Proszę wybrać kategorię'],
+    ['all selected', list(true, true), true, 'Filtruj'],
+    ['some selected', list(true, false), false, 'Filtruj'],
+    ['none selected', list(false, false), false, 'Proszę wybrać kategorię'],
+  ])('%s: toggle on %s, the footer says %s', async (_name, categories, all, text) => {
+    await open(categories as Category[] | null);
+    expect(toggle().checked).toBe(all);
+    expect(footer()).toBe(text);
   });
 
-  it('flipping the toggle selects all when some are off, and clears all when all are on', () => {
-    const sheet = open(list(true, false, true));
-    sheet.selectAllCategories();
-    expect(sheet.categoryListCopy().map((c) => c.isChecked)).toEqual([true, true, true]);
-    sheet.selectAllCategories();
-    expect(sheet.categoryListCopy().map((c) => c.isChecked)).toEqual([false, false, false]);
-    expect(sheet.blockFilter()).toBe(true);
+  it('flipping the toggle selects all when some are off, and clears all when all are on', async () => {
+    await open(list(true, false, true));
+    await change(toggle());
+    expect(ticks()).toEqual([true, true, true]);
+    await change(toggle());
+    expect(ticks()).toEqual([false, false, false]);
+    expect(footer()).toBe('Proszę wybrać kategorię');
   });
 
-  it('ticking the last unticked category turns the toggle on without changing the others', () => {
-    const sheet = open(list(true, false));
-    sheet.setChecked(1, true);
-    expect(sheet.allCategories()).toBe(true);
-    expect(sheet.categoryListCopy().map((c) => c.isChecked)).toEqual([true, true]);
+  it('ticking the last unticked category turns the toggle on without changing the others', async () => {
+    await open(list(true, false));
+    await change(boxes()[1], true);
+    expect(toggle().checked).toBe(true);
+    expect(ticks()).toEqual([true, true]);
   });
 
-  it('edits a copy: "Cofnij" hands nothing back, "Filtruj" hands back the edited copy', () => {
+  it('edits a copy: "Cofnij" hands nothing back, "Filtruj" hands back the edited copy', async () => {
     const given = list(true, true);
-    const sheet = open(given);
-    sheet.setChecked(0, false);
+    await open(given);
+    await change(boxes()[0], false);
     expect(given[0].isChecked).toBe(true);
-    sheet.handleSwipeDown();
+    button('Cofnij').click();
     expect(dismiss).toHaveBeenLastCalledWith();
-    sheet.closeModal();
+    button('Filtruj').click();
     expect(dismiss).toHaveBeenLastCalledWith(
       [
         { id: 1, name: 'K1', isChecked: false },
