@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { setUpFakes, settle } from '../../testing/fakes';
+import { setUpFakes } from '../../testing/fakes';
 import { start } from '../../testing/news-data';
 import { Sheets } from '../platform/sheets';
 import { SettingsMenu } from './settings-menu';
@@ -19,8 +19,7 @@ describe('SettingsMenu text size', () => {
     });
     await start(fakes);
     const fixture = TestBed.createComponent(SettingsMenu);
-    fixture.detectChanges();
-    await settle();
+    await fixture.whenStable();
     const el = fixture.nativeElement as HTMLElement;
     const group = el.querySelector('[role="radiogroup"]')!;
     const steps = () =>
@@ -33,8 +32,7 @@ describe('SettingsMenu text size', () => {
     expect(steps()).toEqual(['Mały:false', 'Standardowy:true', 'Duży:false', 'Bardzo duży:false']);
 
     group.querySelectorAll<HTMLElement>('[role="radio"]')[2].click();
-    fixture.detectChanges();
-    await settle();
+    await fixture.whenStable();
     expect(steps()).toEqual(['Mały:false', 'Standardowy:false', 'Duży:true', 'Bardzo duży:false']);
     expect(fakes.store.items.get('textSize')).toBe(1.3);
     expect(fakes.textZoom.steps.at(-1)).toBe(1.3);
