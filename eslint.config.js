@@ -41,6 +41,30 @@ const STORE_FACE = {
   message: `Screens and the shell import only the store's face: ${STORE_FACE_FILES.join(', ')}.`,
 };
 
+/**
+ * Screens and the shell read the store's holders as signals: a holder's `.value` copies on every
+ * read, and its `next` publishes behind the store's intents.
+ */
+const HOLDERS = [
+  'allCategoriesUnselected',
+  'categoryList',
+  'categoryListTimestamp',
+  'newsList',
+  'newsListTimestamp',
+  'liveRelationList',
+  'liveRelationListTimestamp',
+  'liveNewsList',
+  'liveNewsListTimestamp',
+  'newsImages',
+  'liveNewsImages',
+  'notificationSubscribed',
+  'deprecatedVersion',
+];
+const HOLDER_READS = {
+  selector: `MemberExpression[property.name=/^(value|next)$/][object.property.name=/^(${HOLDERS.join('|')})$/]`,
+  message: "Screens and the shell read the store's holders as signals: holder() or computed.",
+};
+
 /** esquery regexes may not hold a slash, so the dynamic-import check spells it as \x2F. */
 const dynamicImport = ({ regex, message }) => ({
   selector: `ImportExpression[source.value=/${regex.replaceAll('/', '\\x2F')}/]`,
@@ -52,18 +76,18 @@ function layer(files, forbidden, why, { ignores = [], extra = [] } = {}) {
   const below = forbidden.length
     ? [{ regex: `^(\\.\\./)+(${forbidden.join('|')})(/|$)`, message: `${why} ${ORDER}` }]
     : [];
-  const rules = (patterns) => ({
-    'no-restricted-imports': ['error', { patterns }],
-    'no-restricted-syntax': ['error', ...patterns.map(dynamicImport)],
-  });
   const faceOnly = files.some((glob) => /^src\/app\/(shell|screens)\//.test(glob));
   if (faceOnly) extra = [...extra, STORE_FACE];
+  const rules = (patterns, syntax = []) => ({
+    'no-restricted-imports': ['error', { patterns }],
+    'no-restricted-syntax': ['error', ...patterns.map(dynamicImport), ...syntax],
+  });
   const tests = files.map((glob) => glob.replace(/\*\.ts$/, '*.test.ts'));
   return [
     {
       files,
       ignores: [...ignores, '**/*.test.ts'],
-      rules: rules([...below, ...extra, TOP, FAKES]),
+      rules: rules([...below, ...extra, TOP, FAKES], faceOnly ? [HOLDER_READS] : []),
     },
     { files: tests, ignores, rules: rules([...below, ...extra, TOP]) },
   ];
