@@ -34,11 +34,11 @@ export function buildWebApp(
     env,
     stdio: 'inherit',
   });
-  execFileSync(process.execPath, ['scripts/ng-build.ts', `--output-path=dist/${name}`], {
-    cwd: root,
-    env,
-    stdio: 'ignore',
-  });
+  execFileSync(
+    process.execPath,
+    ['node_modules/@angular/cli/bin/ng.js', 'build', `--output-path=dist/${name}`],
+    { cwd: root, env, stdio: 'ignore' },
+  );
   execFileSync(process.execPath, ['scripts/write-build-env.ts'], { cwd: root, stdio: 'inherit' });
   return join(root, `dist/${name}/browser`);
 }

@@ -32,10 +32,11 @@ export function buildForJourneys(builds: readonly JourneyBuild[]): void {
       env: buildEnv,
       stdio: 'inherit',
     });
-    execFileSync(process.execPath, ['scripts/ng-build.ts', `--output-path=${path}`], {
-      env: buildEnv,
-      stdio: 'inherit',
-    });
+    execFileSync(
+      process.execPath,
+      ['node_modules/@angular/cli/bin/ng.js', 'build', `--output-path=${path}`],
+      { env: buildEnv, stdio: 'inherit' },
+    );
   }
   // Leave the default settings behind for the next plain build.
   execFileSync(process.execPath, ['scripts/write-build-env.ts'], { stdio: 'inherit' });
