@@ -52,8 +52,6 @@ describe('NotificationSettingsPage', () => {
   }
 
   async function drawn(): Promise<void> {
-    await settle(5);
-    fixture.detectChanges();
     await fixture.whenStable();
   }
 
