@@ -1,6 +1,6 @@
 import type { SearchableItem } from '../../store/app-service';
 import { SearchIndex } from './search-index';
-import { fold, plainText, queryTerms } from './search-text';
+import { bodyText, fold, foldedWords, queryTerms } from './search-text';
 
 const item = (
   id: number,
@@ -51,7 +51,15 @@ describe('folding and words', () => {
     ['A&nbsp;&amp;&#321;&#x105;&bdquo;', 'A &Łą„'],
     ['x<script>alert(1)</script>y<style>p{}</style>', 'x y'],
     ['<img src="a.png" alt="obraz">', ''],
-  ])('plain text of %s', (html, text) => expect(plainText(html)).toBe(text));
+  ])('text of %s', (html, text) => expect(bodyText(html).replace(/\s+/g, ' ').trim()).toBe(text));
+
+  it.each([
+    ['Rada „miasta” – 2026… rada', ['rada', 'miasta', '2026']],
+    ['Ala_ma\tkota\u00a0A1', ['ala', 'ma', 'kota', 'a1']],
+    ['Żółw i Zolw', ['zolw', 'i']],
+    ['Привет, мир 42', ['привет', 'мир', '42']],
+    ['Łódź\u2060Kraków', ['lodz', 'krakow']],
+  ])('an item %j is indexed as %j', (text, indexed) => expect(foldedWords(text)).toEqual(indexed));
 
   it.each([
     ['  Wybory  W ŁODZI ', ['wybory', 'lodzi']],

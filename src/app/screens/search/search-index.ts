@@ -1,6 +1,6 @@
 import MiniSearch from 'minisearch';
 import type { SearchableItem } from '../../store/app-service';
-import { fold, plainText, queryTerms, words } from './search-text';
+import { bodyText, foldedWords, queryTerms } from './search-text';
 
 export interface SearchHit {
   item: SearchableItem;
@@ -36,7 +36,7 @@ export class SearchIndex {
     fields: ['text'],
     // A whole text is folded at once, far cheaper than each word on its own; each word once,
     // since results are ranked by whole-word matches and dates, not by how often a word occurs.
-    tokenize: (text) => [...new Set(words(fold(text)))],
+    tokenize: foldedWords,
     processTerm: (term) => term,
     searchOptions: { prefix: true, combineWith: 'AND' },
   });
@@ -61,7 +61,7 @@ export class SearchIndex {
       this.items.set(key, item);
       if (old && old.body === item.body && old.liveName === item.liveName) continue;
       if (old) this.index.discard(key);
-      added.push({ key, text: `${plainText(item.body)} ${item.liveName}` });
+      added.push({ key, text: `${bodyText(item.body)} ${item.liveName}` });
     }
     this.index.addAll(added);
   }

@@ -1,5 +1,10 @@
 /** Letters and digits, in any script; everything else separates words. */
 const WORD = /[\p{L}\p{N}]+/gu;
+/** The same words in a text of plain letters and typeset punctuation, several times quicker. */
+const ASCII_WORD = /[A-Za-z0-9]+/g;
+/** Anything but plain letters and the punctuation of typeset text („ ” – …), none of it a letter. */
+// eslint-disable-next-line no-control-regex
+const MARKED = /[^\x00-\x7f\u2010-\u206f]/;
 
 const POLISH: Record<string, string> = {
   ą: 'a',
@@ -20,15 +25,18 @@ const POLISH: Record<string, string> = {
  */
 export function fold(text: string): string {
   const lower = text.toLowerCase().replace(/[ąćęłńóśźż]/g, (c) => POLISH[c]);
-  // Plain letters and the punctuation of typeset text („ ” – …) carry no marks.
-  // eslint-disable-next-line no-control-regex
-  if (!/[^\x00-\x7f\u2010-\u206f]/.test(lower)) return lower;
+  if (!MARKED.test(lower)) return lower;
   return lower.normalize('NFD').replace(/\p{M}/gu, '').replace(/ł/g, 'l');
 }
 
 /** The words of a text, as written. */
 export function words(text: string): string[] {
-  return text.match(WORD) ?? [];
+  return text.match(MARKED.test(text) ? WORD : ASCII_WORD) ?? [];
+}
+
+/** The folded words of a text, each once: what the index keeps of an item. */
+export function foldedWords(text: string): string[] {
+  return [...new Set(words(fold(text)))];
 }
 
 const ENTITIES: Record<string, string> = {
@@ -60,16 +68,15 @@ function entity(name: string): string {
 }
 
 /**
- * The readable text of a body's markup, for the index. Worked on as a string, never parsed
- * into a document: it is fast for thousands of items and nothing in the markup can run.
+ * The text of a body's markup with its spacing as it comes, for the index, which splits it into
+ * words anyway. Worked on as a string, never parsed into a document: it is fast for thousands
+ * of items and nothing in the markup can run.
  */
-export function plainText(html: string): string {
+export function bodyText(html: string): string {
   return html
     .replace(/<(script|style)\b[\s\S]*?<\/\1\s*>/gi, ' ')
     .replace(/<[^>]*>/g, ' ')
-    .replace(/&(#\d+|#x[\da-f]+|[a-z]+);/gi, (_m, name: string) => entity(name))
-    .replace(/\s+/g, ' ')
-    .trim();
+    .replace(/&(#\d+|#x[\da-f]+|[a-z]+);/gi, (_m, name: string) => entity(name));
 }
 
 /**
