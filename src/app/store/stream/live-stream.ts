@@ -22,6 +22,13 @@ export class LiveStream extends StreamModel<LiveNewsItem> {
       online: app.online,
       markRead: (id) => app.markLiveNewsRead(id),
       unchanged: sameNewest,
+      kept: async () => {
+        const id = liveId();
+        if (id === null) return [];
+        await app.lateKeysLoaded;
+        const own = app.liveNewsList().filter((entry) => entry.liveId === id);
+        return own.slice(0, app.newsPageSize).map((entry) => ({ ...entry }));
+      },
     });
     followDevice(this, app.online);
   }

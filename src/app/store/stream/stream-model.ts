@@ -1,6 +1,6 @@
 import { type Signal, computed, signal } from '@angular/core';
 import { type ReadMark, markShownRead } from './read-marks';
-import { type Arrival, type PageFetch, StreamPaging } from './stream-paging';
+import { type Arrival, type PageAnswer, type PageFetch, StreamPaging } from './stream-paging';
 
 /**
  * What a stream says below its cards: still loading its first page, more to come, the end, a
@@ -29,6 +29,11 @@ export interface StreamSource<T extends ReadMark> {
   readonly markRead?: (id: number) => void;
   /** For a refresh of page 0: the page brings nothing new over what is shown. */
   readonly unchanged?: (shown: readonly T[], page: readonly T[]) => boolean;
+  /**
+   * The first page as the store keeps it, once it has been read. When it holds items they are
+   * the first page at once, and the service's answer waits behind the pill.
+   */
+  readonly kept?: () => Promise<T[]>;
 }
 
 /** What the screen does when the list changes under it. */
@@ -199,11 +204,28 @@ export class StreamModel<T extends ReadMark> {
     return async (page) => {
       this.running++;
       try {
+        if (page === 0 && this.list() === null) return await this.keptFirst();
         return await this.source.page(page);
       } finally {
         this.running--;
       }
     };
+  }
+
+  /** Stored first: no wait on the network for what the store already holds. */
+  private async keptFirst(): Promise<PageAnswer<T>> {
+    const asked = this.source.page(0);
+    if (!this.source.kept) return asked;
+    let answered = false;
+    const done = () => (answered = true);
+    asked.then(done, done);
+    const kept = await this.source.kept();
+    // An answer that came before the store was read is the first page itself.
+    if (answered || kept.length === 0) return asked;
+    void asked.then((answer) => {
+      if (!answer.failed) this.hold([...answer.items]);
+    });
+    return { items: kept };
   }
 
   /** Shows what a load brought; one that a reload overtook brings nothing. */
