@@ -205,6 +205,10 @@ test.describe('at a 32 px default text size', () => {
 
       // An item filed under one category has it for its title.
       await cards(page).locator('.chip', { hasText: 'Gospodarka' }).first().click();
+      // The filtered list stands before its first card is opened, not the one it replaces.
+      await expect(page.getByRole('button', { name: 'Gospodarka, usuń filtr' })).toBeVisible();
+      await expect(cards(page).first().locator('.chip', { hasText: 'Gospodarka' })).toBeVisible();
+      await holdsStill(page);
       await cards(page).first().getByText('czytaj więcej').click();
       await expect(page.locator('app-news-detail-page .screen-title')).toHaveText(/Gospodarka/);
       await holdsStill(page);
