@@ -168,11 +168,14 @@ async function openList(page: Page, url: string): Promise<void> {
   await page.waitForLoadState('networkidle');
 }
 
-/** Types one key into the search field; answers the time until the screen drew its results. */
-function measureKey(page: Page, key: string): Promise<number> {
+/**
+ * Types one key into the search field; answers the time until the first frame that shows new
+ * results, and until the screen stops changing (the cards below the first screenful included).
+ */
+function measureKey(page: Page, key: string): Promise<[number, number]> {
   return page.evaluate(
     (ch) =>
-      new Promise<number>((done) => {
+      new Promise<[number, number]>((done) => {
         const screen = document.querySelector('app-search-page')!;
         const input = screen.querySelector('input')!;
         let last = 0;
@@ -182,18 +185,21 @@ function measureKey(page: Page, key: string): Promise<number> {
         input.value += ch;
         input.dispatchEvent(new Event('input'));
         let drawn = start;
+        let first = -1;
         let quiet = 0;
         let seen = -1;
+        const ms = (t: number) => Math.round((t - start) * 10) / 10;
         const frame = () => {
           if (last !== seen) {
             seen = last;
             drawn = performance.now();
+            if (first < 0) first = drawn;
             quiet = 0;
           } else quiet++;
           if (quiet < 3) requestAnimationFrame(frame);
           else {
             watch.disconnect();
-            done(Math.round((drawn - start) * 10) / 10);
+            done([ms(first < 0 ? drawn : first), ms(drawn)]);
           }
         };
         requestAnimationFrame(frame);
@@ -250,7 +256,12 @@ async function appFigures(www: string) {
       Math.max(0, ...(window as unknown as { openTasks: number[] }).openTasks),
     );
     const keyTimes: number[] = [];
-    for (const ch of 'wybory w lodzi') keyTimes.push(await measureKey(page, ch));
+    const settleTimes: number[] = [];
+    for (const ch of 'wybory w lodzi') {
+      const [first, settled] = await measureKey(page, ch);
+      keyTimes.push(first);
+      settleTimes.push(settled);
+    }
     const count = await page.locator('app-search-page .count').textContent();
     // Back and in again: the index of this run follows by differences.
     await page.locator('app-search-page ion-back-button').click();
@@ -332,6 +343,7 @@ async function appFigures(www: string) {
       reopenMs: Math.round(againAt - again),
       longestAgain: Math.round(longestAgain),
       keyTimes,
+      settleTimes,
       count,
       saveWrites,
       unsaveWrites,
@@ -360,11 +372,17 @@ line(
   '',
 );
 line(
-  'app: keystroke to results drawn, 4x (median, max ms)',
+  'app: keystroke to first results drawn, 4x (median, max ms)',
   `${median(app.keyTimes)}, ${Math.max(...app.keyTimes)}`,
   '≤ 50',
 );
 line('app: each key of "wybory w lodzi" (ms)', app.keyTimes.join(' '), '');
+line(
+  'app: keystroke to the screen settled, 4x (median, max ms)',
+  `${median(app.settleTimes)}, ${Math.max(...app.settleTimes)}`,
+  '',
+);
+line('app: each key, settled (ms)', app.settleTimes.join(' '), '');
 line('app: tap "Szukaj" to the field, 4x, 2,000 items (ms)', String(app.openMs), '');
 line('app: longest task while opening, 4x (ms)', String(app.longest), '');
 line(

@@ -3,6 +3,8 @@ import type { SearchableItem } from '../../store/app-service';
 import { bodyText, foldedWords, queryTerms } from './search-text';
 
 export interface SearchHit {
+  /** Tells hits apart: a live entry's id negated, since a news item may have the same one. */
+  id: number;
   item: SearchableItem;
   /** How many words of the query the item holds whole, not only as the start of a longer word. */
   whole: number;
@@ -77,7 +79,7 @@ export class SearchIndex {
       const item = this.items.get(String(result.id));
       if (!item) continue;
       const whole = terms.filter((term) => result.terms.includes(term)).length;
-      hits.push({ item, whole });
+      hits.push({ id: item.liveId ? -item.id : item.id, item, whole });
     }
     hits.sort((a, b) => b.whole - a.whole || newer(a.item, b.item));
     return { terms, hits };

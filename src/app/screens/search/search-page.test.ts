@@ -4,7 +4,8 @@ import { provideRouter } from '@angular/router';
 import { setUpFakes } from '../../../testing/fakes';
 import { liveEntry, liveRelation, newsItem } from '../../../testing/records';
 import { AppService } from '../../store/app-service';
-import { SearchPage } from './search-page';
+import { CardBatches } from '../stream/card-batches';
+import { RESULTS_STEP, SearchPage } from './search-page';
 
 describe('SearchPage', () => {
   let service: AppService;
@@ -75,6 +76,26 @@ describe('SearchPage', () => {
     expect(seen()).toMatchObject(expected);
     // Text from an item or a query never becomes an element.
     expect(el.querySelector('img, script')).toBeNull();
+  });
+
+  it('draws a step of results, the first screenful first, and more on asking', async () => {
+    service.setUniqueStorageValue(
+      'newsList',
+      Array.from({ length: 23 }, (_, i) => newsItem(100 + i, { body: `<p>Wynik numer ${i}</p>` })),
+    );
+    const { type, seen, el, fixture } = await render();
+    // Every batch of cards drawn.
+    const whole = () =>
+      (fixture.componentInstance as unknown as { batches: CardBatches<never> }).batches.whole();
+    await type('numer');
+    await whole();
+    expect(seen()).toMatchObject({ status: 'Wyniki: 23', cards: RESULTS_STEP });
+    expect(seen().marks).toHaveLength(RESULTS_STEP);
+    el.querySelector<HTMLButtonElement>('button.more')!.click();
+    await fixture.whenStable();
+    await whole();
+    expect(seen().cards).toBe(2 * RESULTS_STEP);
+    expect(seen().marks).toHaveLength(2 * RESULTS_STEP);
   });
 
   it('marks anew as the query changes, and finds what a sync brings without reopening', async () => {

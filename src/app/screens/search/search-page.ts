@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  Injector,
   computed,
   effect,
   inject,
@@ -17,6 +18,7 @@ import { FirebaseService } from '../../diagnostics/firebase-service';
 import { BackToolbar } from '../../shell/back-toolbar';
 import { NEWS_LIST_PATH, newsDetailPath } from '../../app-paths';
 import { AppService, type SearchableItem } from '../../store/app-service';
+import { CardBatches, spaceBelow } from '../stream/card-batches';
 import { ScreenSharing } from '../stream/share-entry';
 import { StoredEntryCard, itemToRead } from '../stream/stored-entry';
 import { MarkMatches } from './mark-matches';
@@ -61,8 +63,8 @@ const index = new SearchIndex();
     </ion-header>
     <ion-content>
       <p class="count" role="status">{{ status() }}</p>
-      <div [appMarkMatches]="result().terms" [markedContent]="shown()">
-        @for (hit of shown(); track hit.item.key) {
+      <div [appMarkMatches]="result().terms" [markedContent]="batches.shown()">
+        @for (hit of batches.shown(); track hit.item.key) {
           <app-stored-entry-card
             [entry]="hit.item"
             [categories]="categories()"
@@ -127,6 +129,7 @@ export class SearchPage {
   private readonly navController = inject(NavController);
   private readonly sharing = new ScreenSharing();
   private readonly field = viewChild.required<ElementRef<HTMLInputElement>>('field');
+  private readonly contentEl = viewChild(IonContent, { read: ElementRef });
   protected readonly fieldName = FIELD_NAME;
   protected readonly backPath = NEWS_LIST_PATH;
   protected readonly step = RESULTS_STEP;
@@ -142,6 +145,14 @@ export class SearchPage {
     return index.search(this.query());
   });
   protected readonly shown = computed(() => this.result().hits.slice(0, this.limit()));
+  /**
+   * The cards that fill the screen are drawn in the keystroke's own task, the rest of the step
+   * in the next ones, so that the first results paint before the cards below them are built.
+   */
+  protected readonly batches = new CardBatches(this.shown, {
+    injector: inject(Injector),
+    unfilled: () => spaceBelow(this.contentEl()?.nativeElement as Element, 'app-news-card'),
+  });
   readonly status = computed(() => {
     if (this.query() === '') return '';
     const count = this.result().hits.length;
