@@ -1,7 +1,15 @@
 import { createHash } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { holdsStill, markTheLog, openMenuEntry, settle } from './gestures.ts';
+import {
+  type IonContentElement,
+  holdsStill,
+  listDrawn,
+  markTheLog,
+  openMenuEntry,
+  scrollToEnd,
+  settle,
+} from './gestures.ts';
 
 test('sharing a card makes a short link that opens the app on the item', async ({
   page,
@@ -169,13 +177,17 @@ test('the app runs under its Content-Security-Policy and the policy refuses inli
   await page.locator('app-news-detail-page ion-back-button').click();
   await expect(page).toHaveURL(/\/tab-menu\/tabs\/newsy$/);
   await expect(page.locator('app-news-card')).toHaveCount(10);
-  // Paging on still works: the next page comes in at the end of the list.
-  await page
-    .locator('#newsContent')
-    .evaluate((el) =>
-      (el as HTMLElement & { scrollToBottom(d: number): Promise<void> }).scrollToBottom(0),
-    );
-  await expect(page.locator('app-news-card')).toHaveCount(20);
+  // Paging on still works: the next page comes in at the end of the list. A reader whose scroll
+  // a busy phone took before the list stood scrolls back a little and down again.
+  await settle(page);
+  await listDrawn(page);
+  await expect(async () => {
+    await page
+      .locator('#newsContent')
+      .evaluate((el) => (el as IonContentElement).scrollByPoint(0, -60, 0));
+    await scrollToEnd(page);
+    await expect(page.locator('app-news-card')).toHaveCount(20, { timeout: 3000 });
+  }).toPass();
 
   const withImage = page
     .locator('app-news-card')
