@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, holdAppCode, storedValue, test } from './fixtures.ts';
-import { holdsStill, openMenuEntry, openNewsList } from './gestures.ts';
+import { holdsStill, layoutFaultsHere, openMenuEntry, openNewsList } from './gestures.ts';
 
 const cards = (page: Page) => page.locator('app-news-card');
 
@@ -13,42 +13,9 @@ async function setDefaultFontSize(page: Page, px: number): Promise<void> {
 const rootFontSize = (page: Page) =>
   page.evaluate(() => parseFloat(getComputedStyle(document.documentElement).fontSize));
 
-/**
- * What breaks at large text: a control whose text is cut by its own box, and controls whose boxes
- * overlap. Returns one line per fault, naming the elements.
- */
+/** What breaks at large text within `scope`: controls cut by their own box, or overlapping. */
 function layoutFaults(page: Page, scope: string, controls: string): Promise<string[]> {
-  return page.evaluate(
-    ([scopeSelector, selector]) => {
-      const faults: string[] = [];
-      const name = (el: Element) =>
-        `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 30)}"`;
-      for (const root of document.querySelectorAll(scopeSelector)) {
-        if (root.closest('.ion-page-hidden') || root.getClientRects().length === 0) continue;
-        const shown = [...root.querySelectorAll<HTMLElement>(selector)].filter(
-          (el) => el.getClientRects().length > 0 && !el.closest('.visually-hidden'),
-        );
-        for (const el of shown) {
-          if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) {
-            faults.push(`cut: ${name(el)}`);
-          }
-        }
-        for (let i = 0; i < shown.length; i++) {
-          const a = shown[i].getBoundingClientRect();
-          for (let j = i + 1; j < shown.length; j++) {
-            if (shown[i].contains(shown[j]) || shown[j].contains(shown[i])) continue;
-            const b = shown[j].getBoundingClientRect();
-            const overlap =
-              Math.min(a.right, b.right) - Math.max(a.left, b.left) > 1 &&
-              Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 1;
-            if (overlap) faults.push(`overlap: ${name(shown[i])} / ${name(shown[j])}`);
-          }
-        }
-      }
-      return faults;
-    },
-    [scope, controls] as const,
-  );
+  return page.evaluate(layoutFaultsHere, [scope, controls] as const);
 }
 
 test.describe('at twice the text size', () => {

@@ -238,22 +238,31 @@ export function scrollTaken(
   area: string,
   move: { to: number } | { by: number },
 ): Promise<number> {
-  return page.locator(area).evaluate(async (el, m) => {
-    const content = el as IonContentElement;
-    const scroller = await content.getScrollElement();
-    const target = 'to' in m ? m.to : scroller.scrollTop + m.by;
-    return new Promise<number>((done) => {
-      // Listeners run in the order they were added: the screen's own has had this event first.
-      const heard = (event: Event) => {
-        const { scrollTop } = (event as CustomEvent<{ scrollTop: number }>).detail;
-        if (Math.abs(scrollTop - scroller.scrollTop) > 0.5) return; // still on its way
-        content.removeEventListener('ionScroll', heard);
-        done(scrollTop);
-      };
-      content.addEventListener('ionScroll', heard);
-      void content.scrollToPoint(0, target, 0);
-    });
-  }, move);
+  return page.evaluate(scrollTakenHere, { area, move });
+}
+
+/** `scrollTaken`, run in the page itself: for any driver of the page. */
+export async function scrollTakenHere({
+  area,
+  move,
+}: {
+  area: string;
+  move: { to: number } | { by: number };
+}): Promise<number> {
+  const content = document.querySelector(area) as IonContentElement;
+  const scroller = await content.getScrollElement();
+  const target = 'to' in move ? move.to : scroller.scrollTop + move.by;
+  return new Promise<number>((done) => {
+    // Listeners run in the order they were added: the screen's own has had this event first.
+    const heard = (event: Event) => {
+      const { scrollTop } = (event as CustomEvent<{ scrollTop: number }>).detail;
+      if (Math.abs(scrollTop - scroller.scrollTop) > 0.5) return; // still on its way
+      content.removeEventListener('ionScroll', heard);
+      done(scrollTop);
+    };
+    content.addEventListener('ionScroll', heard);
+    void content.scrollToPoint(0, target, 0);
+  });
 }
 
 /**
@@ -265,4 +274,36 @@ export async function openNewsList(page: Page): Promise<void> {
   await expect(page.locator('app-news-list-page app-news-card')).toHaveCount(10);
   await expect.poll(() => storedValue(page, 'newsListTimestamp')).not.toBeNull();
   await holdsStill(page);
+}
+
+/**
+ * What breaks at large text: a control whose text is cut by its own box, and controls whose boxes
+ * overlap, within each `scope`; one line per fault. Run in the page, by any driver.
+ */
+export function layoutFaultsHere([scope, controls]: readonly [string, string]): string[] {
+  const faults: string[] = [];
+  const name = (el: Element) =>
+    `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 30)}"`;
+  for (const root of document.querySelectorAll(scope)) {
+    if (root.closest('.ion-page-hidden') || root.getClientRects().length === 0) continue;
+    const shown = [...root.querySelectorAll<HTMLElement>(controls)].filter(
+      (el) => el.getClientRects().length > 0 && !el.closest('.visually-hidden'),
+    );
+    for (const el of shown) {
+      if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
+        faults.push(`cut: ${name(el)}`);
+    }
+    for (let i = 0; i < shown.length; i++) {
+      const a = shown[i].getBoundingClientRect();
+      for (let j = i + 1; j < shown.length; j++) {
+        if (shown[i].contains(shown[j]) || shown[j].contains(shown[i])) continue;
+        const b = shown[j].getBoundingClientRect();
+        const overlap =
+          Math.min(a.right, b.right) - Math.max(a.left, b.left) > 1 &&
+          Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 1;
+        if (overlap) faults.push(`overlap: ${name(shown[i])} / ${name(shown[j])}`);
+      }
+    }
+  }
+  return faults;
 }

@@ -1,6 +1,6 @@
 import { Origin } from 'selenium-webdriver';
 import { expect, shellCachedHere, storedHere } from '../fixtures.ts';
-import type { IonContentElement } from '../gestures.ts';
+import { type IonContentElement, scrollTakenHere } from '../gestures.ts';
 import type { Link } from './link.ts';
 import type { Screen } from './screen.ts';
 
@@ -181,59 +181,9 @@ export function cutLines(): string[] {
 }
 
 /**
- * What breaks at large text: a control whose text is cut by its own box, and controls whose boxes
- * overlap, within each `scope`; one line per fault. Run in the page.
- */
-export function layoutFaults(scope: string, controls: string): string[] {
-  const faults: string[] = [];
-  const name = (el: Element) =>
-    `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 30)}"`;
-  for (const root of document.querySelectorAll(scope)) {
-    if (root.closest('.ion-page-hidden') || root.getClientRects().length === 0) continue;
-    const shown = [...root.querySelectorAll<HTMLElement>(controls)].filter(
-      (el) => el.getClientRects().length > 0 && !el.closest('.visually-hidden'),
-    );
-    for (const el of shown) {
-      if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
-        faults.push(`cut: ${name(el)}`);
-    }
-    for (let i = 0; i < shown.length; i++) {
-      const a = shown[i].getBoundingClientRect();
-      for (let j = i + 1; j < shown.length; j++) {
-        if (shown[i].contains(shown[j]) || shown[j].contains(shown[i])) continue;
-        const b = shown[j].getBoundingClientRect();
-        const overlap =
-          Math.min(a.right, b.right) - Math.max(a.left, b.left) > 1 &&
-          Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 1;
-        if (overlap) faults.push(`overlap: ${name(shown[i])} / ${name(shown[j])}`);
-      }
-    }
-  }
-  return faults;
-}
-
-/**
  * Moves `area` to `to` at once and waits until the screen has handled the scroll event that
  * reports where it came to rest (the offset it keeps for the way back); returns that offset.
  */
 export function scrollTaken(screen: Screen, to: number, area = NEWS): Promise<number> {
-  return screen.run(
-    async (css: string, target: number) => {
-      const content = document.querySelector(css) as IonContentElement;
-      const scroller = await content.getScrollElement();
-      return new Promise<number>((done) => {
-        // Listeners run in the order they were added: the screen's own has had this event first.
-        const heard = (event: Event) => {
-          const { scrollTop } = (event as CustomEvent<{ scrollTop: number }>).detail;
-          if (Math.abs(scrollTop - scroller.scrollTop) > 0.5) return; // still on its way
-          content.removeEventListener('ionScroll', heard);
-          done(scrollTop);
-        };
-        content.addEventListener('ionScroll', heard);
-        void content.scrollToPoint(0, target, 0);
-      });
-    },
-    area,
-    to,
-  );
+  return screen.run(scrollTakenHere, { area, move: { to } });
 }

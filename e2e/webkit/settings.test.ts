@@ -1,3 +1,4 @@
+import { layoutFaultsHere } from '../gestures.ts';
 import { expect, test } from './fixtures.ts';
 import {
   CARD,
@@ -5,7 +6,6 @@ import {
   cutLines,
   firstStart,
   firstVisible,
-  layoutFaults,
   loadCards,
   openMenu,
   stored,
@@ -80,11 +80,10 @@ test('"Bardzo duży" text scales the app at once and after a restart, and nothin
   await phone.holdsStill();
   expect(await phone.run(cutLines)).toEqual([]);
   expect(
-    await phone.run(
-      layoutFaults,
+    await phone.run(layoutFaultsHere, [
       '#newsContent app-news-card',
       '.time, .chip, .text-button, .icon-button',
-    ),
+    ] as const),
   ).toEqual([]);
   expect(await phone.run(() => document.scrollingElement!.scrollWidth <= innerWidth)).toBe(true);
 });

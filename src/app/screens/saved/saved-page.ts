@@ -17,7 +17,7 @@ import { onSwipe } from '../../shell/swipe';
 import { NEWS_LIST_PATH, newsDetailPath } from '../../app-paths';
 import { AppService, SAVED_LIMIT, type SavedItem } from '../../store/app-service';
 import { ScreenSharing } from '../stream/share-entry';
-import { StoredEntryCard, itemToRead } from '../stream/stored-entry';
+import { STORED_LIST_STYLES, StoredEntryCard, itemToRead } from '../stream/stored-entry';
 
 const DRAWN_STEP = 30;
 export const NOTHING_SAVED_TEXT =
@@ -63,28 +63,15 @@ export class SwipeAway {
       }
     </ion-content>
   `,
-  styles: `
-    .notice {
-      margin: 32px 24px;
-      text-align: center;
-    }
-    .count {
-      margin: 12px 16px 4px;
-      font-size: 0.9rem;
-    }
-    .more {
-      display: block;
-      margin: 12px auto 24px;
-      min-height: 44px;
-      padding: 8px 16px;
-      border: 1px solid var(--ion-color-primary);
-      border-radius: 8px;
-      background: none;
-      color: var(--ion-color-primary);
-      font: inherit;
-      cursor: pointer;
-    }
-  `,
+  styles: [
+    STORED_LIST_STYLES,
+    `
+      .notice {
+        margin: 32px 24px;
+        text-align: center;
+      }
+    `,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SavedPage {

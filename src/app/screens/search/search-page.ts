@@ -20,7 +20,7 @@ import { NEWS_LIST_PATH, newsDetailPath } from '../../app-paths';
 import { AppService, type SearchableItem } from '../../store/app-service';
 import { CardBatches, spaceBelow } from '../stream/card-batches';
 import { ScreenSharing } from '../stream/share-entry';
-import { StoredEntryCard, itemToRead } from '../stream/stored-entry';
+import { STORED_LIST_STYLES, StoredEntryCard, itemToRead } from '../stream/stored-entry';
 import { MarkMatches } from './mark-matches';
 import { SearchIndex } from './search-index';
 
@@ -81,46 +81,33 @@ const index = new SearchIndex();
       }
     </ion-content>
   `,
-  styles: `
-    .field {
-      padding: 4px 12px 8px;
-    }
-    input {
-      width: 100%;
-      min-height: 44px;
-      padding: 8px 12px;
-      border: 1px solid var(--ion-color-medium);
-      border-radius: 8px;
-      background: var(--ion-background-color, #fff);
-      color: var(--ion-text-color, #000);
-      font: inherit;
-    }
-    input:focus-visible {
-      outline: 2px solid var(--ion-color-primary);
-      outline-offset: 1px;
-    }
-    .count {
-      margin: 12px 16px 4px;
-      font-size: 0.9rem;
-    }
-    .more {
-      display: block;
-      margin: 12px auto 24px;
-      min-height: 44px;
-      padding: 8px 16px;
-      border: 1px solid var(--ion-color-primary);
-      border-radius: 8px;
-      background: none;
-      color: var(--ion-color-primary);
-      font: inherit;
-      cursor: pointer;
-    }
-    :host ::ng-deep mark.search-match {
-      background: var(--search-match, #ffe27a);
-      color: #000;
-      border-radius: 2px;
-    }
-  `,
+  styles: [
+    STORED_LIST_STYLES,
+    `
+      .field {
+        padding: 4px 12px 8px;
+      }
+      input {
+        width: 100%;
+        min-height: 44px;
+        padding: 8px 12px;
+        border: 1px solid var(--ion-color-medium);
+        border-radius: 8px;
+        background: var(--ion-background-color, #fff);
+        color: var(--ion-text-color, #000);
+        font: inherit;
+      }
+      input:focus-visible {
+        outline: 2px solid var(--ion-color-primary);
+        outline-offset: 1px;
+      }
+      :host ::ng-deep mark.search-match {
+        background: var(--search-match, #ffe27a);
+        color: #000;
+        border-radius: 2px;
+      }
+    `,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SearchPage {

@@ -16,6 +16,26 @@ export interface StoredEntry {
   unRead?: boolean;
 }
 
+/** The count above a list of stored entries and its button for more, as search and saved show them. */
+export const STORED_LIST_STYLES = `
+    .count {
+      margin: 12px 16px 4px;
+      font-size: 0.9rem;
+    }
+    .more {
+      display: block;
+      margin: 12px auto 24px;
+      min-height: 44px;
+      padding: 8px 16px;
+      border: 1px solid var(--ion-color-primary);
+      border-radius: 8px;
+      background: none;
+      color: var(--ion-color-primary);
+      font: inherit;
+      cursor: pointer;
+    }
+`;
+
 /** What the detail screen is handed for an entry, as its own stream would hand it. */
 export function itemToRead(entry: StoredEntry, categories: readonly Category[]): ItemToRead {
   const { id, body, isImage, createDate } = entry;
