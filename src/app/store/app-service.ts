@@ -1,9 +1,7 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { APP_VERSION } from '../config/environment';
 import { takeAnnouncedItem, watchFirstSignUp } from '../notifications/topic-rules';
-import { DetailEntries } from './detail-entries';
 import type { ToastPosition } from './feedback';
-import { Intents } from './intents';
 import type { ReaderPlace, StoredPlace } from './offline-reading';
 import type { RecordKind } from './missing-records';
 import {
@@ -14,13 +12,16 @@ import {
   type NewsItem,
   type Timestamp,
   copy,
-  defaultItemToRead,
 } from './records';
 import { type StateReply, normaliseNews, parseReplyObject } from './replies';
 import { createShortLink, getShareString } from './share-links';
 import type { RefreshReason } from './state-sync';
 import type { HolderValue, StorageKey, UniqueListKey } from './stored-state';
-import { NEWS_PAGE_SIZE, keepTopicsAndTextSize, loadParts, makeStoreParts } from './store-parts';
+import { FeedbackStore } from './feedback-store';
+import { LiveStore } from './live-store';
+import { NewsStore } from './news-store';
+import { StoreCore } from './store-core';
+import { NEWS_PAGE_SIZE } from './store-parts';
 
 export type { StateReply } from './replies';
 export { OUTDATED_VERSION_TEXT, type NewsRefresh, type RefreshReason } from './state-sync';
@@ -34,7 +35,11 @@ export type { SearchableItem } from './search/searchable';
 /** The data service the screens use; each of its parts lives in a file of its own, wired here. */
 @Injectable({ providedIn: 'root' })
 export class AppService {
-  private readonly parts = makeStoreParts();
+  private readonly core = inject(StoreCore);
+  private readonly parts = this.core.parts;
+  private readonly news = inject(NewsStore);
+  private readonly live = inject(LiveStore);
+  private readonly feedbackStore = inject(FeedbackStore);
   private readonly stored = this.parts.stored;
   private readonly offline = this.parts.offline;
   private readonly feedback = this.parts.feedback;
@@ -82,9 +87,12 @@ export class AppService {
   /** Asks for the first news page now, while the store opens; the news list's first load takes it. */
   readonly startFirstPage = () => this.lists.startFirstPage();
   /** The item a screen hands to the detail screen it opens next. */
-  newsToRead: ItemToRead = defaultItemToRead();
+  /** The entry that the item's screen opens next. */
+  get newsToRead(): ItemToRead {
+    return this.core.handedOver();
+  }
 
-  private readonly intents = new Intents(this.stored);
+  private readonly intents = this.core.intents;
   // What screens change, applied to the current stored values (see `Intents`).
   readonly markNewsRead = this.intents.markNewsRead;
   readonly markLiveNewsRead = this.intents.markLiveNewsRead;
@@ -97,16 +105,7 @@ export class AppService {
   readonly clearCategoryFilter = this.intents.clearCategoryFilter;
   readonly storeSignedUpToAll = this.intents.storeSignedUpToAll;
   /** Where the item's screen finds its entry, and marks it read. */
-  readonly detail = new DetailEntries({
-    stored: this.stored,
-    missing: this.parts.missing,
-    getNews: (id) => this.getNews(id),
-    getLiveNews: (id) => this.getLiveNews(id),
-    markNewsRead: (id) => this.markNewsRead(id),
-    markLiveNewsRead: (id) => this.markLiveNewsRead(id),
-    newsRefreshEvent: this.sync.newsRefreshEvent,
-    handed: () => this.getNewsToRead(),
-  });
+  readonly detail = this.news.detail;
   readonly darkMode = this.preferences.darkMode;
   readonly appLoaded = this.sync.appLoaded;
   readonly isLoading = this.feedback.isLoading;
@@ -115,11 +114,9 @@ export class AppService {
   readonly selectedChips = this.intents.selectedChips;
 
   constructor() {
-    loadParts(this.parts);
     this.fcmService.notificationReceived.subscribe(([news, receivedInApp]) =>
       this.handleNewsFromNotification(news, receivedInApp),
     );
-    keepTopicsAndTextSize(this.parts);
     this.handleNotificationPermissionChange();
   }
 
@@ -142,7 +139,7 @@ export class AppService {
    * kept or its item is no longer stored.
    */
   getNewsAtReaderPlace(): Promise<StoredPlace | null> {
-    return this.offline.storedPlace(this.newsPageSize);
+    return this.news.getNewsAtReaderPlace();
   }
 
   /**
@@ -180,7 +177,7 @@ export class AppService {
 
   /** One page of the news stream, from the cache when it holds it; never fails. */
   getNewsList(categories: number[] = [], page = 0): Promise<NewsItem[]> {
-    return this.lists.getNewsList(categories, page);
+    return this.news.getNewsList(categories, page);
   }
 
   /** One page of a relation's stream; the cache answers later pages only when it holds more. */
@@ -198,30 +195,23 @@ export class AppService {
    * The relations' state (an end, the latest entry) asked for in the background, as a stream's
    * pull or a return to the relation list needs it; a failure goes to the global error handler.
    */
-  readonly refreshRelationState = (): void =>
-    void this.getAppState('background').catch((e: unknown) =>
-      this.parts.errorHandler.handleError(e),
-    );
+  readonly refreshRelationState = this.live.refreshRelationState;
   /** Page 0 of a relation for a background check: null offline or on failure, logged once a run. */
-  readonly checkLiveNewsList = (liveId: number) => this.parts.liveChecks.check(liveId);
+  readonly checkLiveNewsList = this.live.checkLiveNewsList;
 
   /** A news item's image as markup, or "" when there is none to show. */
   getNewsImage(newsId: number): Promise<string> {
-    return this.parts.images
-      .image('newsImages', newsId)
-      .then((i) => this.saved.imageOr(newsId, false, i));
+    return this.news.getNewsImage(newsId);
   }
 
   /** A live entry's image as markup, or "" when there is none to show. */
   getLiveNewsImage(newsId: number): Promise<string> {
-    return this.parts.images
-      .image('liveNewsImages', newsId)
-      .then((i) => this.saved.imageOr(newsId, true, i));
+    return this.news.getLiveNewsImage(newsId);
   }
 
   /** One news item, normalised, not cached; null when it cannot be had. */
   getNews(id: number): Promise<NewsItem | null> {
-    return this.lists.getNews(id).then((item) => item ?? this.saved.asNewsItem(id));
+    return this.news.getNews(id);
   }
 
   /**
@@ -232,15 +222,15 @@ export class AppService {
 
   /** One live entry as the service sends it; the current item to read when it cannot be had. */
   getLiveNews(id: number): Promise<LiveNewsItem | ItemToRead> {
-    return this.lists.getLiveNews(id, () => this.saved.asItemToRead(id) ?? this.getNewsToRead());
+    return this.news.getLiveNews(id);
   }
 
   setNewsToRead(item: ItemToRead): void {
-    this.newsToRead = copy(item);
+    this.core.handOver(item);
   }
 
   getNewsToRead(): ItemToRead {
-    return copy(this.newsToRead);
+    return this.core.handedOver();
   }
 
   /** Sets up the first sign-up to every topic; run once, last in construction. */
@@ -279,9 +269,7 @@ export class AppService {
    * request is sent that could only fail, or hang.
    */
   refusePullOffline(): boolean {
-    if (this.online()) return false;
-    this.feedback.showOfflineToast();
-    return true;
+    return this.feedbackStore.refusePullOffline();
   }
 
   readonly showLoading = () => this.feedback.showLoading();

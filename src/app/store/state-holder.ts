@@ -2,6 +2,15 @@ import { type Signal, computed, signal } from '@angular/core';
 import { BehaviorSubject, Observable, type Observer, Subject, type Subscription, map } from 'rxjs';
 import { copy } from './records';
 
+/** A value that may be read but never changed, down to its records' fields. */
+export type Frozen<T> = T extends (infer U)[]
+  ? readonly Frozen<U>[]
+  : T extends readonly (infer U)[]
+    ? readonly Frozen<U>[]
+    : T extends object
+      ? { readonly [K in keyof T]: Frozen<T[K]> }
+      : T;
+
 /**
  * What screens get of a holder: a read-only signal of its value, which `computed` and templates
  * follow, plus the holder's own reads and subscriptions. The signal's value is a copy made once
@@ -28,12 +37,18 @@ export class StateHolder<T> {
   private readonly current: ReturnType<typeof signal<T>>;
   /** The face that the data service offers; see `HeldValue`. */
   readonly offered: HeldValue<T>;
+  /**
+   * The held value itself, read-only: no copy on any read, since held values are never changed
+   * in place. What the feature stores hand to screens.
+   */
+  readonly shared: Signal<Frozen<T>>;
 
   constructor(initial: T) {
     this.subject = new BehaviorSubject<T>(initial);
     this.copies = this.subject.pipe(map((value) => copy(value)));
     this.current = signal(initial, { equal: () => false });
     const read = computed(() => copy(this.current()));
+    this.shared = this.current.asReadonly() as Signal<Frozen<T>>;
     this.offered = Object.defineProperties(read, {
       value: { get: () => this.value },
       subscribe: { value: this.subscribe.bind(this) },

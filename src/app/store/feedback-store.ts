@@ -1,0 +1,47 @@
+import { Injectable, inject } from '@angular/core';
+import type { ToastPosition } from './feedback';
+import { StoreCore } from './store-core';
+
+/** What the app tells the reader: toasts, the loading overlay, the connection and the version. */
+@Injectable({ providedIn: 'root' })
+export class FeedbackStore {
+  private readonly parts = inject(StoreCore).parts;
+  private readonly feedback = this.parts.feedback;
+
+  readonly isLoading = this.feedback.isLoading;
+  readonly offlineToastShown = this.feedback.offlineToastShown;
+  readonly online = this.parts.offline.online;
+  /** The service's word that this build is outdated; false until it says so. */
+  readonly deprecatedVersion = this.parts.sync.deprecatedVersion.shared;
+  /** The run's first state request has ended, well or not. */
+  readonly firstStateRequestEnded = this.parts.sync.firstStateRequestEnded;
+
+  showToast(
+    message: string,
+    duration = 2000,
+    color = 'success',
+    position: ToastPosition = 'top',
+  ): void {
+    this.feedback.showToast(message, duration, color, position);
+  }
+
+  readonly showActionToast = (message: string, action: string, handler: () => void) =>
+    this.feedback.showActionToast(message, action, handler);
+
+  /** The offline toast, "Brak internetu"; one notice at a time, so the offline line steps back. */
+  readonly showOfflineToast = () => this.feedback.showOfflineToast();
+
+  /**
+   * A pull without a connection ends at once with the offline toast: true when it did. No
+   * request is sent that could only fail, or hang.
+   */
+  refusePullOffline(): boolean {
+    if (this.online()) return false;
+    this.feedback.showOfflineToast();
+    return true;
+  }
+
+  readonly showLoading = () => this.feedback.showLoading();
+  /** Removes up to three stacked overlays. */
+  readonly dismissLoading = () => this.feedback.dismissLoading();
+}

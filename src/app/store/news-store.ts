@@ -1,0 +1,98 @@
+import { Injectable, inject } from '@angular/core';
+import { DetailEntries } from './detail-entries';
+import type { ReaderPlace, StoredPlace } from './offline-reading';
+import type { ItemToRead, LiveNewsItem, NewsItem } from './records';
+import { StoreCore } from './store-core';
+import { NEWS_PAGE_SIZE } from './store-parts';
+
+/**
+ * What the news screens read and change: the synced news and categories, the chosen filter,
+ * pages of the stream, the reader's kept place, items and their images.
+ */
+@Injectable({ providedIn: 'root' })
+export class NewsStore {
+  private readonly core = inject(StoreCore);
+  private readonly parts = this.core.parts;
+  private readonly held = this.parts.stored.holders;
+  private readonly intents = this.core.intents;
+
+  readonly pageSize = NEWS_PAGE_SIZE;
+  readonly newsList = this.held.newsList.shared;
+  readonly categoryList = this.held.categoryList.shared;
+  /** The one selected category when exactly one of several is selected, else null. */
+  readonly selectedChips = this.intents.selectedChips;
+  readonly online = this.parts.offline.online;
+  readonly readerPlace = this.parts.offline.readerPlace;
+  /** Resolves once the keys the first screen needs have been read from the device. */
+  readonly firstKeysLoaded = this.parts.stored.firstKeysLoaded;
+  /** Resolves once every stored key has been read. */
+  readonly lateKeysLoaded = this.parts.stored.lateKeysLoaded;
+  /** The news list after a sync or a read mark brought news, with why. */
+  readonly newsRefreshEvent = this.parts.sync.newsRefreshEvent;
+
+  readonly markNewsRead = this.intents.markNewsRead;
+  readonly chooseCategories = this.intents.chooseCategories;
+  readonly showNewsForCategory = this.intents.showNewsForCategory;
+  readonly clearCategoryFilter = this.intents.clearCategoryFilter;
+
+  /** How the item's screen finds its entry: the stored streams first, then the news service. */
+  readonly detail = new DetailEntries({
+    stored: this.parts.stored,
+    missing: this.parts.missing,
+    getNews: (id) => this.getNews(id),
+    getLiveNews: (id) => this.getLiveNews(id),
+    markNewsRead: (id) => this.intents.markNewsRead(id),
+    markLiveNewsRead: (id) => this.intents.markLiveNewsRead(id),
+    newsRefreshEvent: this.parts.sync.newsRefreshEvent,
+    handed: () => this.core.handedOver(),
+  });
+
+  /** Hands an entry to the item's screen that is opened next. */
+  readonly openItem = (item: ItemToRead): void => this.core.handOver(item);
+  /** The entry last handed over. */
+  readonly handedItem = (): ItemToRead => this.core.handedOver();
+
+  /** A page of the news stream for the chosen categories, said when it stands in for a failure. */
+  readonly getNewsPage = (categories: number[], page: number) =>
+    this.parts.lists.getNewsPage(categories, page);
+
+  /** One page of the news stream, from the cache when it holds it; never fails. */
+  getNewsList(categories: number[] = [], page = 0): Promise<NewsItem[]> {
+    return this.parts.lists.getNewsList(categories, page);
+  }
+
+  /** One news item, normalised, not cached; null when it cannot be had. */
+  getNews(id: number): Promise<NewsItem | null> {
+    return this.parts.lists.getNews(id).then((item) => item ?? this.parts.saved.asNewsItem(id));
+  }
+
+  /** One live entry as the service sends it; the handed item when it cannot be had. */
+  getLiveNews(id: number): Promise<LiveNewsItem | ItemToRead> {
+    return this.parts.lists.getLiveNews(
+      id,
+      () => this.parts.saved.asItemToRead(id) ?? this.core.handedOver(),
+    );
+  }
+
+  /** A news item's image as markup, or "" when there is none to show. */
+  getNewsImage(newsId: number): Promise<string> {
+    return this.parts.images
+      .image('newsImages', newsId)
+      .then((i) => this.parts.saved.imageOr(newsId, false, i));
+  }
+
+  /** A live entry's image as markup, or "" when there is none to show. */
+  getLiveNewsImage(newsId: number): Promise<string> {
+    return this.parts.images
+      .image('liveNewsImages', newsId)
+      .then((i) => this.parts.saved.imageOr(newsId, true, i));
+  }
+
+  /** Keeps where the reader is in the news list, for the next start; null forgets it. */
+  readonly keepReaderPlace = (place: ReaderPlace | null) => this.parts.offline.keepPlace(place);
+
+  /** The kept place and the stored stream down to it; null when none is kept or it is gone. */
+  getNewsAtReaderPlace(): Promise<StoredPlace | null> {
+    return this.parts.offline.storedPlace(NEWS_PAGE_SIZE);
+  }
+}
