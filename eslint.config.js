@@ -22,12 +22,19 @@ const TOP = {
 const FAKES = { regex: '^(\\.\\./)+testing(/|$)', message: 'Test fakes stay out of app code.' };
 
 /**
- * Screens and the shell see the store through its face only: the data service, the records, the
+ * Screens and the shell see the store through its face only: the feature stores, the records, the
  * share texts and the stream models. The holders, the stored state and the local store behind them
  * stay inside store/.
  */
 const STORE_FACE_FILES = [
   'app-service',
+  'news-store',
+  'live-store',
+  'preferences-store',
+  'feedback-store',
+  'sync-store',
+  'saved-store',
+  'search-store',
   'records',
   'share-links',
   'stream/stream-model',

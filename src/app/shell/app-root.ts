@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, ErrorHandler, inject, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ErrorHandler,
+  Injector,
+  effect,
+  inject,
+  untracked,
+  viewChild,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -9,7 +18,9 @@ import { APP_PLATFORM } from '../platform/app-platform';
 import { DEEP_LINKS } from '../platform/deep-links';
 import { NETWORK } from '../platform/network';
 import { STATUS_BAR } from '../platform/status-bar';
-import { AppService } from '../store/app-service';
+import { FeedbackStore } from '../store/feedback-store';
+import { PreferencesStore } from '../store/preferences-store';
+import { SyncStore } from '../store/sync-store';
 import { toAppPath } from '../store/share-links';
 import { NEWS_LIST_PATH, NEWS_TAB_SEGMENT } from '../app-paths';
 import { BackPaths } from './back-paths';
@@ -22,7 +33,7 @@ import { ScreenFlags } from './screen-flags';
 export const EXIT_WINDOW_MS = 3000;
 /** Since the page began: the splash gives way by then to the app's own frame and its loading state. */
 export const SPLASH_LATEST_MS = 1500;
-export { NO_INTERNET_TEXT } from '../store/app-service';
+export { NO_INTERNET_TEXT } from '../store/feedback-store';
 export const PRESS_AGAIN_TEXT = 'Naciśnij ponownie aby wyjść';
 
 /** Start-up and lifecycle: theme, platform flags, the online or offline branch, back button. */
@@ -38,7 +49,9 @@ export const PRESS_AGAIN_TEXT = 'Naciśnij ponownie aby wyjść';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppRoot {
-  private readonly appService = inject(AppService);
+  private readonly preferences = inject(PreferencesStore);
+  private readonly feedback = inject(FeedbackStore);
+  private readonly syncStore = inject(SyncStore);
   private readonly screenFlags = inject(ScreenFlags);
   private readonly fcmService = inject(FcmService);
   private readonly platform = inject(APP_PLATFORM);
@@ -51,6 +64,7 @@ export class AppRoot {
   private readonly backPaths = inject(BackPaths);
   private readonly screenFocus = inject(ScreenFocus);
   private readonly firstScreen = inject(FirstScreen);
+  private readonly injector = inject(Injector);
 
   private readonly outlet = viewChild(IonRouterOutlet);
   /** A simulated phone shows its local notifications as an in-app banner; never when shipped. */
@@ -65,7 +79,7 @@ export class AppRoot {
 
   constructor() {
     this.initialized = this.initializeApp();
-    void this.appService.restoreTheme();
+    void this.preferences.restoreTheme();
   }
 
   async initializeApp(): Promise<void> {
@@ -88,7 +102,7 @@ export class AppRoot {
       this.appInitd = true;
     } else {
       this.platform.hideSplash();
-      this.appService.showOfflineToast();
+      this.feedback.showOfflineToast();
     }
 
     this.network.onChange((status) => {
@@ -102,28 +116,25 @@ export class AppRoot {
   handleAutoRefresh(): void {
     // The splash goes with the first state request, well or not, or with the first cards; and
     // whatever the network does, it never stands longer than SPLASH_LATEST_MS into the start.
-    let latest: ReturnType<typeof setTimeout> | undefined;
-    const deadline = new Promise<void>((done) => {
-      latest = setTimeout(done, Math.max(0, SPLASH_LATEST_MS - performance.now()));
-    });
-    void Promise.race([
-      this.appService.firstStateRequestEnded,
-      this.firstScreen.drawn,
-      deadline,
-    ]).then(() => {
+    let hidden = false;
+    const hide = () => {
+      if (hidden) return;
+      hidden = true;
       clearTimeout(latest);
+      ended.destroy();
       this.platform.hideSplash();
+    };
+    const latest = setTimeout(hide, Math.max(0, SPLASH_LATEST_MS - performance.now()));
+    const ended = effect(() => this.syncStore.firstStateRequestEnded() && untracked(hide), {
+      injector: this.injector,
     });
+    void this.firstScreen.drawn.then(hide);
     this.refreshOnResume();
   }
 
   private refreshOnResume(): void {
     // Not handled here: a failed refresh goes to the global error handler.
-    this.platform.onResume(() => {
-      this.appService
-        .getAppState('background')
-        .catch((error: unknown) => this.errorHandler.handleError(error));
-    });
+    this.platform.onResume(() => this.syncStore.syncInBackground());
   }
 
   doubleBackToExit(): void {
@@ -135,7 +146,7 @@ export class AppRoot {
         this.platform.exitApp();
       } else if (this.lastUrl === NEWS_TAB_SEGMENT) {
         this.lastBack = Date.now();
-        this.appService.showToast(PRESS_AGAIN_TEXT, 2500, 'secondary', 'top');
+        this.feedback.showToast(PRESS_AGAIN_TEXT, 2500, 'secondary', 'top');
       } else if (this.outlet()?.canGoBack() ?? true) {
         this.navController.back();
       } else {

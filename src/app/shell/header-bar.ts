@@ -4,9 +4,9 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { AppService } from '../store/app-service';
+import { NewsStore } from '../store/news-store';
 import { OfflineNotice } from './offline-notice';
-import { type Category, copy } from '../store/records';
+import { type Category, type Frozen, thaw } from '../store/records';
 import { NEWS_LIST_PATH, SEARCH_PATH } from '../app-paths';
 import { categoryName } from './category-name';
 import { BarSheets } from './bar-sheets';
@@ -34,7 +34,7 @@ export { CATEGORY_FILTER_SHEET };
       </ion-title>
       <ion-buttons slot="end">
         @if (screenFlags.showCategoryFilter()) {
-          @if (appService.selectedChips() !== null && !screenFlags.isiOS()) {
+          @if (newsStore.selectedChips() !== null && !screenFlags.isiOS()) {
             <button
               type="button"
               class="chip"
@@ -55,7 +55,7 @@ export { CATEGORY_FILTER_SHEET };
               </svg>
             </button>
           }
-          @if ((appService.selectedChips() !== null || filterApplied()) && screenFlags.isiOS()) {
+          @if ((newsStore.selectedChips() !== null || filterApplied()) && screenFlags.isiOS()) {
             <ion-button aria-label="Usuń filtr" (click)="deleteCategoryFilter()">
               <svg
                 slot="icon-only"
@@ -227,19 +227,19 @@ export { CATEGORY_FILTER_SHEET };
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HeaderBar {
-  protected readonly appService = inject(AppService);
+  protected readonly newsStore = inject(NewsStore);
   protected readonly screenFlags = inject(ScreenFlags);
   private readonly navController = inject(NavController);
   private readonly barSheets = inject(BarSheets);
 
   // Only the bar created before the news list turns its controls on keeps track of the filter.
   private readonly tracking = !this.screenFlags.showCategoryFilter();
-  readonly localCategoryList = computed<Category[]>(
-    () => (this.tracking && this.appService.categoryList()) || [],
+  readonly localCategoryList = computed<readonly Frozen<Category>[]>(
+    () => (this.tracking && this.newsStore.categoryList()) || [],
   );
   readonly filterApplied = computed(() => !this.localCategoryList().every((c) => c.isChecked));
   protected readonly chipName = computed(() =>
-    categoryName(this.appService.selectedChips(), this.localCategoryList()),
+    categoryName(this.newsStore.selectedChips(), this.localCategoryList()),
   );
 
   constructor() {
@@ -267,11 +267,13 @@ export class HeaderBar {
   }
 
   async openCategoryFilter(): Promise<void> {
-    const ticked = await this.barSheets.openFilter(() => copy(this.appService.categoryList()));
-    if (ticked) this.appService.chooseCategories(ticked);
+    const ticked = await this.barSheets.openFilter(() =>
+      thaw<Category[] | null>(this.newsStore.categoryList()),
+    );
+    if (ticked) this.newsStore.chooseCategories(ticked);
   }
 
   deleteCategoryFilter(): void {
-    this.appService.clearCategoryFilter();
+    this.newsStore.clearCategoryFilter();
   }
 }

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { AppService } from '../store/app-service';
+import { FeedbackStore } from '../store/feedback-store';
 
 export const OFFLINE_NOTICE_TEXT = 'Brak internetu – czytasz zapisane wiadomości';
 
@@ -8,7 +8,7 @@ export const OFFLINE_NOTICE_TEXT = 'Brak internetu – czytasz zapisane wiadomo�
   selector: 'app-offline-notice',
   template: `
     <!-- One notice at a time: not while the "Brak internetu" toast says it. -->
-    @if (!appService.online() && !appService.offlineToastShown()) {
+    @if (!feedback.online() && !feedback.offlineToastShown()) {
       <p class="offline-notice" role="status">{{ text }}</p>
     }
   `,
@@ -29,6 +29,6 @@ export const OFFLINE_NOTICE_TEXT = 'Brak internetu – czytasz zapisane wiadomo�
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OfflineNotice {
-  protected readonly appService = inject(AppService);
+  protected readonly feedback = inject(FeedbackStore);
   protected readonly text = OFFLINE_NOTICE_TEXT;
 }

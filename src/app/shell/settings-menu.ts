@@ -23,7 +23,7 @@ import {
 } from 'ionicons/icons';
 import { Sheets } from '../platform/sheets';
 import { ABOUT_PATH, PATRONS_PATH, SAVED_PATH, SETTINGS_PATH } from '../app-paths';
-import { AppService, TEXT_SIZE_STEPS } from '../store/app-service';
+import { PreferencesStore, TEXT_SIZE_STEPS } from '../store/preferences-store';
 import { onSwipe } from './swipe';
 
 @Component({
@@ -55,7 +55,7 @@ import { onSwipe } from './swipe';
             labelPlacement="end"
             justify="start"
             [checked]="isDark"
-            (ionChange)="appService.toggleDarkTheme($event.detail.checked)"
+            (ionChange)="preferences.toggleDarkTheme($event.detail.checked)"
             >Tryb Ciemny</ion-toggle
           >
           <ion-icon slot="end" name="moon-outline" aria-hidden="true" />
@@ -80,7 +80,7 @@ import { onSwipe } from './swipe';
                   [attr.tabindex]="i === chosenIndex() ? 0 : -1"
                   [attr.aria-label]="size.name"
                   [style.font-size.em]="0.8 + i * 0.2"
-                  (click)="appService.preferences.setTextSize(size.step)"
+                  (click)="preferences.setTextSize(size.step)"
                 >
                   A
                 </button>
@@ -126,7 +126,7 @@ import { onSwipe } from './swipe';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SettingsMenu {
-  protected readonly appService = inject(AppService);
+  protected readonly preferences = inject(PreferencesStore);
   protected readonly paths = {
     settings: SETTINGS_PATH,
     patrons: PATRONS_PATH,
@@ -139,12 +139,12 @@ export class SettingsMenu {
 
   protected readonly sizes = TEXT_SIZE_STEPS;
   protected readonly chosenIndex = computed(() => {
-    const at = TEXT_SIZE_STEPS.findIndex((s) => s.step === this.appService.preferences.textSize());
+    const at = TEXT_SIZE_STEPS.findIndex((s) => s.step === this.preferences.textSize());
     return at < 0 ? 1 : at;
   });
 
   /** The theme when the sheet opened; the toggle starts from it. */
-  readonly isDark = this.appService.darkMode();
+  readonly isDark = this.preferences.darkMode();
 
   constructor() {
     addIcons({
@@ -177,7 +177,7 @@ export class SettingsMenu {
     const next = steps[event.key];
     if (next === undefined || event.altKey || event.ctrlKey || event.metaKey) return;
     event.preventDefault();
-    this.appService.preferences.setTextSize(TEXT_SIZE_STEPS[next].step);
+    this.preferences.setTextSize(TEXT_SIZE_STEPS[next].step);
     (event.currentTarget as HTMLElement).querySelectorAll<HTMLElement>('.step')[next]?.focus();
   }
 

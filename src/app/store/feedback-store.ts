@@ -2,19 +2,20 @@ import { Injectable, inject } from '@angular/core';
 import type { ToastPosition } from './feedback';
 import { StoreCore } from './store-core';
 
+export { NO_INTERNET_TEXT } from './feedback';
+
 /** What the app tells the reader: toasts, the loading overlay, the connection and the version. */
 @Injectable({ providedIn: 'root' })
 export class FeedbackStore {
   private readonly parts = inject(StoreCore).parts;
   private readonly feedback = this.parts.feedback;
 
-  readonly isLoading = this.feedback.isLoading;
+  /** "Brak internetu" shows as a toast; the offline line steps back meanwhile. */
   readonly offlineToastShown = this.feedback.offlineToastShown;
+  /** The device has a connection, as its network status last said. */
   readonly online = this.parts.offline.online;
   /** The service's word that this build is outdated; false until it says so. */
   readonly deprecatedVersion = this.parts.sync.deprecatedVersion.shared;
-  /** The run's first state request has ended, well or not. */
-  readonly firstStateRequestEnded = this.parts.sync.firstStateRequestEnded;
 
   showToast(
     message: string,
@@ -24,9 +25,6 @@ export class FeedbackStore {
   ): void {
     this.feedback.showToast(message, duration, color, position);
   }
-
-  readonly showActionToast = (message: string, action: string, handler: () => void) =>
-    this.feedback.showActionToast(message, action, handler);
 
   /** The offline toast, "Brak internetu"; one notice at a time, so the offline line steps back. */
   readonly showOfflineToast = () => this.feedback.showOfflineToast();

@@ -97,3 +97,17 @@ export function copy<T>(value: T): T {
   }
   return value;
 }
+
+/** A value that may be read but never changed, down to its records' fields. */
+export type Frozen<T> = T extends (infer U)[]
+  ? readonly Frozen<U>[]
+  : T extends readonly (infer U)[]
+    ? readonly Frozen<U>[]
+    : T extends object
+      ? { readonly [K in keyof T]: Frozen<T[K]> }
+      : T;
+
+/** The reader's own copy of a read-only value, free to change. */
+export function thaw<T>(value: Frozen<T>): T {
+  return copy(value) as T;
+}

@@ -1,15 +1,8 @@
 import { type Signal, computed, signal } from '@angular/core';
 import { BehaviorSubject, Observable, type Observer, Subject, type Subscription, map } from 'rxjs';
-import { copy } from './records';
+import { type Frozen, copy } from './records';
 
-/** A value that may be read but never changed, down to its records' fields. */
-export type Frozen<T> = T extends (infer U)[]
-  ? readonly Frozen<U>[]
-  : T extends readonly (infer U)[]
-    ? readonly Frozen<U>[]
-    : T extends object
-      ? { readonly [K in keyof T]: Frozen<T[K]> }
-      : T;
+export type { Frozen } from './records';
 
 /**
  * What screens get of a holder: a read-only signal of its value, which `computed` and templates

@@ -98,10 +98,18 @@ export class StateSync {
    * sequence found no connection and will send none; the splash screen waits for it.
    */
   readonly firstStateRequestEnded: Promise<void>;
-  private endFirstStateRequest!: () => void;
+  private resolveFirstState!: () => void;
+  private readonly firstStateEnded = signal(false);
+  /** The same moment as `firstStateRequestEnded`, as a signal: false until then, then true. */
+  readonly firstStateRequestDone = this.firstStateEnded.asReadonly();
 
   constructor(private readonly parts: StateSyncParts) {
-    this.firstStateRequestEnded = new Promise((resolve) => (this.endFirstStateRequest = resolve));
+    this.firstStateRequestEnded = new Promise((resolve) => (this.resolveFirstState = resolve));
+  }
+
+  private endFirstStateRequest(): void {
+    this.firstStateEnded.set(true);
+    this.resolveFirstState();
   }
 
   /**

@@ -25,7 +25,7 @@ import { EMAIL_COMPOSER } from '../../platform/email-composer';
 import { BackToolbar } from '../../shell/back-toolbar';
 import { ScreenFlags } from '../../shell/screen-flags';
 import { NEWS_LIST_PATH } from '../../app-paths';
-import { AppService } from '../../store/app-service';
+import { FeedbackStore } from '../../store/feedback-store';
 import { profileLinks, shortVersion } from './about-links';
 
 export const EMAIL_SUBJECT = 'Aplikacja Murlo - kontakt';
@@ -167,7 +167,7 @@ export const EMAIL_COPIED_TEXT = 'Skopiowano e-mail do schowka';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AboutPage {
-  private readonly appService = inject(AppService);
+  private readonly feedback = inject(FeedbackStore);
   private readonly screenFlags = inject(ScreenFlags);
   private readonly launcher = inject(APP_LAUNCHER);
   private readonly browser = inject(BROWSER);
@@ -232,7 +232,7 @@ export class AboutPage {
       )
         return;
       await this.clipboard.write(to);
-      this.appService.showToast(EMAIL_COPIED_TEXT, 2000, 'success');
+      this.feedback.showToast(EMAIL_COPIED_TEXT, 2000, 'success');
     } catch (error) {
       this.errorHandler.handleError(error);
     }

@@ -15,7 +15,7 @@ import { FirebaseService } from '../../diagnostics/firebase-service';
 import { BackToolbar } from '../../shell/back-toolbar';
 import { onSwipe } from '../../shell/swipe';
 import { NEWS_LIST_PATH, newsDetailPath } from '../../app-paths';
-import { AppService, SAVED_LIMIT, type SavedItem } from '../../store/app-service';
+import { SAVED_LIMIT, type SavedItem, SavedStore } from '../../store/saved-store';
 import { ScreenSharing } from '../stream/share-entry';
 import { STORED_LIST_STYLES, StoredEntryCard, itemToRead } from '../stream/stored-entry';
 
@@ -75,25 +75,21 @@ export class SwipeAway {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SavedPage {
-  private readonly appService = inject(AppService);
+  private readonly savedStore = inject(SavedStore);
   private readonly firebaseService = inject(FirebaseService);
   private readonly navController = inject(NavController);
   private readonly sharing = new ScreenSharing();
   protected readonly backPath = NEWS_LIST_PATH;
   protected readonly nothingSavedText = NOTHING_SAVED_TEXT;
-  protected readonly items = this.appService.saved.items;
-  protected readonly categories = computed(() => this.appService.categoryList() ?? []);
-  protected readonly loaded = signal(false);
+  protected readonly items = this.savedStore.items;
+  protected readonly categories = computed(() => this.savedStore.categoryList() ?? []);
+  /** Until the list is read, an empty list says nothing. */
+  protected readonly loaded = this.savedStore.loaded;
   protected readonly limit = SAVED_LIMIT;
   protected readonly step = DRAWN_STEP;
   /** A long list is drawn a few dozen cards at a time. */
   protected readonly drawn = signal(DRAWN_STEP);
   protected readonly shown = computed(() => this.items().slice(0, this.drawn()));
-
-  constructor() {
-    // Until the list is read, an empty list says nothing.
-    void this.appService.saved.loaded.then(() => this.loaded.set(true));
-  }
 
   protected key(item: SavedItem): string {
     return `${item.liveId ? 'l' : 'n'}${item.id}`;
@@ -104,11 +100,11 @@ export class SavedPage {
       item_id: item.id,
       content_type: item.liveId ? 'live_news' : 'news',
     });
-    this.appService.saved.remove(item.id, item.liveId);
+    this.savedStore.remove(item.id, item.liveId);
   }
 
   openItem(item: SavedItem): void {
-    this.appService.setNewsToRead(itemToRead(item, this.categories()));
+    this.savedStore.openItem(itemToRead(item, this.categories()));
     this.firebaseService.logAnalytics('saved_open', {
       item_id: item.id,
       content_type: item.liveId ? 'live_news' : 'news',

@@ -1,4 +1,4 @@
-import type { SearchableItem } from '../../store/app-service';
+import type { SearchableItem } from '../../store/search-store';
 import { SearchIndex } from './search-index';
 import { bodyText, fold, foldedWords, queryTerms } from './search-text';
 

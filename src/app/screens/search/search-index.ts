@@ -1,5 +1,5 @@
 import MiniSearch from 'minisearch';
-import type { SearchableItem } from '../../store/app-service';
+import type { SearchableItem } from '../../store/search-store';
 import { bodyText, foldedWords, queryTerms } from './search-text';
 
 export interface SearchHit {

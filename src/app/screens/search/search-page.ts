@@ -17,7 +17,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { FirebaseService } from '../../diagnostics/firebase-service';
 import { BackToolbar } from '../../shell/back-toolbar';
 import { NEWS_LIST_PATH, newsDetailPath } from '../../app-paths';
-import { AppService, type SearchableItem } from '../../store/app-service';
+import { type SearchableItem, SearchStore } from '../../store/search-store';
 import { CardBatches, spaceBelow } from '../stream/card-batches';
 import { ScreenSharing } from '../stream/share-entry';
 import { STORED_LIST_STYLES, StoredEntryCard, itemToRead } from '../stream/stored-entry';
@@ -111,7 +111,7 @@ const index = new SearchIndex();
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SearchPage {
-  private readonly appService = inject(AppService);
+  private readonly searchStore = inject(SearchStore);
   private readonly firebaseService = inject(FirebaseService);
   private readonly navController = inject(NavController);
   private readonly sharing = new ScreenSharing();
@@ -123,7 +123,7 @@ export class SearchPage {
 
   readonly query = signal('');
   protected readonly limit = signal(RESULTS_STEP);
-  protected readonly categories = computed(() => this.appService.categoryList() ?? []);
+  protected readonly categories = computed(() => this.searchStore.categoryList() ?? []);
   /** Counts the index's updates, so results follow what a sync brings. */
   private readonly indexed = signal(0);
 
@@ -148,7 +148,7 @@ export class SearchPage {
 
   constructor() {
     effect(() => {
-      const items = this.appService.searchable();
+      const items = this.searchStore.searchable();
       untracked(() => {
         index.sync(items);
         this.indexed.update((n) => n + 1);
@@ -166,7 +166,7 @@ export class SearchPage {
   }
 
   openItem(item: SearchableItem): void {
-    this.appService.setNewsToRead(itemToRead(item, this.categories()));
+    this.searchStore.openItem(itemToRead(item, this.categories()));
     this.firebaseService.logAnalytics('search_result_open', {
       item_id: item.id,
       content_type: item.liveId ? 'live_news' : 'news',
@@ -182,7 +182,7 @@ export class SearchPage {
   }
 
   showCategory(id: number): void {
-    this.appService.showNewsForCategory(id);
+    this.searchStore.showNewsForCategory(id);
     void this.navController.navigateRoot(NEWS_LIST_PATH, { animated: false });
   }
 }

@@ -8,7 +8,6 @@ import {
   inject,
   linkedSignal,
   signal,
-  untracked,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -20,8 +19,8 @@ import { NEWS_LIST_PATH } from '../../app-paths';
 import { FcmService } from '../../notifications/fcm-service';
 import { CategoryTopicSettings } from '../../notifications/topic-settings';
 import { BackToolbar } from '../../shell/back-toolbar';
-import { AppService } from '../../store/app-service';
-import type { Category } from '../../store/records';
+import { PreferencesStore } from '../../store/preferences-store';
+import type { Category, Frozen } from '../../store/records';
 
 /** Which categories push to the reader, all of them at once, and a repair for stopped pushes. */
 @Component({
@@ -80,31 +79,25 @@ import type { Category } from '../../store/records';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NotificationSettingsPage {
-  private readonly appService = inject(AppService);
+  private readonly preferences = inject(PreferencesStore);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   protected readonly defaultHref = NEWS_LIST_PATH;
   private readonly settings = new CategoryTopicSettings(
     inject(FcmService),
-    {
-      categories: () => untracked(this.appService.categoryList),
-      storeNotify: (ids, on) => void this.appService.switchCategoryNotifications(new Set(ids), on),
-      // The store works the flag out from the categories it holds, as the settings would.
-      storeAllCategoriesUnselected: () => this.appService.storeAllCategoriesUnselected(),
-      marksRead: this.appService.firstKeysLoaded,
-      showToast: (text, duration, color) => this.appService.showToast(text, duration, color),
-      showLoading: () => this.appService.showLoading(),
-      dismissLoading: () => this.appService.dismissLoading(),
-    },
+    this.preferences.categorySettings,
     (error) => this.errorHandler.handleError(error),
   );
 
   /** Between the notices of being shown and hidden: the toggles follow the store only then. */
   private readonly following = signal(false);
   /** The stored categories as last delivered while shown, in the stored order. */
-  private readonly stored = linkedSignal<Category[] | null, Category[]>({
-    source: () => (this.following() ? this.appService.categoryList() : null),
+  private readonly stored = linkedSignal<
+    readonly Frozen<Category>[] | null,
+    readonly Frozen<Category>[]
+  >({
+    source: () => (this.following() ? this.preferences.categoryList() : null),
     computation: (list, previous) => list ?? previous?.value ?? [],
   });
   protected readonly categoryList = computed(() => this.settings.shown(this.stored()));
