@@ -1,14 +1,9 @@
-import { TestBed } from '@angular/core/testing';
+import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Subject } from 'rxjs';
-import {
-  FakeAppPlatform,
-  FakeDeepLinks,
-  type Fakes,
-  setUpFakes,
-  settle,
-} from '../../testing/fakes';
+import { FakeAppPlatform, FakeDeepLinks, type Fakes, setUpFakes } from '../../testing/fakes';
 import { FcmService } from '../notifications/fcm-service';
 import { APP_PLATFORM } from '../platform/app-platform';
 import { DEEP_LINKS } from '../platform/deep-links';
@@ -30,14 +25,33 @@ describe('AppRoot start-up', () => {
     return fakes.http.match((r) => r.url.endsWith('/state'));
   }
 
+  /** The next state request once it is out. */
+  function nextStateRequest() {
+    return vi.waitFor(() => {
+      const [request] = stateRequests();
+      if (!request) throw new Error('no state request sent yet');
+      return request;
+    });
+  }
+
+  /**
+   * Draws the root over a stand-in router: the outlet is drawn as a bare element, so a back
+   * press finds no outlet to ask and goes back through the navigation controller.
+   */
+  function draw(): ComponentFixture<AppRoot> {
+    const fixture = TestBed.createComponent(AppRoot);
+    fixture.detectChanges();
+    return fixture;
+  }
+
   async function boot(options: { online: boolean; ios?: boolean }): Promise<AppRoot> {
     fakes.network.connected = options.online;
     platform.ios = options.ios ?? false;
-    const root = TestBed.runInInjectionContext(() => new AppRoot());
+    const fixture = draw();
     platform.becomeReady();
-    await root.initialized;
-    await settle();
-    return root;
+    await fixture.componentInstance.initialized;
+    await fixture.whenStable();
+    return fixture.componentInstance;
   }
 
   beforeEach(() => {
@@ -56,6 +70,7 @@ describe('AppRoot start-up', () => {
         { provide: DEEP_LINKS, useValue: links },
       ],
     });
+    TestBed.overrideComponent(AppRoot, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
   });
 
   afterEach(() => vi.useRealTimers());
@@ -68,19 +83,16 @@ describe('AppRoot start-up', () => {
     expect(TestBed.inject(ScreenFlags).goBackText()).toBeNull();
 
     // The store's load sequence sent the first request; a failure hides the splash all the same.
-    const [first] = stateRequests();
+    const first = await nextStateRequest();
     expect(platform.splashHidden).toBe(0);
     first.flush('down', { status: 500, statusText: 'Server Error' });
-    await settle();
-    expect(platform.splashHidden).toBe(1);
+    await vi.waitFor(() => expect(platform.splashHidden).toBe(1));
     expect(fakes.diagnostics.errors.map((e) => e.message)).toEqual([
       expect.stringContaining('500 Server Error'),
     ]);
 
     platform.resume();
-    await settle(2);
-    const [onResume] = stateRequests();
-    onResume.flush('{}');
+    (await nextStateRequest()).flush('{}');
     expect(fakes.overlays.toasts).toEqual([]);
   });
 
@@ -92,10 +104,9 @@ describe('AppRoot start-up', () => {
     async (_when, beforeBoot, afterBoot) => {
       beforeBoot();
       await boot({ online: true });
-      expect(stateRequests()).toHaveLength(1);
+      await nextStateRequest();
       afterBoot();
-      await settle();
-      expect(platform.splashHidden).toBe(1);
+      await vi.waitFor(() => expect(platform.splashHidden).toBe(1));
     },
   );
 
@@ -124,8 +135,8 @@ describe('AppRoot start-up', () => {
     expect(initPush).toHaveBeenCalledTimes(1);
 
     platform.resume();
-    await settle(2);
-    expect(stateRequests().length).toBe(1);
+    await nextStateRequest();
+    expect(stateRequests()).toEqual([]);
   });
 
   it('on iOS says "Wróć" and leaves the back button alone', async () => {
@@ -144,7 +155,7 @@ describe('AppRoot start-up', () => {
 
   it('takes a back press that comes while the platform is still getting ready', () => {
     router.url = '/czytaj/12';
-    TestBed.runInInjectionContext(() => new AppRoot());
+    draw();
     platform.pressBack();
     expect(back).toHaveBeenCalledTimes(1);
   });
@@ -156,7 +167,7 @@ describe('AppRoot start-up', () => {
 
     vi.setSystemTime(START + 3000);
     platform.pressBack();
-    await settle(1);
+    await vi.waitFor(() => expect(pressAgain()).toHaveLength(1));
     expect(platform.exits).toBe(0);
     expect(pressAgain()).toEqual([
       {
@@ -170,9 +181,8 @@ describe('AppRoot start-up', () => {
 
     vi.setSystemTime(START + 6000); // exactly 3000 ms later: too late
     platform.pressBack();
-    await settle(1);
+    await vi.waitFor(() => expect(pressAgain()).toHaveLength(2));
     expect(platform.exits).toBe(0);
-    expect(pressAgain().length).toBe(2);
 
     vi.setSystemTime(START + 8999);
     platform.pressBack();
@@ -208,9 +218,8 @@ describe('AppRoot start-up', () => {
     ]) {
       links.open(url);
     }
-    await settle();
+    await vi.waitFor(() => expect(fakes.diagnostics.errors).toHaveLength(6));
     expect(navigateForward).toHaveBeenCalledTimes(2);
-    expect(fakes.diagnostics.errors.length).toBe(6);
   });
 
   it('registers no link listener on an offline start', async () => {

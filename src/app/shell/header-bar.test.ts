@@ -1,8 +1,8 @@
-import { TestBed } from '@angular/core/testing';
+import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { type Fakes, setUpFakes, settle } from '../../testing/fakes';
-import { start } from '../../testing/news-data';
+import { type Fakes, setUpFakes } from '../../testing/fakes';
+import { loadedStore } from '../../testing/stored';
 import { FirstScreen } from './first-screen';
 import { HeaderBar } from './header-bar';
 import { SettingsMenu } from './settings-menu';
@@ -10,14 +10,16 @@ import { SettingsMenu } from './settings-menu';
 describe('HeaderBar sheets', () => {
   let fakes: Fakes;
   let bar: HTMLElement;
+  let fixture: ComponentFixture<HeaderBar>;
 
   beforeEach(async () => {
     fakes = setUpFakes({
       providers: [provideRouter([]), { provide: NavController, useValue: {} }],
     });
-    await start(fakes);
-    const fixture = TestBed.createComponent(HeaderBar);
-    fixture.detectChanges();
+    fakes.network.connected = false;
+    await loadedStore();
+    fixture = TestBed.createComponent(HeaderBar);
+    await fixture.whenStable();
     bar = fixture.nativeElement as HTMLElement;
     // The sheet code stays on the way unless something asks for it ahead of the tap.
     fakes.sheets.held = true;
@@ -28,7 +30,7 @@ describe('HeaderBar sheets', () => {
     fakes.sheets.arrive();
     // The toolkit moves the button's name inside it; the icon tells the button.
     bar.querySelector('svg[data-icon="ellipsis-vertical-outline"]')!.closest('ion-button')!.click();
-    await settle();
+    await fixture.whenStable();
   }
 
   it.each<[string, () => void | Promise<void>]>([
@@ -55,7 +57,8 @@ describe('HeaderBar sheets', () => {
     await tapMenuOnceArrived();
     expect(fakes.sheets.shown).toEqual([]);
     fakes.sheets.arrive();
-    await settle();
-    expect(fakes.sheets.shown.map((sheet) => sheet.component)).toEqual([SettingsMenu]);
+    await vi.waitFor(() =>
+      expect(fakes.sheets.shown.map((sheet) => sheet.component)).toEqual([SettingsMenu]),
+    );
   });
 });

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { setUpFakes } from '../../testing/fakes';
-import { AppService } from '../store/app-service';
+import { loadedStore } from '../../testing/stored';
+import { FeedbackStore } from '../store/feedback-store';
 import { OFFLINE_NOTICE_TEXT, OfflineNotice } from './offline-notice';
 
 describe('OfflineNotice', () => {
@@ -8,8 +9,7 @@ describe('OfflineNotice', () => {
 
   it('shows while offline, one notice at a time: it steps back while "Brak internetu" shows', async () => {
     const fakes = setUpFakes();
-    const service = TestBed.inject(AppService);
-    await service.lateKeysLoaded;
+    await loadedStore();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] });
     const fixture = TestBed.createComponent(OfflineNotice);
     // The drawn text once rendering has had its turn, `ms` on.
@@ -20,7 +20,7 @@ describe('OfflineNotice', () => {
     };
     fakes.network.set(false);
     expect(await text()).toBe(OFFLINE_NOTICE_TEXT);
-    service.showOfflineToast();
+    TestBed.inject(FeedbackStore).showOfflineToast();
     expect(await text()).toBe('');
     expect(await text(2900)).toBe('');
     expect(await text(100)).toBe(OFFLINE_NOTICE_TEXT);

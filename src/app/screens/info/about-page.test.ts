@@ -1,6 +1,6 @@
-import { TestBed } from '@angular/core/testing';
+import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { TEST_ENV, type Fakes, setUpFakes, settle } from '../../../testing/fakes';
+import { TEST_ENV, type Fakes, setUpFakes } from '../../../testing/fakes';
 import { ENVIRONMENT, type AboutSettings, type Environment } from '../../config/environment';
 import { APP_LAUNCHER, FakeAppLauncher } from '../../platform/app-launcher';
 import { BROWSER, FakeBrowser } from '../../platform/browser';
@@ -102,8 +102,10 @@ describe('AboutPage', () => {
     fakes.network.connected = false;
   }
 
+  let fixture: ComponentFixture<AboutPage>;
+
   async function render(): Promise<{ page: AboutPage; root: HTMLElement }> {
-    const fixture = TestBed.createComponent(AboutPage);
+    fixture = TestBed.createComponent(AboutPage);
     fixture.detectChanges();
     await fixture.whenStable();
     return { page: fixture.componentInstance, root: fixture.nativeElement as HTMLElement };
@@ -111,7 +113,7 @@ describe('AboutPage', () => {
 
   const click = async (root: HTMLElement, selector: string) => {
     (root.querySelector(selector) as HTMLElement).click();
-    await settle();
+    await fixture.whenStable();
   };
 
   it('shows the greeting, the creators, the contact row, both policy links and the short version', async () => {

@@ -3,27 +3,24 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { setUpFakes } from '../../../testing/fakes';
 import { liveEntry, liveRelation, newsItem } from '../../../testing/records';
-import { AppService } from '../../store/app-service';
+import { type TestStore, loadedStore } from '../../../testing/stored';
 import { CardBatches } from '../stream/card-batches';
 import { RESULTS_STEP, SearchPage } from './search-page';
 
 describe('SearchPage', () => {
-  let service: AppService;
+  let store: TestStore;
 
   beforeEach(async () => {
     const fakes = setUpFakes({ providers: [provideRouter([])] });
     fakes.network.connected = false;
-    service = TestBed.inject(AppService);
-    await service.lateKeysLoaded;
-    service.setUniqueStorageValue('newsList', [
+    store = await loadedStore();
+    store.writeUnique('newsList', [
       newsItem(1, { body: '<p>Żółw uciekł z zoo w Łodzi</p>', createDate: '2026-12-20T10:00:00' }),
       newsItem(2, { body: '<p>Wybory w <b>Łódź</b> &amp; okolicach</p>' }),
       newsItem(3, { body: '<p>&lt;img src=x onerror=alert(1)&gt; wybory</p>' }),
     ]);
-    service.setUniqueStorageValue('liveRelationList', [liveRelation(8, { name: 'Mecz' })]);
-    service.setUniqueStorageValue('liveNewsList', [
-      liveEntry(40, 8, { body: '<p>Gol! Żółw na boisku</p>' }),
-    ]);
+    store.writeUnique('liveRelationList', [liveRelation(8, { name: 'Mecz' })]);
+    store.writeUnique('liveNewsList', [liveEntry(40, 8, { body: '<p>Gol! Żółw na boisku</p>' })]);
   });
 
   async function render() {
@@ -79,7 +76,7 @@ describe('SearchPage', () => {
   });
 
   it('draws a step of results, the first screenful first, and more on asking', async () => {
-    service.setUniqueStorageValue(
+    store.writeUnique(
       'newsList',
       Array.from({ length: 23 }, (_, i) => newsItem(100 + i, { body: `<p>Wynik numer ${i}</p>` })),
     );
@@ -104,9 +101,9 @@ describe('SearchPage', () => {
     expect(seen().marks).toEqual(['Żółw', 'Żółw']);
     await type('zoo');
     expect(seen().marks).toEqual(['zoo']);
-    service.setUniqueStorageValue('newsList', [
+    store.writeUnique('newsList', [
       newsItem(9, { body: '<p>Nowe zoo w Poznaniu</p>', createDate: '2026-12-23T10:00:00' }),
-      ...service.newsList()!,
+      ...store.read('newsList')!,
     ]);
     await type('zoo');
     expect(seen()).toMatchObject({ status: 'Wyniki: 2', marks: ['zoo', 'zoo'] });

@@ -1,10 +1,10 @@
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { type Fakes, setUpFakes, settle } from '../../../testing/fakes';
+import { type Fakes, setUpFakes } from '../../../testing/fakes';
+import { type TestStore, loadedStore } from '../../../testing/stored';
 import { FcmService } from '../../notifications/fcm-service';
 import { SAVE_FAILED_TEXT, SAVED_TEXT, SAVING_TEXT } from '../../notifications/topic-settings';
-import { AppService } from '../../store/app-service';
 import type { Category } from '../../store/records';
 import { NotificationSettingsPage } from './notification-settings-page';
 import { provideScreenToolkit } from '../../platform/toolkit-setup';
@@ -23,7 +23,7 @@ type Flags = Record<number, boolean>;
 
 describe('NotificationSettingsPage', () => {
   let fakes: Omit<Fakes, 'http'>;
-  let service: AppService;
+  let store: TestStore;
   let fixture: ComponentFixture<NotificationSettingsPage>;
   let el: HTMLElement;
 
@@ -36,13 +36,12 @@ describe('NotificationSettingsPage', () => {
       ],
     });
     fakes.network.connected = false;
-    service = TestBed.inject(AppService);
-    await service.lateKeysLoaded;
+    store = await loadedStore();
   });
 
   /** Shows the screen over the stored `list` (or over no loaded list at all). */
   async function show(list: Category[] | null): Promise<NotificationSettingsPage> {
-    if (list) service.setUniqueStorageValue('categoryList', list);
+    if (list) store.writeUnique('categoryList', list);
     fixture = TestBed.createComponent(NotificationSettingsPage);
     fixture.componentInstance.ionViewWillEnter();
     fixture.detectChanges();
@@ -64,7 +63,7 @@ describe('NotificationSettingsPage', () => {
   }
 
   const storedFlags = (): Flags =>
-    Object.fromEntries((service.categoryList.value ?? []).map((c) => [c.id, c.notify === true]));
+    Object.fromEntries((store.read('categoryList') ?? []).map((c) => [c.id, c.notify === true]));
   const toasts = () => fakes.overlays.toasts.map((t) => `${t.message} (${t.color})`);
   const leaves = () =>
     fakes.diagnostics.events
@@ -96,7 +95,7 @@ describe('NotificationSettingsPage', () => {
     await show(null);
     expect(rows()).toEqual([['Wszystkie kategorie', true]]);
     // The list arrives while the screen is shown.
-    service.setUniqueStorageValue('categoryList', categories({ 4: true }));
+    store.writeUnique('categoryList', categories({ 4: true }));
     await drawn();
     expect(rows()).toEqual([
       ['Wszystkie kategorie', true],
@@ -119,12 +118,12 @@ describe('NotificationSettingsPage', () => {
       '%s: sends its request and stores the flag once answered',
       async (_, start, id, on, sent) => {
         await show(categories(start));
-        service.setStorageValue('allCategoriesUnselected', true);
+        store.write('allCategoriesUnselected', true);
         flip(toggleOf(id), on);
         await drawn();
         expect(fakes.push.requests).toEqual(sent);
         expect(storedFlags()).toEqual({ ...start, [id]: on });
-        expect(service.allCategoriesUnselected.value).toBe(true);
+        expect(store.read('allCategoriesUnselected')).toBe(true);
         expect(toasts()).toEqual([`${SAVED_TEXT} (success)`]);
         expect(fakes.overlays.visible).toEqual([]);
         expect(leaves()).toEqual(on ? [] : [String(id)]);
@@ -196,7 +195,7 @@ describe('NotificationSettingsPage', () => {
   it('follows the stored list while shown and stops when hidden; coming back shows the stored flags', async () => {
     const page = await show(categories({ 4: true, 9: true }));
     page.ionViewWillLeave();
-    service.setUniqueStorageValue('categoryList', categories({ 4: false, 9: true, 2: true }));
+    store.writeUnique('categoryList', categories({ 4: false, 9: true, 2: true }));
     await drawn();
     expect(rows().map(([name]) => name)).toEqual(['Wszystkie kategorie', 'Kraj', 'Łódź']);
     page.ionViewWillEnter();
@@ -217,11 +216,11 @@ describe('NotificationSettingsPage', () => {
     push.unsubscribeFromTopic = (topic) =>
       new Promise<void>((done) => (answer = done)).then(() => original(topic));
     flip(toggleOf(9), false);
-    await settle();
+    await drawn();
     // The overlay covers the screen while the answer is out.
     expect(fakes.overlays.visible).not.toEqual([]);
     page.ionViewWillLeave();
-    service.setUniqueStorageValue('categoryList', categories({ 4: true, 9: true, 2: true }));
+    store.writeUnique('categoryList', categories({ 4: true, 9: true, 2: true }));
     answer();
     await drawn();
     expect(storedFlags()).toEqual({ 4: true, 9: false, 2: true });
