@@ -1,6 +1,12 @@
 import type { Page } from '@playwright/test';
 import { expect, holdAppCode, storedValue, test } from './fixtures.ts';
-import { holdsStill, layoutFaultsHere, openMenuEntry, openNewsList } from './gestures.ts';
+import {
+  badBreaksHere,
+  holdsStill,
+  layoutFaultsHere,
+  openMenuEntry,
+  openNewsList,
+} from './gestures.ts';
 
 const cards = (page: Page) => page.locator('app-news-card');
 
@@ -198,6 +204,14 @@ test.describe('at a 32 px default text size', () => {
         .locator('app-about-page .greeting-text')
         .evaluate((el) => [el.getBoundingClientRect().width, innerWidth]);
       expect(widths[0]).toBeGreaterThan(widths[1] * 0.8);
+
+      await page.goto('/ustawienia');
+      await expect(page.locator('app-notification-settings-page .repair')).toBeVisible();
+      await holdsStill(page);
+      // The repair row's long word breaks only where it may, with a hyphen.
+      expect(
+        await page.evaluate(badBreaksHere, 'app-notification-settings-page ion-item ion-label'),
+      ).toEqual([]);
     });
   }
 });

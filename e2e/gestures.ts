@@ -307,3 +307,37 @@ export function layoutFaultsHere([scope, controls]: readonly [string, string]): 
   }
   return faults;
 }
+
+/**
+ * Words within `selector` that break across lines anywhere but at a soft hyphen, where the line
+ * ends with a drawn hyphen. Run in the page, by any driver.
+ */
+export function badBreaksHere(selector: string): string[] {
+  const bad: string[] = [];
+  for (const el of document.querySelectorAll(selector)) {
+    if (el.closest('.ion-page-hidden') || !el.getClientRects().length) continue;
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      for (const match of text.matchAll(/\S+/g)) {
+        let line: number | null = null;
+        for (let i = match.index; i < match.index + match[0].length; i++) {
+          if (text[i] === '\u00AD') continue;
+          const range = document.createRange();
+          range.setStart(node, i);
+          range.setEnd(node, i + 1);
+          // A letter just after a drawn hyphen may also report the hyphen's box: its own is last.
+          const box = [...range.getClientRects()].filter((r) => r.width > 0).at(-1);
+          if (!box) continue;
+          const top = Math.round(box.top);
+          if (line !== null && top !== line && text[i - 1] !== '\u00AD') {
+            bad.push(match[0].replaceAll('\u00AD', ''));
+            break;
+          }
+          line = top;
+        }
+      }
+    }
+  }
+  return bad;
+}

@@ -1,4 +1,4 @@
-import { layoutFaultsHere } from '../gestures.ts';
+import { badBreaksHere, layoutFaultsHere } from '../gestures.ts';
 import { expect, test } from './fixtures.ts';
 import {
   CARD,
@@ -86,6 +86,16 @@ test('"Bardzo duży" text scales the app at once and after a restart, and nothin
     ] as const),
   ).toEqual([]);
   expect(await phone.run(() => document.scrollingElement!.scrollWidth <= innerWidth)).toBe(true);
+
+  // The notification settings' long word breaks only where it may, with a hyphen, also on a
+  // phone whose own text size is doubled under the step.
+  await phone.open('/ustawienia');
+  await phone.find('app-notification-settings-page .repair');
+  await phone.run(() => void (document.documentElement.style.fontSize = '320%'));
+  await phone.holdsStill();
+  expect(
+    await phone.run(badBreaksHere, 'app-notification-settings-page ion-item ion-label'),
+  ).toEqual([]);
 });
 
 test.describe('with less motion asked for', () => {

@@ -81,7 +81,10 @@ describe('NotificationSettingsPage', () => {
   it('draws the repair row, the all-categories row and one toggle per category in stored order', async () => {
     await show(categories({ 4: true, 9: false, 2: true }));
     expect(el.querySelector('ion-title')?.textContent).toContain('Powiadomienia');
-    expect(el.querySelector('.repair')?.textContent).toContain('Problem z powiadomieniami?');
+    // Soft hyphens mark where the long word may break.
+    expect(el.querySelector('.repair')?.textContent?.replaceAll('\u00AD', '')).toContain(
+      'Problem z powiadomieniami?',
+    );
     expect(el.querySelector('.repair .link')?.textContent?.trim()).toBe('Kliknij');
     expect(rows()).toEqual([
       ['Wszystkie kategorie', false],

@@ -30,9 +30,13 @@ import type { Category, Frozen } from '../../store/records';
     <ion-header><app-back-toolbar title="Powiadomienia" [defaultHref]="defaultHref" /></ion-header>
     <ion-content>
       <ion-list>
+        <!-- One flowing line that wraps as text does; the long word breaks only at its
+          syllables, with a hyphen, wherever the platform has no Polish hyphenation of its own. -->
         <ion-item button [detail]="false" class="repair" (click)="resubscribeToSelected()">
-          <ion-label class="question">Problem z powiadomieniami?</ion-label>
-          <span slot="end" class="link">Kliknij</span>
+          <ion-label class="question"
+            >Problem z po&shy;wia&shy;do&shy;mie&shy;nia&shy;mi?
+            <span class="link">Kliknij</span></ion-label
+          >
         </ion-item>
         <ion-item class="all">
           <ion-toggle
@@ -66,9 +70,10 @@ import type { Category, Frozen } from '../../store/records';
     .question {
       text-align: center;
       font-size: 0.85em;
+      white-space: normal;
     }
     .link {
-      font-size: 0.85em;
+      white-space: nowrap;
       color: var(--ion-color-primary);
       text-decoration: underline;
     }
