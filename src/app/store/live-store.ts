@@ -1,7 +1,10 @@
 import { Injectable, inject } from '@angular/core';
-import type { ItemToRead } from './records';
+import { type ItemToRead, type LiveNewsItem, hasTimestamp } from './records';
 import { StoreCore } from './store-core';
 import { NEWS_PAGE_SIZE } from './store-parts';
+
+/** A relation's first page after a push about it. */
+export type PushedPage = readonly LiveNewsItem[];
 
 /** What the live screens read and change: the relations, their entries, bells and checks. */
 @Injectable({ providedIn: 'root' })
@@ -17,13 +20,15 @@ export class LiveStore {
   readonly online = this.parts.offline.online;
   /** Resolves once every stored key has been read. */
   readonly lateKeysLoaded = this.parts.stored.lateKeysLoaded;
-  /** A relation's first page after a push about it. */
-  readonly liveRefreshEvent = this.parts.sync.liveRefreshEvent;
 
   readonly markLiveNewsRead = this.intents.markLiveNewsRead;
   readonly markRelationRead = this.intents.markRelationRead;
   /** Stores a relation's bell; false when the store holds no such relation. */
   readonly switchRelationNotification = this.intents.switchRelationNotification;
+
+  /** The service said it has no relation by this id; read in a reactive context, it follows. */
+  readonly relationMissing = (liveId: number): boolean =>
+    this.parts.missing.has('relation', liveId);
 
   /** Hands an entry to the item's screen that is opened next. */
   readonly openItem = (item: ItemToRead): void => this.core.handOver(item);
@@ -34,6 +39,21 @@ export class LiveStore {
 
   /** Page 0 of a relation for a background check: null offline or on failure, logged once a run. */
   readonly checkLiveNewsList = (liveId: number) => this.parts.liveChecks.check(liveId);
+
+  /** Hands every pushed first page to `take` as it comes, until the returned stop is called. */
+  followPushedPages(take: (page: PushedPage) => void): () => void {
+    const pushes = this.parts.sync.liveRefreshEvent.subscribe(take);
+    return () => pushes.unsubscribe();
+  }
+
+  /**
+   * The reader's pull of the relations list: the state asked for again. True when the service
+   * had no newer relations; fails as the state request does.
+   */
+  async pullRelations(): Promise<boolean> {
+    const reply = await this.parts.sync.getAppState('pull');
+    return !hasTimestamp(reply.liveRelationsTimestamp);
+  }
 
   /**
    * The relations' state (an end, the latest entry) asked for in the background, as a stream's

@@ -3,16 +3,13 @@ import {
   ChangeDetectionStrategy,
   Component,
   Injector,
-  type OnDestroy,
   type OnInit,
   computed,
   inject,
   input,
-  linkedSignal,
   signal,
   viewChild,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -27,19 +24,20 @@ import { BackToolbar } from '../../shell/back-toolbar';
 import { PullRelease } from '../../shell/pull-release';
 import { ScreenFlags } from '../../shell/screen-flags';
 import { LIVE_LIST_PATH, liveNewsPath, newsDetailPath } from '../../app-paths';
-import { AppService } from '../../store/app-service';
-import type { LiveNewsItem, LiveRelation } from '../../store/records';
-import { LiveStream, type NewEntriesCheck } from '../../store/stream/live-stream';
+import { FeedbackStore } from '../../store/feedback-store';
+import { LiveStore } from '../../store/live-store';
+import type { LiveNewsItem } from '../../store/records';
+import { LiveStream } from '../../store/stream/live-stream';
+import { isTrueFlag, liveIdFromPath } from '../../store/stream/live-entries';
 import { drawn } from '../stream/drawn';
 import type { Completable } from '../stream/infinite-scroll-switch';
+import { LoadingNotice } from '../stream/loading-notice';
 import { NewsCard } from '../stream/news-card';
-import { StreamFoot } from '../stream/stream-foot';
-import { StreamScroll } from '../stream/stream-scroll';
-
 import { ScrollUpButton } from '../stream/scroll-up-button';
 import { SCROLL_UP_FROM } from '../stream/scroll-up-from';
 import { ScreenSharing } from '../stream/share-entry';
-import { isTrueFlag, liveIdFromPath, ownEntries } from '../../store/stream/live-entries';
+import { StreamFoot } from '../stream/stream-foot';
+import { StreamScroll } from '../stream/stream-scroll';
 
 export const NO_NEW_ENTRIES_TEXT = 'Brak nowych wiadomości';
 export const NEEDS_NETWORK_TEXT = 'Wpisy tej relacji wczytają się, gdy wróci internet';
@@ -47,7 +45,7 @@ export const RELATION_ENDED_TEXT = 'Relacja zakończona';
 export const NO_SUCH_RELATION_TEXT =
   'Nie ma takiej relacji: mogła zostać usunięta albo link jest błędny';
 
-/** One relation's stream of entries: paging, refresh, pushed and checked updates, sharing, opening. */
+/** One relation's stream of entries: its cards bound to the stream, the pull, sharing, opening. */
 @Component({
   selector: 'app-live-news-page',
   imports: [
@@ -58,6 +56,7 @@ export const NO_SUCH_RELATION_TEXT =
     IonRefresher,
     IonRefresherContent,
     BackToolbar,
+    LoadingNotice,
     NewsCard,
     ScrollUpButton,
     StreamFoot,
@@ -66,8 +65,9 @@ export const NO_SUCH_RELATION_TEXT =
   styleUrl: './live-news-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class LiveNewsPage implements OnInit, OnDestroy {
-  protected readonly appService = inject(AppService);
+export class LiveNewsPage implements OnInit {
+  private readonly live = inject(LiveStore);
+  private readonly feedback = inject(FeedbackStore);
   private readonly screenFlags = inject(ScreenFlags);
   private readonly content = viewChild(IonContent);
   private readonly injector = inject(Injector);
@@ -77,158 +77,77 @@ export class LiveNewsPage implements OnInit, OnDestroy {
   private readonly sharing = new ScreenSharing();
 
   protected readonly defaultHref = LIVE_LIST_PATH;
-  protected readonly online = this.appService.online;
   protected readonly needsNetworkText = NEEDS_NETWORK_TEXT;
+  protected readonly noSuchRelationText = NO_SUCH_RELATION_TEXT;
+  protected readonly endedText = RELATION_ENDED_TEXT;
   /** The relation's id from the path; null when the path holds no number. */
   readonly liveId = input.required<number | null, string | undefined>({
     transform: (text) => liveIdFromPath(text ?? null),
   });
-  /** The path names no relation, or the service says it has none by that id. */
-  protected readonly missing = computed(() => {
-    const liveId = this.liveId();
-    return liveId === null || this.appService.isMissing('relation', liveId);
-  });
-  protected readonly noSuchRelationText = NO_SUCH_RELATION_TEXT;
-  /** The relation has ended, as the store's relation list says; it follows every sync. */
-  protected readonly ended = computed(() => {
-    const list: unknown = this.appService.liveRelationList();
-    const id = this.liveId();
-    const relation = Array.isArray(list)
-      ? (list as LiveRelation[]).find((r) => r?.id === id)
-      : undefined;
-    return Boolean(relation?.endDate);
-  });
-  protected readonly endedText = RELATION_ENDED_TEXT;
-  /** Between the notices of being shown and hidden: the relation is followed only then. */
-  private readonly shown = signal(false);
-  /** The relation's name as the store holds it, kept when a later list lacks it. */
-  readonly liveName = linkedSignal<string, string>({
-    source: () => {
-      const list: unknown = this.shown() ? this.appService.liveRelationList() : null;
-      const id = this.liveId();
-      const relation = Array.isArray(list)
-        ? (list as LiveRelation[]).find((r) => r?.id === id)
-        : undefined;
-      return typeof relation?.name === 'string' ? relation.name : '';
-    },
-    computation: (name, previous) => name || previous?.value || '',
-  });
   /** The relation's stream: its cards, pages, the entries held behind the pill, end and failure. */
-  readonly stream = new LiveStream(() => this.liveId());
-  /** The entries shown; null until the first page arrives. */
-  readonly liveNewsList = this.stream.cards;
-  readonly showScrollUp = signal(false);
-  scrollPosition = 0;
+  protected readonly stream = new LiveStream(() => this.liveId());
+  protected readonly cards = this.stream.cards;
+  protected readonly missing = this.stream.missing;
+  protected readonly liveName = this.stream.name;
+  protected readonly showScrollUp = signal(false);
+  private scrollPosition = 0;
 
   /** The infinite scroll, bound to the stream. */
   protected readonly scroll = new StreamScroll(this.stream, { whole: () => drawn(this.injector) });
   private jumps = 0;
-  /** Where no pushes arrive, the look for new entries behind the "Nowe wpisy" pill. */
-  protected check!: NewEntriesCheck;
-
-  /** Pages that the shown list holds; the page to ask for next. */
-  get pageNumber(): number {
-    return this.stream.pageNumber;
-  }
-
-  /** The end of the stream is reached: the infinite scroll stays off until a reload. */
-  get infiniteScrollDisabled(): boolean {
-    return this.scroll.stopped;
-  }
 
   protected readonly readMoreOffset = computed(() => (this.screenFlags.isiOS() ? 20 : 15));
 
   constructor() {
     addIcons({ shareSocialOutline });
     this.stream.hooks = { settled: (ended) => this.manageScroll(ended) };
-    this.listenForRefresh();
+    this.stream.jumping = () => this.jumpToTop();
   }
 
   ngOnInit(): void {
-    const liveId = this.liveId();
-    this.check = this.stream.checkForNew(liveId);
-    if (liveId === null) {
-      // Nothing to ask the service for: the stream is simply empty.
-      this.stream.replace([]);
-    } else {
-      void this.getLiveNewsList();
-    }
+    void this.stream.open();
   }
 
   ionViewWillEnter(): void {
-    this.shown.set(true);
+    this.stream.showing(true);
     void this.content()?.scrollToPoint(0, this.scrollPosition, 0);
-    this.check.start();
   }
 
   ionViewWillLeave(): void {
-    this.shown.set(false);
-    this.check.stop();
+    this.stream.showing(false);
     const content = this.content();
     if (content) void content.getScrollElement().then((el) => (this.scrollPosition = el.scrollTop));
   }
 
-  ngOnDestroy(): void {
-    this.check?.stop();
+  /** The reader reached the end: the next page, then the infinite scroll is told. */
+  protected more(event: Completable): Promise<void> {
+    if (this.liveId() === null) return Promise.resolve(event.target.complete());
+    return this.scroll.more(event);
   }
 
-  /** Loads a page; `event` is the refresher's or infinite scroll's, absent for the first load. */
-  async getLiveNewsList(event?: Completable, refresh = false): Promise<void> {
-    const liveId = this.liveId();
-    if (liveId === null) {
-      if (event) await event.target.complete();
-      return;
-    }
-    if (!refresh) {
-      if (event) return this.scroll.more(event);
-      void this.appService.showLoading();
-      await this.stream.loadMore();
-      void this.appService.dismissLoading();
-      return;
-    }
-    if (!event) void this.appService.showLoading();
+  /** The reader's pull: the relation's state and its first page again. */
+  protected async refresh(event: Completable): Promise<void> {
+    if (this.liveId() === null) return event.target.complete();
     this.firebaseService.logAnalytics('live_news_list_refresh');
-    if (event && this.appService.refusePullOffline()) return this.pullRelease.complete(event);
-    // The relation's own record comes with the state: whether it has ended meanwhile.
-    this.appService.refreshRelationState();
-    // A refresh asks for the first page; the page count stays unless the page is taken.
-    if (await this.stream.refresh()) this.appService.showToast(NO_NEW_ENTRIES_TEXT);
-    if (event) await this.pullRelease.complete(event);
-    else void this.appService.dismissLoading();
+    if (this.feedback.refusePullOffline()) return this.pullRelease.complete(event);
+    if (await this.stream.refresh()) this.feedback.showToast(NO_NEW_ENTRIES_TEXT);
+    await this.pullRelease.complete(event);
   }
 
   /** The end-of-data step: at the end of the stream the infinite scroll goes off, else on. */
-  manageScroll(ended: boolean): void {
+  private manageScroll(ended: boolean): void {
     if (ended)
       this.firebaseService.logAnalytics('unlock_achievement', { achievement_id: 'live_news' });
     this.scroll.follow();
   }
 
-  /** While shown, a pushed first page of this relation becomes the list. */
-  listenForRefresh(): void {
-    this.appService.liveRefreshEvent.pipe(takeUntilDestroyed()).subscribe((list) => {
-      const liveId = this.liveId();
-      if (!this.shown() || list.length === 0 || list.some((e) => e.liveId !== liveId)) return;
-      this.takeFirstPage(ownEntries(list, liveId));
-    });
-  }
-
-  /** The pill: the page a check found becomes the list, as a pushed refresh would make it. */
-  protected showNewEntries(): void {
-    this.scroll.hold(true);
-    const jump = ++this.jumps;
-    const scrolled = this.scrollToTop();
-    this.stream.showNew();
-    this.letGoAfter(scrolled, jump);
-  }
-
-  unReadNews(entry: LiveNewsItem, open: boolean): void {
+  protected unReadNews(entry: LiveNewsItem, open: boolean): void {
     if (open) this.readMore(entry);
     else this.stream.markRead(entry.id);
   }
 
-  readMore(entry: LiveNewsItem): void {
-    this.appService.setNewsToRead({
+  private readMore(entry: LiveNewsItem): void {
+    this.live.openItem({
       id: entry.id,
       liveId: entry.liveId,
       liveName: this.liveName(),
@@ -243,14 +162,14 @@ export class LiveNewsPage implements OnInit, OnDestroy {
     void this.navController.navigateForward(newsDetailPath(entry.id));
   }
 
-  shareNews(entry: LiveNewsItem): Promise<void> {
+  protected shareNews(entry: LiveNewsItem): Promise<void> {
     return this.sharing.shareEntry(newsDetailPath(entry.id, entry.liveId), entry.body, {
       item_id: entry.id,
       content_type: 'live_news',
     });
   }
 
-  async shareLive(): Promise<void> {
+  protected async shareLive(): Promise<void> {
     const liveId = this.liveId();
     if (liveId === null || this.missing()) return;
     await this.sharing.shareLink(liveNewsPath(liveId), `Relacja na żywo - ${this.liveName()}`, {
@@ -259,20 +178,16 @@ export class LiveNewsPage implements OnInit, OnDestroy {
     });
   }
 
-  handleScrolling(event: { detail: { scrollTop: number } }): void {
+  protected handleScrolling(event: { detail: { scrollTop: number } }): void {
     this.showScrollUp.set(event.detail.scrollTop > SCROLL_UP_FROM);
   }
 
-  scrollToTop(): Promise<void> {
+  protected scrollToTop(): Promise<void> {
+    const pages = this.stream.pageNumber;
     return (
-      this.content()?.scrollToTop(
-        motionDuration(this.pageNumber > 3 ? 3000 : 1000 * this.pageNumber),
-      ) ?? Promise.resolve()
+      this.content()?.scrollToTop(motionDuration(pages > 3 ? 3000 : 1000 * pages)) ??
+      Promise.resolve()
     );
-  }
-
-  identify(_index: number, entry: LiveNewsItem): number {
-    return entry.id;
   }
 
   protected isUrgent(entry: LiveNewsItem): boolean {
@@ -280,21 +195,15 @@ export class LiveNewsPage implements OnInit, OnDestroy {
   }
 
   /**
-   * A pushed or offered first page: scroll to the top and take the page. The shorter list would
-   * bring the end of the area up to the old offset, so the infinite scroll waits for the top.
+   * A pushed first page or the pill's: to the top before it becomes the list. The shorter list
+   * would bring the end of the area up to the old offset, so the infinite scroll waits for the top.
    */
-  private takeFirstPage(page: LiveNewsItem[]): void {
+  private jumpToTop(): void {
     const jump = ++this.jumps;
     this.scroll.hold(true);
-    const scrolled = this.scrollToTop();
-    this.stream.replace(page);
-    this.letGoAfter(scrolled, jump);
-  }
-
-  private letGoAfter(scrolled: Promise<void>, jump: number): void {
     const done = () => {
       if (jump === this.jumps) this.scroll.hold(false);
     };
-    scrolled.then(done, done);
+    this.scrollToTop().then(done, done);
   }
 }

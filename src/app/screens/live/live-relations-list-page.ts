@@ -25,8 +25,9 @@ import { HeaderBar } from '../../shell/header-bar';
 import { NEWS_LIST_PATH, liveNewsPath } from '../../app-paths';
 import { PullRelease } from '../../shell/pull-release';
 import { onSwipe } from '../../shell/swipe';
-import { AppService } from '../../store/app-service';
-import { type LiveRelation, hasTimestamp } from '../../store/records';
+import { FeedbackStore } from '../../store/feedback-store';
+import { LiveStore } from '../../store/live-store';
+import type { LiveRelation } from '../../store/records';
 import { MarkupDirective } from '../stream/markup';
 import { relationRow } from './relation-row';
 
@@ -56,7 +57,8 @@ interface Completable {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LiveRelationsListPage {
-  private readonly appService = inject(AppService);
+  private readonly live = inject(LiveStore);
+  private readonly feedback = inject(FeedbackStore);
   private readonly fcmService = inject(FcmService);
   private readonly firebaseService = inject(FirebaseService);
   private readonly navController = inject(NavController);
@@ -68,10 +70,14 @@ export class LiveRelationsListPage {
   /** Between the notices of being shown and hidden: the list follows the store only then. */
   private readonly shown = signal(false);
   /** The relations the store delivered last while shown; null until it delivered a list. */
-  private readonly delivered = linkedSignal<LiveRelation[] | null, LiveRelation[] | null>({
-    source: () => (this.shown() ? this.appService.liveRelationList() : null),
+  private readonly delivered = linkedSignal<unknown, readonly LiveRelation[] | null>({
+    source: () => (this.shown() ? this.live.liveRelationList() : null),
     computation: (list, previous) =>
-      Array.isArray(list) ? list : list === null ? (previous?.value ?? null) : [],
+      Array.isArray(list)
+        ? (list as LiveRelation[])
+        : list === null
+          ? (previous?.value ?? null)
+          : [],
   });
   /** Bells switched and not yet answered, with the latest switch of each relation. */
   private readonly pending = signal(new Map<number, { on: boolean; ticket: number }>());
@@ -83,7 +89,7 @@ export class LiveRelationsListPage {
     if (!list || pending.size === 0) return list;
     return list.map((r) => (pending.has(r.id) ? { ...r, notify: pending.get(r.id)!.on } : r));
   });
-  protected readonly outdated = computed(() => Boolean(this.appService.deprecatedVersion()));
+  protected readonly outdated = computed(() => Boolean(this.feedback.deprecatedVersion()));
   protected readonly rows = computed(() =>
     (this.liveRelationList() ?? []).map((relation) => {
       const row = relationRow(relation).row;
@@ -115,7 +121,7 @@ export class LiveRelationsListPage {
   ionViewWillEnter(): void {
     this.shown.set(true);
     // Back from a stream, the rows ask for the relations' state: an end, the latest entry.
-    if (this.backFromStream) this.appService.refreshRelationState();
+    if (this.backFromStream) this.live.refreshRelationState();
     this.backFromStream = false;
   }
 
@@ -124,7 +130,7 @@ export class LiveRelationsListPage {
   }
 
   openLiveRelation(relation: LiveRelation): void {
-    this.appService.markRelationRead(relation.id);
+    this.live.markRelationRead(relation.id);
     this.backFromStream = true;
     void this.navController.navigateForward(liveNewsPath(relation.id));
   }
@@ -135,7 +141,7 @@ export class LiveRelationsListPage {
    * hidden and the list merged meanwhile.
    */
   async toggleNotification(id: number, on: boolean): Promise<void> {
-    void this.appService.showLoading();
+    void this.feedback.showLoading();
     const ticket = ++this.tickets;
     this.pending.update((map) => new Map(map).set(id, { on, ticket }));
     try {
@@ -144,26 +150,24 @@ export class LiveRelationsListPage {
       // The switch failed: say so at once and show the stored state again, so the bell never claims
       // what the push service did not do.
       this.settle(id, ticket);
-      void this.appService.dismissLoading();
-      this.appService.showToast(NOTIFY_FAILED_TEXT, 3000, 'danger');
+      void this.feedback.dismissLoading();
+      this.feedback.showToast(NOTIFY_FAILED_TEXT, 3000, 'danger');
       // As for every request: a device without a network makes no record.
       this.errorHandler.handleError(error);
       return;
     }
     // The device is now as asked; a later switch of the same bell still shows until its answer.
-    this.appService.switchRelationNotification(id, on);
+    this.live.switchRelationNotification(id, on);
     this.settle(id, ticket);
-    this.appService.showToast(on ? NOTIFY_ON_TEXT : NOTIFY_OFF_TEXT);
-    void this.appService.dismissLoading();
+    this.feedback.showToast(on ? NOTIFY_ON_TEXT : NOTIFY_OFF_TEXT);
+    void this.feedback.dismissLoading();
   }
 
   async refreshList(event: Completable): Promise<void> {
     this.firebaseService.logAnalytics('live_list_refresh');
-    if (this.appService.refusePullOffline()) return this.pullRelease.complete(event);
+    if (this.feedback.refusePullOffline()) return this.pullRelease.complete(event);
     try {
-      const reply = await this.appService.getAppState('pull');
-      if (!hasTimestamp(reply.liveRelationsTimestamp))
-        this.appService.showToast(NO_NEW_RELATIONS_TEXT);
+      if (await this.live.pullRelations()) this.feedback.showToast(NO_NEW_RELATIONS_TEXT);
     } catch (error) {
       this.errorHandler.handleError(error);
     } finally {
@@ -186,7 +190,7 @@ export class LiveRelationsListPage {
   }
 
   /** A faulty record still gets its row; it is logged once, however often it is delivered. */
-  private reportFaults(list: LiveRelation[]): void {
+  private reportFaults(list: readonly LiveRelation[]): void {
     for (const relation of list) {
       for (const problem of relationRow(relation).problems) {
         const key = `${String(relation.id)} ${problem}`;

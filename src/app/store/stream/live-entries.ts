@@ -1,4 +1,4 @@
-import type { LiveNewsItem } from '../records';
+import type { LiveNewsItem, LiveRelation } from '../records';
 
 /** Flags come from the service as booleans, 0/1 or their texts. */
 export function isTrueFlag(value: unknown): boolean {
@@ -35,4 +35,12 @@ export function ownEntries(page: readonly LiveNewsItem[], liveId: number | null)
       isImage: isTrueFlag(e.isImage),
       isPilne: isTrueFlag(e.isPilne),
     }));
+}
+
+/** The record of relation `liveId` in a relations list as the store holds it, if it is there. */
+export function relationOf(
+  list: unknown,
+  liveId: number | null,
+): Readonly<LiveRelation> | undefined {
+  return Array.isArray(list) ? (list as LiveRelation[]).find((r) => r?.id === liveId) : undefined;
 }

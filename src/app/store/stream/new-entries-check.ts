@@ -1,9 +1,7 @@
-import { inject, untracked } from '@angular/core';
-import { ENVIRONMENT } from '../../config/environment';
-import { PLATFORM_INFO } from '../../platform/platform-info';
-import { AppService } from '../app-service';
-import type { LiveNewsItem, LiveRelation } from '../records';
-import { newestId } from './live-entries';
+import { untracked } from '@angular/core';
+import type { LiveNewsItem } from '../records';
+import type { LiveStore } from '../live-store';
+import { newestId, relationOf } from './live-entries';
 
 /** What the check needs to know of the stream it looks at. */
 export interface CheckedStream {
@@ -14,21 +12,27 @@ export interface CheckedStream {
   /** Changes whenever the shown list is replaced. */
   mark(): number;
   /** The relation's own entries of a page, as the cards show them. */
-  own(page: LiveNewsItem[]): LiveNewsItem[];
+  own(page: readonly LiveNewsItem[]): LiveNewsItem[];
   /** Offers a first page with newer entries behind the pill. */
   hold(page: LiveNewsItem[]): void;
 }
 
+/** How the device hears of new entries. */
+export interface CheckedDevice {
+  /** Pushes arrive about every entry: no check is needed. */
+  readonly receivesPushes: boolean;
+  /** How long the check waits between looks. */
+  readonly intervalMs: number;
+}
+
+type CheckStore = Pick<LiveStore, 'liveRelationList' | 'relationMissing' | 'checkLiveNewsList'>;
+
 /**
  * Devices, and a web build acting as one, get a push about every entry; the plain web build gets
  * none, so an open relation looks at its first page now and then and offers what is newer behind
- * the "Nowe wpisy" pill. It never changes the list by itself. Build it in an injection context.
+ * the "Nowe wpisy" pill. It never changes the list by itself.
  */
 export class NewEntriesCheck {
-  private readonly appService = inject(AppService);
-  private readonly env = inject(ENVIRONMENT);
-  private readonly platform = inject(PLATFORM_INFO);
-
   /** Room kept above the list for the pill, decided once so the list never moves for it. */
   readonly pillRoom: boolean;
   private timer: ReturnType<typeof setTimeout> | null = null;
@@ -37,8 +41,10 @@ export class NewEntriesCheck {
   constructor(
     private readonly liveId: number | null,
     private readonly stream: CheckedStream,
+    private readonly store: CheckStore,
+    private readonly device: CheckedDevice,
   ) {
-    this.pillRoom = !this.receivesPushes() && liveId !== null && !this.relationEnded();
+    this.pillRoom = !device.receivesPushes && liveId !== null && !this.relationEnded();
   }
 
   /** The screen is shown: checks run. */
@@ -54,34 +60,25 @@ export class NewEntriesCheck {
     this.timer = null;
   }
 
-  private receivesPushes(): boolean {
-    const simulated = !this.env.production && this.env.simulatedDevice !== null;
-    return this.platform.name !== 'web' || simulated;
-  }
-
   /** Ended by the relations holder; a relation it does not hold counts as running. */
   private relationEnded(): boolean {
-    const list: unknown = untracked(this.appService.liveRelationList);
-    const relation = Array.isArray(list)
-      ? (list as LiveRelation[]).find((r) => r?.id === this.liveId)
-      : undefined;
-    return Boolean(relation?.endDate);
+    return Boolean(relationOf(untracked(this.store.liveRelationList), this.liveId)?.endDate);
   }
 
   private schedule(): void {
     if (
-      this.receivesPushes() ||
+      this.device.receivesPushes ||
       this.liveId === null ||
       !this.shown ||
       this.timer !== null ||
       this.relationEnded() ||
-      this.appService.isMissing('relation', this.liveId)
+      untracked(() => this.store.relationMissing(this.liveId!))
     )
       return;
     this.timer = setTimeout(() => {
       this.timer = null;
       void this.check().finally(() => this.schedule());
-    }, this.env.liveCheckIntervalMs);
+    }, this.device.intervalMs);
   }
 
   private async check(): Promise<void> {
@@ -95,7 +92,7 @@ export class NewEntriesCheck {
     )
       return;
     const mark = this.stream.mark();
-    const page = await this.appService.checkLiveNewsList(this.liveId);
+    const page = await this.store.checkLiveNewsList(this.liveId);
     if (page === null || mark !== this.stream.mark() || !this.shown) return;
     const own = this.stream.own(page);
     const newest = newestId(this.stream.shown() ?? []);
