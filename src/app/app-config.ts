@@ -27,6 +27,7 @@ import { listenForBackPresses } from './platform/hardware-back-button';
 import { prefersReducedMotion } from './platform/reduced-motion';
 import { provideScreenToolkit } from './platform/toolkit-setup';
 import { AppService } from './store/app-service';
+import { StoreCore } from './store/store-core';
 import { NEWS_LIST_PATH, TAB_MENU_SEGMENT, TABS_SEGMENT } from './app-paths';
 import { routes } from './app-routes';
 import { CATEGORY_FILTER_SHEET } from './shell/category-filter-sheet';
@@ -85,10 +86,12 @@ export const appConfig: ApplicationConfig = {
     // The data service starts loading the store before anything else; diagnostics see the first navigation.
     provideAppInitializer(() => {
       inject(FirebaseService);
-      const appService = inject(AppService);
+      // Made first: the data service follows pushes and the first sign-up for the whole run.
+      inject(AppService);
+      const store = inject(StoreCore);
       if (startsAtNewsList()) {
         // The list's first page is asked for while the store opens, not once the list is drawn.
-        appService.startFirstPage();
+        store.startFirstPage();
         preloadFirstScreen();
       }
       const errorHandler = inject(ErrorHandler);

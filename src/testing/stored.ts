@@ -10,15 +10,18 @@ export interface TestStore {
   writeUnique<K extends UniqueListKey>(key: K, list: NonNullable<HolderValue<K>>): void;
   /** What the store holds under `key` now, the test's own copy. */
   read<K extends StorageKey>(key: K): HolderValue<K>;
+  /** What the device holds under `key` once the writes issued so far have landed. */
+  landed(key: string): Promise<unknown>;
 }
 
 /** The run's store once every key has been read at start. */
 export async function loadedStore(): Promise<TestStore> {
-  const { stored } = TestBed.inject(StoreCore).parts;
+  const { stored, store } = TestBed.inject(StoreCore).parts;
   await stored.lateKeysLoaded;
   return {
     write: (key, value) => stored.write(key, copy(value)),
     writeUnique: (key, list) => stored.writeUnique(key, copy(list)),
     read: (key) => copy(stored.holders[key].peek()) as HolderValue<typeof key>,
+    landed: (key) => store.written(key).then(() => store.get(key)),
   };
 }

@@ -219,6 +219,13 @@ describe('AppService hands every reader its own copy', () => {
       },
     ],
     [
+      'a holder signal read',
+      async (service) => {
+        const list = service.newsList()!;
+        return () => (list[0].body = 'changed');
+      },
+    ],
+    [
       'a holder subscription',
       async (service) => {
         let list: NewsItem[] = [];

@@ -49,8 +49,7 @@ export class AppService {
 
   readonly appVersion = APP_VERSION;
   readonly newsPageSize = NEWS_PAGE_SIZE;
-  /** The reader's look: theme and text size. */
-  readonly preferences = this.parts.preferences;
+  private readonly preferences = this.parts.preferences;
   /** The items the reader keeps for later ("Zapisane"). */
   readonly saved = this.parts.saved;
   private readonly held = this.stored.holders;
@@ -72,9 +71,6 @@ export class AppService {
   /** Where the reader last was in the news list; null when no usable place is kept. */
   readonly readerPlace = this.offline.readerPlace;
 
-  /** Everything the device holds, once per item, for search; worked out only when read. */
-  readonly searchable = this.parts.searchable;
-
   readonly appLoadedEvent = this.sync.appLoadedEvent;
   readonly newsRefreshEvent = this.sync.newsRefreshEvent;
   readonly liveRefreshEvent = this.sync.liveRefreshEvent;
@@ -82,11 +78,6 @@ export class AppService {
   readonly firstKeysLoaded = this.stored.firstKeysLoaded;
   /** Settles once the four late keys are in their holders; operations on them wait for it. */
   readonly lateKeysLoaded = this.stored.lateKeysLoaded;
-  /** Settles when the first state request has ended, or none will be sent; the splash waits. */
-  readonly firstStateRequestEnded = this.sync.firstStateRequestEnded;
-  /** Asks for the first news page now, while the store opens; the news list's first load takes it. */
-  readonly startFirstPage = () => this.lists.startFirstPage();
-  /** The item a screen hands to the detail screen it opens next. */
   /** The entry that the item's screen opens next. */
   get newsToRead(): ItemToRead {
     return this.core.handedOver();
@@ -98,18 +89,12 @@ export class AppService {
   readonly markLiveNewsRead = this.intents.markLiveNewsRead;
   readonly markRelationRead = this.intents.markRelationRead;
   readonly switchRelationNotification = this.intents.switchRelationNotification;
-  readonly switchCategoryNotifications = this.intents.switchCategoryNotifications;
-  readonly storeAllCategoriesUnselected = this.intents.storeAllCategoriesUnselected;
-  readonly chooseCategories = this.intents.chooseCategories;
   readonly showNewsForCategory = this.intents.showNewsForCategory;
-  readonly clearCategoryFilter = this.intents.clearCategoryFilter;
-  readonly storeSignedUpToAll = this.intents.storeSignedUpToAll;
   /** Where the item's screen finds its entry, and marks it read. */
   readonly detail = this.news.detail;
   readonly darkMode = this.preferences.darkMode;
   readonly appLoaded = this.sync.appLoaded;
   readonly isLoading = this.feedback.isLoading;
-  readonly offlineToastShown = this.feedback.offlineToastShown;
   /** The one selected category when exactly one is selected, else null. */
   readonly selectedChips = this.intents.selectedChips;
 
@@ -235,7 +220,17 @@ export class AppService {
 
   /** Sets up the first sign-up to every topic; run once, last in construction. */
   handleNotificationPermissionChange(): void {
-    watchFirstSignUp(this, this.fcmService);
+    const held = this.held;
+    watchFirstSignUp(
+      {
+        appLoadedEvent: this.appLoadedEvent,
+        notificationSubscribed: held.notificationSubscribed.offered,
+        categoryList: held.categoryList.offered,
+        liveRelationList: held.liveRelationList.offered,
+        storeSignedUpToAll: this.intents.storeSignedUpToAll,
+      },
+      this.fcmService,
+    );
   }
 
   /** Takes an item that a push announced. */
@@ -261,9 +256,6 @@ export class AppService {
     this.feedback.showToast(message, duration, color, position);
   }
 
-  /** The offline toast, "Brak internetu"; one notice at a time, so the offline line steps back. */
-  readonly showOfflineToast = () => this.feedback.showOfflineToast();
-
   /**
    * A pull without a connection ends at once with the offline toast: true when it did. No
    * request is sent that could only fail, or hang.
@@ -277,6 +269,5 @@ export class AppService {
   readonly dismissLoading = () => this.feedback.dismissLoading();
 
   readonly toggleDarkTheme = (on: boolean) => this.preferences.toggleDarkTheme(on);
-  readonly restoreTheme = () => this.preferences.restoreTheme();
   readonly getTheme = () => this.preferences.getTheme();
 }

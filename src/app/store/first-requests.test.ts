@@ -5,6 +5,8 @@ import { MemorySyncStampCopy } from '../platform/sync-stamp-copy';
 import { type Fakes, setUpFakes, settle } from '../../testing/fakes';
 import { rawNews, storedNews } from '../../testing/news-data';
 import { AppService } from './app-service';
+import { StoreCore } from './store-core';
+import { SyncStore } from './sync-store';
 import { CHIP_NAMES_WAIT_MS } from './first-page';
 import type { Category, NewsItem } from './records';
 
@@ -129,11 +131,10 @@ describe('the state request at start', () => {
   it('a failed early request leaves the stored state and ends the first request', async () => {
     const store = storeWithState();
     const { fakes, service } = await startWith(store, JSON.stringify(STORED_STAMPS));
-    let ended = false;
-    void service.firstStateRequestEnded.then(() => (ended = true));
+    const ended = TestBed.inject(SyncStore).firstStateRequestEnded;
+    expect(ended()).toBe(false);
     stateRequests(fakes)[0].error(new ProgressEvent('error'));
-    await settle();
-    expect(ended).toBe(true);
+    await vi.waitFor(() => expect(ended()).toBe(true));
     await store.open();
     expect(marks(service.newsList.value)).toEqual([
       [1, true],
@@ -149,7 +150,7 @@ describe('the first news page at start', () => {
   async function startFirstPage(copy: string | null) {
     const store = storeWithState();
     const started = await startWith(store, copy);
-    started.service.startFirstPage();
+    TestBed.inject(StoreCore).startFirstPage();
     await settle();
     stateRequests(started.fakes); // not under test here
     return { store, ...started };
@@ -236,7 +237,7 @@ describe('the first news page at start', () => {
     async function firstStartPage() {
       const store = new SlowStore();
       const started = await startWith(store, null);
-      started.service.startFirstPage();
+      TestBed.inject(StoreCore).startFirstPage();
       await settle();
       newsRequests(started.fakes)[0].flush({
         data: [rawNews(1, { categories: '7' })],

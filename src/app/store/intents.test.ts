@@ -1,35 +1,33 @@
 import { computed } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { type Fakes, setUpFakes, settle } from '../../testing/fakes';
-import { start, storedNews } from '../../testing/news-data';
+import { setUpFakes } from '../../testing/fakes';
+import { storedNews } from '../../testing/news-data';
 import { category, liveEntry, liveRelation } from '../../testing/records';
-import type { AppService } from './app-service';
+import { type TestStore, loadedStore } from '../../testing/stored';
+import type { Intents } from './intents';
+import { NewsStore } from './news-store';
 import type { Category, LiveNewsItem, LiveRelation } from './records';
+import { StoreCore } from './store-core';
 
 const entry = (id: number, unRead: boolean) => liveEntry(id, 5, { unRead });
 
 describe('the store intents', () => {
-  let fakes: Fakes;
-  let service: AppService;
+  let store: TestStore;
+  let intents: Intents;
 
   beforeEach(async () => {
-    fakes = setUpFakes();
-    service = await start(fakes);
-    await service.lateKeysLoaded;
+    setUpFakes().network.connected = false;
+    store = await loadedStore();
+    intents = TestBed.inject(StoreCore).intents;
   });
 
-  /** The stored value of `key` once the issued writes have run. */
-  async function stored(key: string): Promise<unknown> {
-    await settle(3);
-    return fakes.store.items.get(key);
-  }
+  const stored = (key: string) => store.landed(key);
 
   it.each([
     {
       name: 'marking a news item read',
-      seed: (s: AppService) =>
-        s.setUniqueStorageValue('newsList', [storedNews(1, true), storedNews(2, true)]),
-      act: (s: AppService) => s.markNewsRead(2),
+      seed: (s: TestStore) => s.writeUnique('newsList', [storedNews(1, true), storedNews(2, true)]),
+      act: (i: Intents) => i.markNewsRead(2),
       key: 'newsList',
       read: (v: unknown) => (v as { id: number; unRead: boolean }[]).map((n) => [n.id, n.unRead]),
       expected: [
@@ -39,20 +37,17 @@ describe('the store intents', () => {
     },
     {
       name: 'marking a live entry read',
-      seed: (s: AppService) => s.setUniqueStorageValue('liveNewsList', [entry(7, true)]),
-      act: (s: AppService) => s.markLiveNewsRead(7),
+      seed: (s: TestStore) => s.writeUnique('liveNewsList', [entry(7, true)]),
+      act: (i: Intents) => i.markLiveNewsRead(7),
       key: 'liveNewsList',
       read: (v: unknown) => (v as LiveNewsItem[]).map((n) => [n.id, n.unRead]),
       expected: [[7, false]],
     },
     {
       name: 'opening a relation',
-      seed: (s: AppService) =>
-        s.setUniqueStorageValue('liveRelationList', [
-          liveRelation(1, { unRead: true }),
-          liveRelation(2),
-        ]),
-      act: (s: AppService) => s.markRelationRead(1),
+      seed: (s: TestStore) =>
+        s.writeUnique('liveRelationList', [liveRelation(1, { unRead: true }), liveRelation(2)]),
+      act: (i: Intents) => i.markRelationRead(1),
       key: 'liveRelationList',
       read: (v: unknown) => (v as LiveRelation[]).map((r) => [r.id, r.unRead ?? null]),
       expected: [
@@ -62,12 +57,12 @@ describe('the store intents', () => {
     },
     {
       name: 'a bell switched on for a relation merged after the screen read its list',
-      seed: (s: AppService) => {
-        s.setUniqueStorageValue('liveRelationList', [liveRelation(1)]);
+      seed: (s: TestStore) => {
+        s.writeUnique('liveRelationList', [liveRelation(1)]);
         // The screen's copy is taken here; a merge brings relation 2 afterwards.
-        s.setUniqueStorageValue('liveRelationList', [liveRelation(2), liveRelation(1)]);
+        s.writeUnique('liveRelationList', [liveRelation(2), liveRelation(1)]);
       },
-      act: (s: AppService) => s.switchRelationNotification(1, true),
+      act: (i: Intents) => i.switchRelationNotification(1, true),
       key: 'liveRelationList',
       read: (v: unknown) => (v as LiveRelation[]).map((r) => [r.id, r.notify]),
       expected: [
@@ -77,9 +72,9 @@ describe('the store intents', () => {
     },
     {
       name: 'category switches onto the current list',
-      seed: (s: AppService) =>
-        s.setUniqueStorageValue('categoryList', [category(1), category(2), category(3)]),
-      act: (s: AppService) => s.switchCategoryNotifications(new Set([1, 3]), true),
+      seed: (s: TestStore) =>
+        s.writeUnique('categoryList', [category(1), category(2), category(3)]),
+      act: (i: Intents) => i.switchCategoryNotifications(new Set([1, 3]), true),
       key: 'categoryList',
       read: (v: unknown) => (v as Category[]).map((c) => [c.id, c.notify]),
       expected: [
@@ -90,8 +85,8 @@ describe('the store intents', () => {
     },
     {
       name: 'a chip narrows the news to its category',
-      seed: (s: AppService) => s.setUniqueStorageValue('categoryList', [category(1), category(2)]),
-      act: (s: AppService) => s.showNewsForCategory(2),
+      seed: (s: TestStore) => s.writeUnique('categoryList', [category(1), category(2)]),
+      act: (i: Intents) => i.showNewsForCategory(2),
       key: 'categoryList',
       read: (v: unknown) => (v as Category[]).map((c) => [c.id, c.isChecked]),
       expected: [
@@ -101,9 +96,9 @@ describe('the store intents', () => {
     },
     {
       name: 'clearing the filter selects every category again',
-      seed: (s: AppService) =>
-        s.setUniqueStorageValue('categoryList', [category(1, { isChecked: false }), category(2)]),
-      act: (s: AppService) => s.clearCategoryFilter(),
+      seed: (s: TestStore) =>
+        s.writeUnique('categoryList', [category(1, { isChecked: false }), category(2)]),
+      act: (i: Intents) => i.clearCategoryFilter(),
       key: 'categoryList',
       read: (v: unknown) => (v as Category[]).map((c) => [c.id, c.isChecked]),
       expected: [
@@ -112,9 +107,9 @@ describe('the store intents', () => {
       ],
     },
   ])('$name: the holder and the store agree', async ({ seed, act, key, read, expected }) => {
-    seed(service);
-    act(service);
-    const held = service[key as 'newsList'].value;
+    seed(store);
+    act(intents);
+    const held = store.read(key as 'newsList');
     expect(read(held)).toEqual(expected);
     expect(read(await stored(key))).toEqual(expected);
   });
@@ -124,19 +119,20 @@ describe('the store intents', () => {
     ['an unknown id', 9, false],
     ['an unread item', 2, true],
   ])('marking %s read says whether it stored a change', (_name, id, changed) => {
-    service.setUniqueStorageValue('newsList', [storedNews(1), storedNews(2, true)]);
-    const before = service.newsList();
-    expect(service.markNewsRead(id)).toBe(changed);
-    expect(service.newsList() === before).toBe(!changed);
+    store.writeUnique('newsList', [storedNews(1), storedNews(2, true)]);
+    const news = TestBed.inject(NewsStore).newsList;
+    const before = news();
+    expect(intents.markNewsRead(id)).toBe(changed);
+    expect(news() === before).toBe(!changed);
   });
 
   it.each([
     ['an unknown relation', [liveRelation(1)], [liveRelation(1)]],
     ['no stored relations', null, null],
   ])('a bell for %s stores nothing and says so', (_name, held, after) => {
-    service.liveRelationList.next(held);
-    expect(service.switchRelationNotification(9, true)).toBe(false);
-    expect(service.liveRelationList.value).toEqual(after);
+    store.write('liveRelationList', held);
+    expect(intents.switchRelationNotification(9, true)).toBe(false);
+    expect(store.read('liveRelationList')).toEqual(after);
   });
 
   it.each([
@@ -155,32 +151,32 @@ describe('the store intents', () => {
     'the first sign-up, %s: every record notifies, sorted, and it is stored as done',
     async (_name, withCategories, categories, relations) => {
       if (withCategories)
-        service.setUniqueStorageValue('categoryList', [
+        store.writeUnique('categoryList', [
           category(2, { name: 'Sport' }),
           category(1, { name: 'Łódź' }),
           category(3, { name: 'Kultura' }),
         ]);
-      else service.categoryList.next(null);
-      service.setUniqueStorageValue('liveRelationList', [liveRelation(9)]);
-      service.storeSignedUpToAll();
-      const held = service.categoryList.value;
+      else store.write('categoryList', null);
+      store.writeUnique('liveRelationList', [liveRelation(9)]);
+      intents.storeSignedUpToAll();
+      const held = store.read('categoryList');
       expect(held?.map((c) => [c.id, c.name]) ?? null).toEqual(categories);
       expect(held?.every((c) => c.notify) ?? true).toBe(true);
-      expect(service.liveRelationList.value?.map((r) => [r.id, r.notify])).toEqual(relations);
-      expect(service.notificationSubscribed.value).toBe(true);
+      expect(store.read('liveRelationList')?.map((r) => [r.id, r.notify])).toEqual(relations);
+      expect(store.read('notificationSubscribed')).toBe(true);
       expect(await stored('notificationSubscribed')).toBe(true);
     },
   );
 
   it('the filter sheet is taken onto the current categories and published, not stored', async () => {
-    service.setUniqueStorageValue('categoryList', [category(1), category(2)]);
-    const sheet = service.categoryList.value!.map((c) => ({ ...c, isChecked: c.id === 2 }));
+    store.writeUnique('categoryList', [category(1), category(2)]);
+    const sheet = store.read('categoryList')!.map((c) => ({ ...c, isChecked: c.id === 2 }));
     // A category merged while the sheet was open stays in the list.
-    service.setUniqueStorageValue('categoryList', [category(1), category(2), category(4)]);
-    service.chooseCategories(sheet);
+    store.writeUnique('categoryList', [category(1), category(2), category(4)]);
+    intents.chooseCategories(sheet);
     // The merged category is selected too: two are, so no single one is named.
-    expect(service.selectedChips()).toBeNull();
-    expect(service.categoryList.value?.map((c) => [c.id, c.isChecked])).toEqual([
+    expect(intents.selectedChips()).toBeNull();
+    expect(store.read('categoryList')?.map((c) => [c.id, c.isChecked])).toEqual([
       [1, false],
       [2, true],
       [4, true],
@@ -196,30 +192,27 @@ describe('the store intents', () => {
     { what: 'all ticked', ticks: [1, 2, 3], all: [1, 2, 3], chip: null },
     { what: 'the only category, ticked', ticks: [1], all: [1], chip: null },
   ])('the chip follows the ticks of the category list: $what', ({ ticks, all, chip }) => {
-    service.setUniqueStorageValue(
+    store.writeUnique(
       'categoryList',
       all.map((id) => ({ ...category(id), isChecked: ticks.includes(id) })),
     );
-    expect(service.selectedChips()).toBe(chip);
+    expect(intents.selectedChips()).toBe(chip);
   });
 
   it('narrowing to one category names it, and clearing the filter names none', () => {
-    service.setUniqueStorageValue('categoryList', [category(1), category(2)]);
-    service.showNewsForCategory(2);
-    expect(service.selectedChips()).toBe(2);
-    service.clearCategoryFilter();
-    expect(service.selectedChips()).toBeNull();
+    store.writeUnique('categoryList', [category(1), category(2)]);
+    intents.showNewsForCategory(2);
+    expect(intents.selectedChips()).toBe(2);
+    intents.clearCategoryFilter();
+    expect(intents.selectedChips()).toBeNull();
   });
 
-  it('a screen that derives from a holder follows its writes, and its copy is its own', () => {
-    const unread = TestBed.runInInjectionContext(() =>
-      computed(() => (service.newsList() ?? []).filter((n) => n.unRead).map((n) => n.id)),
-    );
-    service.setUniqueStorageValue('newsList', [storedNews(1, true), storedNews(2, true)]);
+  it('a screen that derives from a store signal follows its writes', () => {
+    const news = TestBed.inject(NewsStore).newsList;
+    const unread = computed(() => (news() ?? []).filter((n) => n.unRead).map((n) => n.id));
+    store.writeUnique('newsList', [storedNews(1, true), storedNews(2, true)]);
     expect(unread()).toEqual([1, 2]);
-    service.markNewsRead(1);
+    intents.markNewsRead(1);
     expect(unread()).toEqual([2]);
-    service.newsList()![1].unRead = false;
-    expect(service.newsList.value?.[1].unRead).toBe(true);
   });
 });

@@ -151,6 +151,11 @@ export class LocalStore {
     }).catch((error: unknown) => this.reportWriteFailure(key, error));
   }
 
+  /** Settles once every write issued so far under `key` has landed or failed. */
+  written(key: string): Promise<void> {
+    return this.queues.get(key) ?? Promise.resolve();
+  }
+
   /** Runs `task` once every earlier task of `key` has settled, well or not. */
   private enqueue<T>(key: string, task: () => Promise<T>): Promise<T> {
     const previous = this.queues.get(key) ?? Promise.resolve();

@@ -5,6 +5,7 @@ import { MemorySyncStampCopy } from '../platform/sync-stamp-copy';
 import { type Fakes, setUpFakes, settle } from '../../testing/fakes';
 import { rawNews } from '../../testing/news-data';
 import { AppService } from './app-service';
+import { StoreCore } from './store-core';
 
 const API = 'https://news.test/api/';
 const NEWS = `${API}news?pageSize=10&pageNumber=0&timestamp=0`;
@@ -50,7 +51,7 @@ async function firstStart(early: [string, () => Promise<StartReply>][], store = 
   });
   fakes.network.connected = true;
   const service = TestBed.inject(AppService);
-  service.startFirstPage();
+  TestBed.inject(StoreCore).startFirstPage();
   const page = service.getNewsList([], 0);
   await settle();
   await store.open();

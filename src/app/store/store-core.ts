@@ -18,6 +18,11 @@ export class StoreCore {
     keepTopicsAndTextSize(this.parts);
   }
 
+  /** Asks for the first news page now, while the store opens; the news list's first load takes it. */
+  startFirstPage(): void {
+    this.parts.lists.startFirstPage();
+  }
+
   /** The entry a screen hands to the item's screen it opens next. */
   handOver(item: ItemToRead): void {
     this.handed = copy(item);

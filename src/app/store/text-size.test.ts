@@ -1,6 +1,8 @@
 import { MemoryStoreEngine } from '../platform/key-value-store';
 import { setUpFakes, settle } from '../../testing/fakes';
 import { start } from '../../testing/news-data';
+import { TestBed } from '@angular/core/testing';
+import { PreferencesStore } from './preferences-store';
 
 describe('AppService text size', () => {
   it.each<[string, unknown, number, string[], unknown]>([
@@ -13,9 +15,9 @@ describe('AppService text size', () => {
     const store = new MemoryStoreEngine();
     if (stored !== undefined) store.items.set('textSize', stored);
     const fakes = setUpFakes({ store });
-    const service = await start(fakes);
+    await start(fakes);
     await settle();
-    expect(service.preferences.textSize()).toBe(step);
+    expect(TestBed.inject(PreferencesStore).textSize()).toBe(step);
     expect(fakes.textZoom.steps.at(-1)).toBe(step);
     expect(fakes.diagnostics.errors.map((e) => e.message)).toEqual(errors);
     // A value that is no step is forgotten, as if none was ever picked.
@@ -24,13 +26,13 @@ describe('AppService text size', () => {
 
   it('a picked step is shown at once and stored; a value that is no step changes nothing', async () => {
     const fakes = setUpFakes();
-    const service = await start(fakes);
+    await start(fakes);
     await settle();
-    service.preferences.setTextSize(1.6);
-    expect(service.preferences.textSize()).toBe(1.6);
-    service.preferences.setTextSize(2 as never);
+    TestBed.inject(PreferencesStore).setTextSize(1.6);
+    expect(TestBed.inject(PreferencesStore).textSize()).toBe(1.6);
+    TestBed.inject(PreferencesStore).setTextSize(2 as never);
     await settle();
-    expect(service.preferences.textSize()).toBe(1.6);
+    expect(TestBed.inject(PreferencesStore).textSize()).toBe(1.6);
     expect(fakes.textZoom.steps.at(-1)).toBe(1.6);
     expect(fakes.store.items.get('textSize')).toBe(1.6);
   });

@@ -1,6 +1,8 @@
+import { TestBed } from '@angular/core/testing';
 import { MemoryStoreEngine } from '../platform/key-value-store';
 import { setUpFakes, settle } from '../../testing/fakes';
 import { start } from '../../testing/news-data';
+import { PreferencesStore } from './preferences-store';
 
 describe('AppService theme', () => {
   afterEach(() => {
@@ -106,7 +108,7 @@ describe('AppService theme with no stored choice', () => {
   it('follows the system scheme and its changes, storing nothing, until the reader picks', async () => {
     const fakes = setUpFakes();
     const service = await start(fakes);
-    await service.restoreTheme();
+    await TestBed.inject(PreferencesStore).restoreTheme();
     await settle();
     expect([
       service.darkMode(),
@@ -129,8 +131,8 @@ describe('AppService theme with no stored choice', () => {
   ])('a stored %s choice wins over the system scheme', async (_, stored) => {
     const store = new MemoryStoreEngine();
     store.items.set('darkMode', stored);
-    const service = await start(setUpFakes({ store }));
-    await service.restoreTheme();
+    await start(setUpFakes({ store }));
+    await TestBed.inject(PreferencesStore).restoreTheme();
     system(!stored);
     expect(document.body.classList.contains('dark')).toBe(stored);
   });
