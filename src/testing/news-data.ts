@@ -1,4 +1,5 @@
 // Raw and stored news and a scripted state request, shared by the data service's tests.
+import type { TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AppService } from '../app/store/app-service';
 import type { NewsItem } from '../app/store/records';
@@ -35,13 +36,23 @@ export function answerState(fakes: Fakes, body: unknown): void {
   req.flush(typeof body === 'string' ? body : JSON.stringify(body));
 }
 
+/** The state requests once `count` of them are out, taken from the controller. */
+export async function stateRequestsOut(fakes: Fakes, count = 1): Promise<TestRequest[]> {
+  const taken: TestRequest[] = [];
+  await vi.waitFor(() => {
+    taken.push(...fakes.http.match((r) => r.url === 'https://news.test/api/state'));
+    expect(taken.length).toBeGreaterThanOrEqual(count);
+  });
+  return taken;
+}
+
 /** Sends a state request and answers it; resolves with the outcome. */
 export async function sync(service: AppService, fakes: Fakes, body: unknown) {
   const pending = service.getAppState().then(
     (reply) => ({ ok: true as const, reply }),
     (error: unknown) => ({ ok: false as const, error }),
   );
-  await settle(2);
-  answerState(fakes, body);
+  const [request] = await stateRequestsOut(fakes);
+  request.flush(typeof body === 'string' ? body : JSON.stringify(body));
   return pending;
 }

@@ -110,11 +110,12 @@ describe('FcmService registration', () => {
     if ('registerFails' in script) fakes.push.registerFails = true;
     if ('noticeFails' in script) fakes.notices.permission = new Error('plugin missing');
     fcm.initPush();
-    await settle();
-    expect(granted).toEqual(expectedGranted);
-    expect(fakes.push.log.includes('listen opened')).toBe(handlers);
-    expect(fakes.push.log.includes('push permission')).toBe(handlers);
-    expect(fakes.diagnostics.errors.length).toBe(errors);
+    await vi.waitFor(() => {
+      expect(granted).toEqual(expectedGranted);
+      expect(fakes.push.log.includes('listen opened')).toBe(handlers);
+      expect(fakes.push.log.includes('push permission')).toBe(handlers);
+      expect(fakes.diagnostics.errors.length).toBe(errors);
+    });
   });
 
   it('completes only once the device has installed every handler, in order', async () => {
@@ -140,8 +141,9 @@ describe('FcmService registration', () => {
     vi.spyOn(fakes.notices, 'onAction').mockRejectedValue(new Error('plugin not loaded'));
     await expect(fcm.registerPushListeners()).rejects.toThrow('plugin not loaded');
     fcm.initPush();
-    await settle();
-    expect(fakes.diagnostics.errors.map((e) => e.message)).toContain('plugin not loaded');
+    await vi.waitFor(() => {
+      expect(fakes.diagnostics.errors.map((e) => e.message)).toContain('plugin not loaded');
+    });
   });
 
   it('does nothing on the web', async () => {
@@ -167,20 +169,21 @@ describe('FcmService handlers', () => {
       () => (scheduledAtEmission = fakes.notices.scheduled.length),
     );
     fakes.push.receive({ title: '', body: 'Pożar w centrum', data: newsData });
-    await settle();
-    expect(received.map(([item, inApp]) => [item.id, item.categories, inApp])).toEqual([
-      [42, ['Kraj'], true],
-    ]);
-    expect(scheduledAtEmission).toBe(0);
-    expect(fakes.notices.scheduled).toEqual([
-      {
-        title: 'Kraj',
-        body: 'Pożar w centrum',
-        id: NOW,
-        extra: newsData,
-        actionTypeId: 'readMore',
-      },
-    ]);
+    await vi.waitFor(() => {
+      expect(received.map(([item, inApp]) => [item.id, item.categories, inApp])).toEqual([
+        [42, ['Kraj'], true],
+      ]);
+      expect(scheduledAtEmission).toBe(0);
+      expect(fakes.notices.scheduled).toEqual([
+        {
+          title: 'Kraj',
+          body: 'Pożar w centrum',
+          id: NOW,
+          extra: newsData,
+          actionTypeId: 'readMore',
+        },
+      ]);
+    });
   });
 
   it.each([
@@ -198,9 +201,10 @@ describe('FcmService handlers', () => {
   ] as const)('%s', async (_name, platform, data, announced, shown) => {
     const { fakes, received } = await started(platform);
     fakes.push.receive({ data: { ...data } });
-    await settle();
-    expect(received.length).toBe(announced);
-    expect(fakes.notices.scheduled.length).toBe(shown);
+    await vi.waitFor(() => {
+      expect(received.length).toBe(announced);
+      expect(fakes.notices.scheduled.length).toBe(shown);
+    });
     if (shown && !announced) {
       expect(fakes.notices.scheduled[0]).toEqual({ title: 'Nowa wiadomość!', body: '', id: NOW });
     }
@@ -222,20 +226,22 @@ describe('FcmService handlers', () => {
       fakes.push.receive({ data });
       fakes.notices.act('read', data);
       fakes.push.open({ data });
-      await settle();
-      expect(received).toEqual([]);
-      expect(fakes.notices.scheduled).toEqual(shown);
-      expect(navigateByUrl).not.toHaveBeenCalled();
-      expect(fakes.diagnostics.errors.length).toBe(3);
-      expect(fakes.diagnostics.errors[0].message).toMatch(/categories|newsId/);
+      await vi.waitFor(() => {
+        expect(received).toEqual([]);
+        expect(fakes.notices.scheduled).toEqual(shown);
+        expect(navigateByUrl).not.toHaveBeenCalled();
+        expect(fakes.diagnostics.errors.length).toBe(3);
+        expect(fakes.diagnostics.errors[0].message).toMatch(/categories|newsId/);
+      });
     },
   );
 
   it('a newsId without digits keeps the push title on its plain notification', async () => {
     const { fakes } = await started('android');
     fakes.push.receive({ title: 'Pilne', body: 'b', data: { newsId: 'x1', liveName: 'Mecz' } });
-    await settle();
-    expect(fakes.notices.scheduled).toEqual([{ title: 'Pilne', body: 'b', id: NOW }]);
+    await vi.waitFor(() => {
+      expect(fakes.notices.scheduled).toEqual([{ title: 'Pilne', body: 'b', id: NOW }]);
+    });
   });
 
   it('survives odd payloads: a 4 kB body, unknown keys, values that are not texts', async () => {
@@ -243,12 +249,13 @@ describe('FcmService handlers', () => {
     const odd = { ...newsData, newsBody: 'x'.repeat(4096), extra: 'y' };
     fakes.push.receive({ title: 'T', body: 'b'.repeat(4096), data: odd });
     fakes.notices.act('read', { newsId: 7, isImage: true, categories: { a: 1 } });
-    await settle();
-    expect(received.map(([item]) => [item.id, item.body.length, item.isImage])).toEqual([
-      [42, 4096, false],
-      [7, 0, true],
-    ]);
-    expect(fakes.diagnostics.errors).toEqual([]);
+    await vi.waitFor(() => {
+      expect(received.map(([item]) => [item.id, item.body.length, item.isImage])).toEqual([
+        [42, 4096, false],
+        [7, 0, true],
+      ]);
+      expect(fakes.diagnostics.errors).toEqual([]);
+    });
   });
 
   it.each<[string, string, unknown, string[]]>([
@@ -265,18 +272,20 @@ describe('FcmService handlers', () => {
   ])('%s: %j', async (_, actionId, extra, expected) => {
     const { fakes, order } = await started('android');
     fakes.notices.act(actionId, extra);
-    await settle();
-    expect(order).toEqual(expected);
+    await vi.waitFor(() => {
+      expect(order).toEqual(expected);
+    });
   });
 
   it('a push opened from the notification area announces it as not in the app, then opens it', async () => {
     const { fakes, order, received } = await started('ios');
     fakes.push.open({ data: { liveName: 'bez id' } });
     fakes.push.open({ data: { ...newsData, liveId: '3' } });
-    await settle();
-    expect(order).toEqual(['emit 42', 'navigate czytaj/42']);
-    expect(received[0][1]).toBe(false);
-    expect(received[0][0].liveId).toBe(3);
+    await vi.waitFor(() => {
+      expect(order).toEqual(['emit 42', 'navigate czytaj/42']);
+      expect(received[0][1]).toBe(false);
+      expect(received[0][0].liveId).toBe(3);
+    });
     // What the running app showed of the same push goes, so it lies over nothing.
     expect(fakes.notices.log).toContain('dismiss 42');
   });
@@ -285,11 +294,12 @@ describe('FcmService handlers', () => {
     const { fakes, received } = await started('android');
     fakes.notices.scheduleFails = true;
     fakes.push.receive({ data: newsData });
-    await settle();
-    expect(received.length).toBe(1);
-    expect(fakes.diagnostics.errors.map((e) => e.message)).toEqual([
-      'notification could not be scheduled',
-    ]);
+    await vi.waitFor(() => {
+      expect(received.length).toBe(1);
+      expect(fakes.diagnostics.errors.map((e) => e.message)).toEqual([
+        'notification could not be scheduled',
+      ]);
+    });
   });
 });
 
@@ -319,15 +329,17 @@ describe('FcmService topics', () => {
     fcm.subscribeRetrying('7', true);
     await settle();
     fakes.appPlatform.resume();
-    await settle();
-    expect(fakes.push.requests).toEqual(['+7', '+7']);
-    expect(fakes.diagnostics.errors.length).toBe(1);
+    await vi.waitFor(() => {
+      expect(fakes.push.requests).toEqual(['+7', '+7']);
+      expect(fakes.diagnostics.errors.length).toBe(1);
+    });
     fakes.push.failing = false;
     fakes.network.set(true);
     await settle();
     fakes.appPlatform.resume();
-    await settle();
-    expect(fakes.push.requests).toEqual(['+7', '+7', '+7']);
+    await vi.waitFor(() => {
+      expect(fakes.push.requests).toEqual(['+7', '+7', '+7']);
+    });
   });
 
   it('a later screen request for the same topic replaces the queued one', async () => {
@@ -354,9 +366,10 @@ describe('FcmService topics', () => {
     await leaving;
     await fcm.retryFailedTopics();
     fakes.appPlatform.resume();
-    await settle();
-    expect(fakes.push.requests).toEqual(['-7']);
-    expect(fakes.diagnostics.errors.length).toBe(1);
+    await vi.waitFor(() => {
+      expect(fakes.push.requests).toEqual(['-7']);
+      expect(fakes.diagnostics.errors.length).toBe(1);
+    });
   });
 
   it.each([

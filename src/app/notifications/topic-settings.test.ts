@@ -1,4 +1,3 @@
-import { settle } from '../../testing/fakes';
 import type { TopicRecord } from './topic-rules';
 import {
   CategoryTopicSettings,
@@ -102,11 +101,12 @@ describe('CategoryTopicSettings', () => {
       expect(t.storedFlags()[id]).toBe(!on);
       expect(t.loading()).toBe(true);
       t.release(String(id));
-      await settle();
-      expect(t.requests).toEqual([sent]);
-      expect(t.storedFlags()).toEqual({ ...start, [id]: on });
-      expect(t.toasts).toEqual([`${SAVED_TEXT} (success)`]);
-      expect(t.loading()).toBe(false);
+      await vi.waitFor(() => {
+        expect(t.requests).toEqual([sent]);
+        expect(t.storedFlags()).toEqual({ ...start, [id]: on });
+        expect(t.toasts).toEqual([`${SAVED_TEXT} (success)`]);
+        expect(t.loading()).toBe(false);
+      });
       // The last category switched off by its own toggle leaves the mark alone.
       expect(t.allUnselected()).toBe(false);
     });
@@ -115,12 +115,13 @@ describe('CategoryTopicSettings', () => {
       const t = setUp({ 4: true, 9: true });
       t.failing.add('9');
       t.settings.flip(9, false);
-      await settle();
-      expect(t.shownFlags()).toEqual({ 4: true, 9: true });
-      expect(t.storedFlags()).toEqual({ 4: true, 9: true });
-      expect(t.toasts).toEqual([`${SAVE_FAILED_TEXT} (danger)`]);
-      expect(t.loading()).toBe(false);
-      expect(t.errors.map(String)).toEqual(['Error: push service refused 9']);
+      await vi.waitFor(() => {
+        expect(t.shownFlags()).toEqual({ 4: true, 9: true });
+        expect(t.storedFlags()).toEqual({ 4: true, 9: true });
+        expect(t.toasts).toEqual([`${SAVE_FAILED_TEXT} (danger)`]);
+        expect(t.loading()).toBe(false);
+        expect(t.errors.map(String)).toEqual(['Error: push service refused 9']);
+      });
       // A reader's switch is not remembered to be sent again.
       expect(t.kept).toEqual([]);
     });
@@ -135,12 +136,13 @@ describe('CategoryTopicSettings', () => {
       const t = setUp(start);
       t.settings.subscribeToAllCategories();
       expect(t.allShown()).toBe(target);
-      await settle();
-      expect([...t.requests].sort()).toEqual(sent);
-      expect(Object.values(t.storedFlags()).every((on) => on === target)).toBe(true);
-      expect(t.allUnselected()).toBe(!target);
-      expect(t.toasts).toEqual([`${SAVED_TEXT} (success)`]);
-      expect(t.loading()).toBe(false);
+      await vi.waitFor(() => {
+        expect([...t.requests].sort()).toEqual(sent);
+        expect(Object.values(t.storedFlags()).every((on) => on === target)).toBe(true);
+        expect(t.allUnselected()).toBe(!target);
+        expect(t.toasts).toEqual([`${SAVED_TEXT} (success)`]);
+        expect(t.loading()).toBe(false);
+      });
     });
 
     it.each<[string, string[], Flags]>([
@@ -150,13 +152,13 @@ describe('CategoryTopicSettings', () => {
       const t = setUp({ 4: true, 9: true, 2: true });
       for (const topic of refused) t.failing.add(topic);
       t.settings.subscribeToAllCategories();
-      await settle();
+      // The round has ended once it says so.
+      await vi.waitFor(() => expect(t.toasts).toEqual([`${SAVE_FAILED_TEXT} (danger)`]));
       expect(t.storedFlags()).toEqual(after);
       expect(t.shownFlags()).toEqual(after);
       // Not every category is off, so categories that appear later still join.
       expect(t.allUnselected()).toBe(false);
       expect(t.allShown()).toBe(Object.values(after).every(Boolean));
-      expect(t.toasts).toEqual([`${SAVE_FAILED_TEXT} (danger)`]);
       expect(t.errors.length).toBe(1);
       expect(t.loading()).toBe(false);
     });
@@ -168,11 +170,12 @@ describe('CategoryTopicSettings', () => {
     ])('%s', async (_, start, mark) => {
       const t = setUp(start);
       t.settings.subscribeToAllCategories();
-      await settle();
-      expect(t.requests).toEqual([]);
-      expect(t.toasts).toEqual([`${SAVED_TEXT} (success)`]);
-      expect(t.allUnselected()).toBe(mark);
-      expect(t.loading()).toBe(false);
+      await vi.waitFor(() => {
+        expect(t.requests).toEqual([]);
+        expect(t.toasts).toEqual([`${SAVED_TEXT} (success)`]);
+        expect(t.allUnselected()).toBe(mark);
+        expect(t.loading()).toBe(false);
+      });
     });
   });
 
@@ -187,11 +190,12 @@ describe('CategoryTopicSettings', () => {
         const t = setUp(start);
         t.settings.resubscribeToSelected();
         expect(t.toasts).toEqual([`${SAVING_TEXT} (primary)`]);
-        await settle();
-        expect(t.kept).toEqual(sent);
-        expect(t.toasts).toEqual([`${SAVING_TEXT} (primary)`, `${SAVED_TEXT} (success)`]);
-        expect(t.storedFlags()).toEqual(start);
-        expect(t.loading()).toBe(false);
+        await vi.waitFor(() => {
+          expect(t.kept).toEqual(sent);
+          expect(t.toasts).toEqual([`${SAVING_TEXT} (primary)`, `${SAVED_TEXT} (success)`]);
+          expect(t.storedFlags()).toEqual(start);
+          expect(t.loading()).toBe(false);
+        });
       },
     );
 
@@ -220,11 +224,12 @@ describe('CategoryTopicSettings', () => {
         t.settings.rememberedWaitMs = 0;
         if (refused) t.failing.add(refused);
         t.settings.resubscribeToSelected();
-        await settle();
-        expect(t.kept).toEqual(sent);
-        expect(t.toasts.at(-1)).toBe(`${toast} (${toast === SAVED_TEXT ? 'success' : 'danger'})`);
-        expect(t.storedFlags()).toEqual(start);
-        expect(t.loading()).toBe(false);
+        await vi.waitFor(() => {
+          expect(t.kept).toEqual(sent);
+          expect(t.toasts.at(-1)).toBe(`${toast} (${toast === SAVED_TEXT ? 'success' : 'danger'})`);
+          expect(t.storedFlags()).toEqual(start);
+          expect(t.loading()).toBe(false);
+        });
       },
     );
   });
@@ -236,19 +241,21 @@ describe('CategoryTopicSettings', () => {
       t.settings.flip(4, false);
       t.settings.flip(9, false);
       t.release('4');
-      await settle();
-      expect(t.storedFlags()).toEqual({ 4: false, 9: true, 2: true });
-      expect(t.shownFlags()).toEqual({ 4: false, 9: false, 2: true });
-      expect(t.loading()).toBe(true);
-      expect(t.toasts).toEqual([]);
+      await vi.waitFor(() => {
+        expect(t.storedFlags()).toEqual({ 4: false, 9: true, 2: true });
+        expect(t.shownFlags()).toEqual({ 4: false, 9: false, 2: true });
+        expect(t.loading()).toBe(true);
+        expect(t.toasts).toEqual([]);
+      });
       // A merge while the answer is out keeps the flip, and the answer keeps the merge.
       t.merge({ 4: false, 9: true, 2: true, 3: true });
       expect(t.shownFlags()[9]).toBe(false);
       t.release('9');
-      await settle();
-      expect(t.storedFlags()).toEqual({ 4: false, 9: false, 2: true, 3: true });
-      expect(t.toasts).toEqual([`${SAVED_TEXT} (success)`]);
-      expect(t.loading()).toBe(false);
+      await vi.waitFor(() => {
+        expect(t.storedFlags()).toEqual({ 4: false, 9: false, 2: true, 3: true });
+        expect(t.toasts).toEqual([`${SAVED_TEXT} (success)`]);
+        expect(t.loading()).toBe(false);
+      });
     });
 
     it('a flip back before the first answer shows and stores the last choice', async () => {
@@ -257,13 +264,15 @@ describe('CategoryTopicSettings', () => {
       t.settings.flip(4, false);
       t.settings.flip(4, true);
       t.release('4');
-      await settle();
-      expect(t.shownFlags()).toEqual({ 4: true });
+      await vi.waitFor(() => {
+        expect(t.shownFlags()).toEqual({ 4: true });
+      });
       t.release('4');
-      await settle();
-      expect(t.requests).toEqual(['-4', '+4']);
-      expect(t.storedFlags()).toEqual({ 4: true });
-      expect(t.toasts).toEqual([`${SAVED_TEXT} (success)`]);
+      await vi.waitFor(() => {
+        expect(t.requests).toEqual(['-4', '+4']);
+        expect(t.storedFlags()).toEqual({ 4: true });
+        expect(t.toasts).toEqual([`${SAVED_TEXT} (success)`]);
+      });
     });
 
     it('answers of the all-categories toggle give way to a newer flip of the same category', async () => {
@@ -275,18 +284,20 @@ describe('CategoryTopicSettings', () => {
       expect(t.allShown()).toBe(true);
       // Kraj has its answer, shown but not stored before the batch ends; Łódź's flip lands.
       t.release('9');
-      await settle();
-      expect(t.storedFlags()).toEqual({ 4: false, 9: false, 2: false });
-      expect(t.shownFlags()).toEqual({ 4: true, 9: false, 2: false });
-      expect(t.loading()).toBe(true);
+      await vi.waitFor(() => {
+        expect(t.storedFlags()).toEqual({ 4: false, 9: false, 2: false });
+        expect(t.shownFlags()).toEqual({ 4: true, 9: false, 2: false });
+        expect(t.loading()).toBe(true);
+      });
       t.release('9');
       t.release('2', false);
-      await settle();
-      expect(t.storedFlags()).toEqual({ 4: true, 9: true, 2: false });
-      expect(t.shownFlags()).toEqual({ 4: true, 9: true, 2: false });
-      expect(t.allUnselected()).toBe(false);
-      expect(t.toasts).toEqual([`${SAVE_FAILED_TEXT} (danger)`]);
-      expect(t.loading()).toBe(false);
+      await vi.waitFor(() => {
+        expect(t.storedFlags()).toEqual({ 4: true, 9: true, 2: false });
+        expect(t.shownFlags()).toEqual({ 4: true, 9: true, 2: false });
+        expect(t.allUnselected()).toBe(false);
+        expect(t.toasts).toEqual([`${SAVE_FAILED_TEXT} (danger)`]);
+        expect(t.loading()).toBe(false);
+      });
     });
 
     it('the repair leaves a category whose flip is out to that flip', async () => {
@@ -295,11 +306,12 @@ describe('CategoryTopicSettings', () => {
       t.settings.flip(4, true);
       t.settings.resubscribeToSelected();
       t.release('4', false);
-      await settle();
-      expect(t.kept).toEqual(['+9', '+admin', '+newLive']);
-      expect(t.shownFlags()).toEqual({ 4: false, 9: true });
-      expect(t.toasts.at(-1)).toBe(`${SAVE_FAILED_TEXT} (danger)`);
-      expect(t.loading()).toBe(false);
+      await vi.waitFor(() => {
+        expect(t.kept).toEqual(['+9', '+admin', '+newLive']);
+        expect(t.shownFlags()).toEqual({ 4: false, 9: true });
+        expect(t.toasts.at(-1)).toBe(`${SAVE_FAILED_TEXT} (danger)`);
+        expect(t.loading()).toBe(false);
+      });
     });
   });
 });

@@ -95,8 +95,9 @@ describe('AppService load sequence', () => {
     const service = TestBed.inject(AppService);
     const seen: unknown[] = [];
     service.newsList.subscribe((list) => seen.push(list?.map((n) => n.id) ?? null));
-    await settle();
-    expect(seen).toEqual([null, [1]]);
+    await vi.waitFor(() => {
+      expect(seen).toEqual([null, [1]]);
+    });
   });
 
   it('loads values of the wrong shape as defaults, keeps good records and logs each problem', async () => {
@@ -179,13 +180,14 @@ describe('AppService store writes', () => {
     const fakes = setUpFakes({ store });
     const service = await start(fakes);
     await sync(service, fakes, { newsTimestamp: 't', news: [rawNews(1)] });
-    await settle();
-    expect(service.newsList.value?.map((n) => n.id)).toEqual([1]);
-    expect(store.items.has('newsList')).toBe(false);
-    expect(store.items.get('newsListTimestamp')).toBe('t');
-    expect(fakes.diagnostics.errors.map((e) => [e.message, e.error])).toEqual([
-      ['store write of "newsList"', 'Error: write of newsList failed'],
-    ]);
+    await vi.waitFor(() => {
+      expect(service.newsList.value?.map((n) => n.id)).toEqual([1]);
+      expect(store.items.has('newsList')).toBe(false);
+      expect(store.items.get('newsListTimestamp')).toBe('t');
+      expect(fakes.diagnostics.errors.map((e) => [e.message, e.error])).toEqual([
+        ['store write of "newsList"', 'Error: write of newsList failed'],
+      ]);
+    });
   });
 
   it('tells the reader once when the device is out of space, and records it once per key by name', async () => {
@@ -195,11 +197,12 @@ describe('AppService store writes', () => {
     const service = await start(fakes);
     await sync(service, fakes, { newsTimestamp: 't', news: [rawNews(1)] });
     await sync(service, fakes, { newsTimestamp: 'u', news: [rawNews(2)] });
-    await settle();
-    expect(service.newsList.value?.map((n) => n.id)).toEqual([2]);
-    expect(fakes.overlays.toasts).toEqual([
-      expect.objectContaining({ message: OUT_OF_SPACE_TEXT, duration: 3000, color: 'warning' }),
-    ]);
+    await vi.waitFor(() => {
+      expect(service.newsList.value?.map((n) => n.id)).toEqual([2]);
+      expect(fakes.overlays.toasts).toEqual([
+        expect.objectContaining({ message: OUT_OF_SPACE_TEXT, duration: 3000, color: 'warning' }),
+      ]);
+    });
     // Two syncs, each writing the page, its timestamp and the offline copy: one record for each key.
     expect(fakes.diagnostics.errors.map((e) => [e.message, e.error]).sort()).toEqual([
       ['store write of "newsList"', 'QuotaExceededError'],

@@ -13,23 +13,25 @@ describe('AppService feedback', () => {
 
   it('shows a toast with the defaults', async () => {
     service.showToast('Gotowe');
-    await settle(1);
-    expect(fakes.overlays.toasts).toEqual([
-      {
-        message: 'Gotowe',
-        duration: 2000,
-        color: 'success',
-        position: 'top',
-        cssClass: 'app-toast',
-      },
-    ]);
+    await vi.waitFor(() => {
+      expect(fakes.overlays.toasts).toEqual([
+        {
+          message: 'Gotowe',
+          duration: 2000,
+          color: 'success',
+          position: 'top',
+          cssClass: 'app-toast',
+        },
+      ]);
+    });
   });
 
   it('dismisses an overlay at once when dismissLoading ran before it was fully shown', async () => {
     fakes.overlays.autoPresent = false;
     const shown = service.showLoading();
-    await settle(2);
-    expect(fakes.overlays.loadings.length).toBe(1);
+    await vi.waitFor(() => {
+      expect(fakes.overlays.loadings.length).toBe(1);
+    });
     const dismissed = service.dismissLoading();
     await settle(2);
     fakes.overlays.loadings[0].finishPresenting();
@@ -55,8 +57,9 @@ describe('AppService feedback', () => {
   ])('one dismissLoading after %i shown overlays leaves %i', async (count, left) => {
     for (let i = 0; i < count; i++) await service.showLoading();
     await service.dismissLoading();
-    await settle();
-    expect(fakes.overlays.visible.length).toBe(left);
+    await vi.waitFor(() => {
+      expect(fakes.overlays.visible.length).toBe(left);
+    });
   });
 
   it('keeps both overlays when show, dismiss and show all run before the first is shown', async () => {

@@ -85,8 +85,9 @@ describe('the state request at start', () => {
       categoriesTimestamp: 'c2',
       categories: [{ id: 2, name: 'Sport' }],
     });
-    await settle();
-    expect(store.items.get('newsListTimestamp')).toBe('n1');
+    await vi.waitFor(() => {
+      expect(store.items.get('newsListTimestamp')).toBe('n1');
+    });
 
     await store.open();
     expect(marks(service.newsList.value)).toEqual([
@@ -195,8 +196,9 @@ describe('the first news page at start', () => {
     const [again] = newsRequests(fakes);
     expect(again.request.url).toContain('timestamp=n1');
     again.flush({ data: [rawNews(5)], timestamp: 'n2' });
-    await settle();
-    expect(refreshed).toEqual([[5]]);
+    await vi.waitFor(() => {
+      expect(refreshed).toEqual([[5]]);
+    });
   });
 
   it('that hangs leaves the stored page drawn, and merges as a background refresh when it comes', async () => {
@@ -212,12 +214,13 @@ describe('the first news page at start', () => {
       refreshed.push([news.map((n) => n.id), reason]),
     );
     newsRequests(fakes)[0].flush({ data: [rawNews(3), rawNews(1)], timestamp: 'n2' });
-    await settle();
-    expect(refreshed).toEqual([[[3, 1], 'background']]);
-    expect(marks(service.newsList.value ?? [])).toEqual([
-      [3, true],
-      [1, true],
-    ]);
+    await vi.waitFor(() => {
+      expect(refreshed).toEqual([[[3, 1], 'background']]);
+      expect(marks(service.newsList.value ?? [])).toEqual([
+        [3, true],
+        [1, true],
+      ]);
+    });
   });
 
   it('that fails answers with the stored page and logs once', async () => {
@@ -257,9 +260,10 @@ describe('the first news page at start', () => {
         categoriesTimestamp: 'c',
         categories: [{ id: 7, name: 'Nauka' }],
       });
-      await settle();
-      expect(answered()).toBe(true);
-      expect(service.categoryList.value?.map((c) => c.name)).toEqual(['Nauka']);
+      await vi.waitFor(() => {
+        expect(answered()).toBe(true);
+        expect(service.categoryList.value?.map((c) => c.name)).toEqual(['Nauka']);
+      });
     });
 
     it('but not for a state request that does not answer', async () => {

@@ -129,11 +129,12 @@ describe('reading offline', () => {
       key === 'offlineNews' ? Promise.reject(new Error('disk')) : setItem(key, value);
     const { fakes, service } = await start(store);
     service.setUniqueStorageValue('newsList', [news(2), news(1)]);
-    await settle(2);
-    expect(ids((await store.getItem('newsList')) as NewsItem[])).toEqual([2, 1]);
-    expect(fakes.diagnostics.errors.map((e) => e.message)).toEqual([
-      'store write of "offlineNews"',
-    ]);
+    await vi.waitFor(async () => {
+      expect(ids((await store.getItem('newsList')) as NewsItem[])).toEqual([2, 1]);
+      expect(fakes.diagnostics.errors.map((e) => e.message)).toEqual([
+        'store write of "offlineNews"',
+      ]);
+    });
   });
 
   it('loads kept items of the wrong shape as nothing, and logs it', async () => {
@@ -223,9 +224,10 @@ describe("the reader's place", () => {
   it('is kept under its own key and forgotten with null', async () => {
     const { service, fakes } = await start();
     service.keepReaderPlace({ id: 9, offset: 3 });
-    await settle(2);
-    expect(await fakes.store.getItem('readerPlace')).toEqual({ id: 9, offset: 3 });
-    expect(service.readerPlace()).toEqual({ id: 9, offset: 3 });
+    await vi.waitFor(async () => {
+      expect(await fakes.store.getItem('readerPlace')).toEqual({ id: 9, offset: 3 });
+      expect(service.readerPlace()).toEqual({ id: 9, offset: 3 });
+    });
     service.keepReaderPlace(null);
     await settle(2);
     expect(await fakes.store.getItem('readerPlace')).toBeNull();

@@ -338,10 +338,11 @@ describe('images', () => {
     expect(param(req, 'timestamp')).toBe('old');
     req.flush(JSON.stringify({ data: '<img alt="fresh">', timestamp: 'new' }));
     expect(await run).toBe('<img alt="fresh">');
-    await settle();
-    expect(service.newsImages.value).toEqual([
-      { newsId: 1, image: '<img alt="fresh">', timestamp: 'new' },
-    ]);
+    await vi.waitFor(() => {
+      expect(service.newsImages.value).toEqual([
+        { newsId: 1, image: '<img alt="fresh">', timestamp: 'new' },
+      ]);
+    });
   });
 });
 
@@ -440,17 +441,18 @@ describe('fallbacks', () => {
       expect([image, liveImage]).toEqual(['img', '']);
       expect(item).toBeNull();
       expect(liveItem).toEqual(toRead);
-      await settle();
-      expect(snapshot()).toEqual(before);
-      expect(fakes.diagnostics.errors.map((e) => e.message)).toEqual([
-        'getNewsList',
-        'getNewsList',
-        'getLiveNewsList',
-        'getNewsImage',
-        'getLiveNewsImage',
-        'getNews',
-        'getLiveNews',
-      ]);
+      await vi.waitFor(() => {
+        expect(snapshot()).toEqual(before);
+        expect(fakes.diagnostics.errors.map((e) => e.message)).toEqual([
+          'getNewsList',
+          'getNewsList',
+          'getLiveNewsList',
+          'getNewsImage',
+          'getLiveNewsImage',
+          'getNews',
+          'getLiveNews',
+        ]);
+      });
     },
   );
 

@@ -1,7 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { MemoryStoreEngine } from '../platform/key-value-store';
 import { setUpFakes, settle } from '../../testing/fakes';
-import { type Fakes, rawNews, start, storedNews, sync } from '../../testing/news-data';
+import {
+  type Fakes,
+  rawNews,
+  start,
+  stateRequestsOut,
+  storedNews,
+  sync,
+} from '../../testing/news-data';
 import { AppService, OUTDATED_VERSION_TEXT } from './app-service';
 import type { NewsItem } from './records';
 
@@ -219,10 +226,8 @@ describe('AppService state request failures', () => {
 
   it('fails on an error status with the HTTP failure', async () => {
     const pending = service.getAppState().catch((error: unknown) => error);
-    await settle(2);
-    fakes.http
-      .expectOne((r) => r.url.endsWith('/state'))
-      .flush('{"error":"down"}', { status: 503, statusText: 'Service Unavailable' });
+    const [request] = await stateRequestsOut(fakes);
+    request.flush('{"error":"down"}', { status: 503, statusText: 'Service Unavailable' });
     const error = (await pending) as { status: number; url: string; error: string };
     expect(error.status).toBe(503);
     expect(error.error).toBe('{"error":"down"}');
@@ -332,8 +337,7 @@ describe('AppService state requests over a loading store', () => {
     fakes.http.expectNone((r) => r.url.endsWith('/state'));
 
     open();
-    await settle();
-    const req = fakes.http.expectOne((r) => r.url.endsWith('/state'));
+    const [req] = await stateRequestsOut(fakes);
     expect(req.request.params.get('newsTimestamp')).toBe('n5');
     expect(req.request.params.get('categoriesTimestamp')).toBe('c5');
     req.flush(
@@ -365,10 +369,9 @@ describe('AppService crossing state replies', () => {
   /** Sends two state requests and answers the later one first. */
   async function cross(older: unknown, newer: unknown) {
     const first = service.getAppState();
-    await settle(2);
+    const [a] = await stateRequestsOut(fakes);
     const second = service.getAppState();
-    await settle(2);
-    const [a, b] = fakes.http.match((r) => r.url.endsWith('/state'));
+    const [b] = await stateRequestsOut(fakes);
     b.flush(JSON.stringify(newer));
     await second;
     a.flush(JSON.stringify(older));
@@ -418,10 +421,9 @@ describe('AppService crossing state replies', () => {
 
   it('merges replies that arrive in the order they were sent', async () => {
     const first = service.getAppState();
-    await settle(2);
+    const [a] = await stateRequestsOut(fakes);
     const second = service.getAppState();
-    await settle(2);
-    const [a, b] = fakes.http.match((r) => r.url.endsWith('/state'));
+    const [b] = await stateRequestsOut(fakes);
     a.flush(JSON.stringify({ newsTimestamp: 't1', news: [rawNews(1)] }));
     await first;
     b.flush(JSON.stringify({ newsTimestamp: 't2', news: [rawNews(2), rawNews(1)] }));

@@ -16,10 +16,11 @@ describe('AppService text size', () => {
     if (stored !== undefined) store.items.set('textSize', stored);
     const fakes = setUpFakes({ store });
     await start(fakes);
-    await settle();
-    expect(TestBed.inject(PreferencesStore).textSize()).toBe(step);
-    expect(fakes.textZoom.steps.at(-1)).toBe(step);
-    expect(fakes.diagnostics.errors.map((e) => e.message)).toEqual(errors);
+    await vi.waitFor(() => {
+      expect(TestBed.inject(PreferencesStore).textSize()).toBe(step);
+      expect(fakes.textZoom.steps.at(-1)).toBe(step);
+      expect(fakes.diagnostics.errors.map((e) => e.message)).toEqual(errors);
+    });
     // A value that is no step is forgotten, as if none was ever picked.
     expect(store.items.get('textSize')).toEqual(kept);
   });
@@ -31,9 +32,10 @@ describe('AppService text size', () => {
     TestBed.inject(PreferencesStore).setTextSize(1.6);
     expect(TestBed.inject(PreferencesStore).textSize()).toBe(1.6);
     TestBed.inject(PreferencesStore).setTextSize(2 as never);
-    await settle();
-    expect(TestBed.inject(PreferencesStore).textSize()).toBe(1.6);
-    expect(fakes.textZoom.steps.at(-1)).toBe(1.6);
-    expect(fakes.store.items.get('textSize')).toBe(1.6);
+    await vi.waitFor(() => {
+      expect(TestBed.inject(PreferencesStore).textSize()).toBe(1.6);
+      expect(fakes.textZoom.steps.at(-1)).toBe(1.6);
+      expect(fakes.store.items.get('textSize')).toBe(1.6);
+    });
   });
 });

@@ -20,12 +20,13 @@ describe('AppService theme', () => {
     const fakes = setUpFakes({ platform: 'android' });
     const service = await start(fakes);
     service.toggleDarkTheme(true);
-    await settle();
-    expect(document.body.classList.contains('dark')).toBe(true);
-    expect(service.darkMode()).toBe(true);
-    expect(fakes.store.items.get('darkMode')).toBe(true);
-    expect(await service.getTheme()).toBe(true);
-    expect(fakes.statusBar.styles).toEqual([]);
+    await vi.waitFor(async () => {
+      expect(document.body.classList.contains('dark')).toBe(true);
+      expect(service.darkMode()).toBe(true);
+      expect(fakes.store.items.get('darkMode')).toBe(true);
+      expect(await service.getTheme()).toBe(true);
+      expect(fakes.statusBar.styles).toEqual([]);
+    });
   });
 
   it('sets the status bar style on iOS', async () => {
@@ -34,9 +35,10 @@ describe('AppService theme', () => {
     fakes.appPlatform.ios = true;
     service.toggleDarkTheme(true);
     service.toggleDarkTheme(false);
-    await settle();
-    expect(fakes.statusBar.styles).toEqual(['dark', 'light']);
-    expect(document.body.classList.contains('dark')).toBe(false);
+    await vi.waitFor(() => {
+      expect(fakes.statusBar.styles).toEqual(['dark', 'light']);
+      expect(document.body.classList.contains('dark')).toBe(false);
+    });
   });
 
   it('reads a stored theme of the wrong shape as none and logs it', async () => {
@@ -66,9 +68,10 @@ describe('AppService theme after a failed read', () => {
 
     // What the start-up does with the answer.
     service.toggleDarkTheme((await service.getTheme()) ?? false);
-    await settle();
-    expect(store.items.get('darkMode')).toBe(true);
-    expect(fakes.diagnostics.errors.length).toBe(1);
+    await vi.waitFor(() => {
+      expect(store.items.get('darkMode')).toBe(true);
+      expect(fakes.diagnostics.errors.length).toBe(1);
+    });
 
     service.toggleDarkTheme(true);
     service.toggleDarkTheme(false);
@@ -109,20 +112,22 @@ describe('AppService theme with no stored choice', () => {
     const fakes = setUpFakes();
     const service = await start(fakes);
     await TestBed.inject(PreferencesStore).restoreTheme();
-    await settle();
-    expect([
-      service.darkMode(),
-      document.documentElement.classList.contains('ion-palette-dark'),
-    ]).toEqual([true, true]);
+    await vi.waitFor(() => {
+      expect([
+        service.darkMode(),
+        document.documentElement.classList.contains('ion-palette-dark'),
+      ]).toEqual([true, true]);
+    });
     system(false);
     expect([service.darkMode(), document.body.classList.contains('dark')]).toEqual([false, false]);
     expect(fakes.store.items.has('darkMode')).toBe(false);
 
     service.toggleDarkTheme(true);
     system(false);
-    await settle();
-    expect([service.darkMode(), document.body.classList.contains('dark')]).toEqual([true, true]);
-    expect(fakes.store.items.get('darkMode')).toBe(true);
+    await vi.waitFor(() => {
+      expect([service.darkMode(), document.body.classList.contains('dark')]).toEqual([true, true]);
+      expect(fakes.store.items.get('darkMode')).toBe(true);
+    });
   });
 
   it.each([

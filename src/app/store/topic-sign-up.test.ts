@@ -158,22 +158,23 @@ describe('failed sign-up requests', () => {
     first.fakes.push.failingTopics.add('12').add('admin');
     first.fcm.permissionGranted.next(true);
     await sync(first.app, first.fakes, STATE);
-    await settle();
-    expect(first.app.notificationSubscribed.value).toBe(true);
-    expect(first.fakes.diagnostics.errors.map((e) => e.message)).toEqual([
-      'Topic requests failed for 2 topics: 12, admin',
-    ]);
-    expect((store.items.get(TOPIC_RETRY_KEY) as { topic: string }[]).map((e) => e.topic)).toEqual([
-      '12',
-      'admin',
-    ]);
+    await vi.waitFor(() => {
+      expect(first.app.notificationSubscribed.value).toBe(true);
+      expect(first.fakes.diagnostics.errors.map((e) => e.message)).toEqual([
+        'Topic requests failed for 2 topics: 12, admin',
+      ]);
+      expect((store.items.get(TOPIC_RETRY_KEY) as { topic: string }[]).map((e) => e.topic)).toEqual(
+        ['12', 'admin'],
+      );
+    });
     TestBed.resetTestingModule();
 
     const second = await boot(store);
-    await settle();
-    expect(second.fakes.push.requests).toEqual(['+12', '+admin']);
-    expect(store.items.get(TOPIC_RETRY_KEY)).toEqual([]);
-    expect(second.fakes.diagnostics.errors).toEqual([]);
+    await vi.waitFor(() => {
+      expect(second.fakes.push.requests).toEqual(['+12', '+admin']);
+      expect(store.items.get(TOPIC_RETRY_KEY)).toEqual([]);
+      expect(second.fakes.diagnostics.errors).toEqual([]);
+    });
   });
 
   it('are kept while unanswered, so a run that ends before any answer leaves them all to the next', async () => {
@@ -183,8 +184,9 @@ describe('failed sign-up requests', () => {
     vi.spyOn(first.fakes.push, 'subscribeToTopic').mockImplementation(hang);
     first.fcm.permissionGranted.next(true);
     await sync(first.app, first.fakes, STATE);
-    await settle();
-    expect(first.app.notificationSubscribed.value).toBe(true);
+    await vi.waitFor(() => {
+      expect(first.app.notificationSubscribed.value).toBe(true);
+    });
     const kept = (store.items.get(TOPIC_RETRY_KEY) as { topic: string }[]).map(
       (e) => `+${e.topic}`,
     );
@@ -192,9 +194,10 @@ describe('failed sign-up requests', () => {
     TestBed.resetTestingModule();
 
     const second = await boot(store);
-    await settle();
-    expect([...second.fakes.push.requests].sort()).toEqual([...ALL_TOPICS].sort());
-    expect(store.items.get(TOPIC_RETRY_KEY)).toEqual([]);
+    await vi.waitFor(() => {
+      expect([...second.fakes.push.requests].sort()).toEqual([...ALL_TOPICS].sort());
+      expect(store.items.get(TOPIC_RETRY_KEY)).toEqual([]);
+    });
   });
 });
 
@@ -219,15 +222,17 @@ describe('announced items', () => {
     };
     fcm.notificationReceived.next([item, inApp]);
     expect(app.getNewsToRead()).toEqual(item);
-    await settle();
-    expect(fakes.http.match((r) => r.url.endsWith('/state')).length).toBe(stateRequests);
+    await vi.waitFor(() => {
+      expect(fakes.http.match((r) => r.url.endsWith('/state')).length).toBe(stateRequests);
+    });
     const pages = fakes.http.match((r) => r.url.endsWith('/live/9'));
     expect(pages.length).toBe(livePages);
     for (const page of pages) {
       expect(page.request.params.get('pageNumber')).toBe('0');
       page.flush(JSON.stringify({ data: [{ id: 500, liveId: 9, body: 'x' }], timestamp: 't' }));
     }
-    await settle();
-    expect(refreshed).toEqual(livePages ? [[500]] : []);
+    await vi.waitFor(() => {
+      expect(refreshed).toEqual(livePages ? [[500]] : []);
+    });
   });
 });
