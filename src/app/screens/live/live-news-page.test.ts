@@ -1,12 +1,11 @@
-import { ApplicationRef } from '@angular/core';
 import type { ComponentFixture } from '@angular/core/testing';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { provideRouter } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
-import { firstValueFrom } from 'rxjs';
 import { TEST_ENV, type Fakes, setUpFakes } from '../../../testing/fakes';
+import { stable } from '../../../testing/stable';
 import { ENVIRONMENT } from '../../config/environment';
 import type { PlatformName } from '../../platform/platform-info';
 import { SHARE, type ShareContent } from '../../platform/share';
@@ -96,19 +95,6 @@ describe('LiveNewsPage', () => {
       ],
     });
     fakes.network.connected = false;
-  }
-
-  /**
-   * Runs what is due now (promise chains, zero-delay timers) and the drawing it asks for, until
-   * the app is stable: the clock moves on only as far as the scheduled drawing needs.
-   */
-  async function stable(): Promise<void> {
-    const appRef = TestBed.inject(ApplicationRef);
-    for (;;) {
-      await vi.advanceTimersByTimeAsync(0);
-      if (await firstValueFrom(appRef.isStable)) return;
-      await vi.advanceTimersByTimeAsync(1);
-    }
   }
 
   /**

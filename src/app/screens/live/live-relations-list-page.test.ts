@@ -1,9 +1,11 @@
-import { TestBed } from '@angular/core/testing';
+import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { type Fakes, setUpFakes, settle } from '../../../testing/fakes';
+import { type Fakes, setUpFakes } from '../../../testing/fakes';
 import { liveRelation } from '../../../testing/records';
+import { stable } from '../../../testing/stable';
+import { type TestStore, loadedStore } from '../../../testing/stored';
 import { MemoryStoreEngine } from '../../platform/key-value-store';
 import { AppService } from '../../store/app-service';
 import type { LiveRelation } from '../../store/records';
@@ -33,19 +35,20 @@ const relation = (id: number, extra: Partial<LiveRelation> = {}) =>
 
 describe('LiveRelationsListPage', () => {
   let fakes: Fakes;
-  let service: AppService;
+  let store: TestStore;
+  let fixture: ComponentFixture<LiveRelationsListPage>;
   let navigateForward: ReturnType<typeof vi.fn>;
   let navigateRoot: ReturnType<typeof vi.fn>;
   let el: HTMLElement;
-  let page: LiveRelationsListPage;
-  let store: HeldStore;
+  let engine: HeldStore;
 
   beforeEach(() => {
-    store = new HeldStore();
+    vi.useFakeTimers();
+    engine = new HeldStore();
     navigateForward = vi.fn().mockResolvedValue(true);
     navigateRoot = vi.fn().mockResolvedValue(true);
     fakes = setUpFakes({
-      store,
+      store: engine,
       providers: [
         provideRouter([]),
         { provide: NavController, useValue: { navigateForward, navigateRoot } },
@@ -54,21 +57,43 @@ describe('LiveRelationsListPage', () => {
     });
     fakes.network.connected = false;
   });
+  afterEach(() => vi.useRealTimers());
 
   /** Renders the screen as the tab host shows it; `relations` undefined leaves the store unloaded. */
   async function show(relations?: LiveRelation[], outdated = false): Promise<void> {
-    store.held = relations === undefined;
-    service = TestBed.inject(AppService);
-    if (outdated) service.deprecatedVersion.next(true);
+    engine.held = relations === undefined;
     if (relations !== undefined) {
-      await service.lateKeysLoaded;
-      service.setStorageValue('liveRelationList', relations);
+      store = await loadedStore();
+      store.writeUnique('liveRelationList', relations);
     }
-    const fixture = TestBed.createComponent(LiveRelationsListPage);
-    page = fixture.componentInstance;
+    fixture = TestBed.createComponent(LiveRelationsListPage);
     el = fixture.nativeElement as HTMLElement;
-    page.ionViewWillEnter();
-    await fixture.whenStable();
+    fixture.componentInstance.ionViewWillEnter();
+    await stable();
+    if (outdated) await sync({ deprecatedVersion: true });
+  }
+
+  /** A state request goes out and the service answers it with `reply`. */
+  async function sync(reply: object): Promise<void> {
+    void TestBed.inject(AppService).getAppState();
+    await stable();
+    fakes.http.expectOne((r) => r.url.endsWith('/state')).flush(JSON.stringify(reply));
+    await stable();
+  }
+
+  /** The reader pulls the list; returns the refresher's completion, as a spy. */
+  function pull(): ReturnType<typeof vi.fn> {
+    const complete = vi.fn();
+    const refresher = el.querySelector('ion-refresher')!;
+    Object.assign(refresher, { complete });
+    refresher.dispatchEvent(new CustomEvent('ionRefresh'));
+    return complete;
+  }
+
+  /** A tap on `target`, then the screen as it stands once the tap's work is done. */
+  async function tap(target: Element | null | undefined): Promise<void> {
+    (target as HTMLElement).click();
+    await stable();
   }
 
   /** The list area's text, without the refresher's. */
@@ -81,8 +106,9 @@ describe('LiveRelationsListPage', () => {
       .trim();
   const row = (id: number) => el.querySelector<HTMLElement>(`li[data-id="${id}"]`);
   const bell = (id: number) => row(id)?.querySelector<HTMLElement>('.bell');
-  const storedNotify = (id: number) =>
-    service.liveRelationList.value?.find((r) => r.id === id)?.notify;
+  const stored = () => store.read('liveRelationList') ?? [];
+  const storedNotify = (id: number) => stored().find((r) => r.id === id)?.notify;
+  const bellIcon = (id: number) => bell(id)!.querySelector('ion-icon')!.getAttribute('name');
 
   it.each([
     ['no list delivered yet', undefined, false, ''],
@@ -126,29 +152,23 @@ describe('LiveRelationsListPage', () => {
 
   it('switches a bell on and off: topic request, stored flag, toast, overlay closed', async () => {
     await show([relation(7)]);
-    await page.toggleNotification(7, true);
-    TestBed.tick();
+    await tap(bell(7));
     expect(fakes.push.requests).toEqual(['+live7']);
     expect(storedNotify(7)).toBe(true);
-    expect(bell(7)!.querySelector('ion-icon')!.getAttribute('name')).toBe('notifications');
+    expect(bellIcon(7)).toBe('notifications');
     expect(fakes.overlays.toasts.map((t) => [t.message, t.color])).toEqual([
       [NOTIFY_ON_TEXT, 'success'],
     ]);
 
-    bell(7)!.click();
-    await settle(5);
-    TestBed.tick();
+    await tap(bell(7));
     expect(fakes.push.requests).toEqual(['+live7', '-live7']);
     expect(storedNotify(7)).toBe(false);
-    expect(bell(7)!.querySelector('ion-icon')!.getAttribute('name')).toBe(
-      'notifications-off-outline',
-    );
+    expect(bellIcon(7)).toBe('notifications-off-outline');
     expect(fakes.overlays.toasts.at(-1)!.message).toBe(NOTIFY_OFF_TEXT);
     expect(fakes.diagnostics.events).toContainEqual({
       name: 'join_group',
       params: { group_id: 'live7' },
     });
-    await settle(3);
     expect(fakes.overlays.visible.length).toBe(0);
   });
 
@@ -160,11 +180,9 @@ describe('LiveRelationsListPage', () => {
     async (_name, failure, records) => {
       await show([relation(4, { notify: true })]);
       vi.spyOn(fakes.push, 'unsubscribeFromTopic').mockRejectedValue(failure);
-      await page.toggleNotification(4, false);
-      await settle(3);
-      TestBed.tick();
+      await tap(bell(4));
       expect(storedNotify(4)).toBe(true);
-      expect(bell(4)!.querySelector('ion-icon')!.getAttribute('name')).toBe('notifications');
+      expect(bellIcon(4)).toBe('notifications');
       expect(fakes.overlays.visible.length).toBe(0);
       expect(fakes.overlays.toasts.map((t) => [t.message, t.color])).toEqual([
         [NOTIFY_FAILED_TEXT, 'danger'],
@@ -181,11 +199,11 @@ describe('LiveRelationsListPage', () => {
     vi.spyOn(fakes.push, 'subscribeToTopic').mockReturnValue(
       new Promise((done) => (answer = done)),
     );
-    const switching = page.toggleNotification(5, true);
-    service.setStorageValue('liveRelationList', [relation(5, { name: 'Nowa nazwa' }), relation(6)]);
+    await tap(bell(5));
+    store.writeUnique('liveRelationList', [relation(5, { name: 'Nowa nazwa' }), relation(6)]);
     answer();
-    await switching;
-    expect(service.liveRelationList.value?.map((r) => [r.id, r.name, r.notify])).toEqual([
+    await stable();
+    expect(stored().map((r) => [r.id, r.name, r.notify])).toEqual([
       [5, 'Nowa nazwa', true],
       [6, 'Relacja 6', false],
     ]);
@@ -194,9 +212,10 @@ describe('LiveRelationsListPage', () => {
   it.each([
     [
       'the screen was hidden and a merge came',
-      () => {
-        page.ionViewWillLeave();
-        service.setStorageValue('liveRelationList', [relation(5, { name: 'Nowa' }), relation(6)]);
+      async () => {
+        fixture.componentInstance.ionViewWillLeave();
+        store.writeUnique('liveRelationList', [relation(5, { name: 'Nowa' }), relation(6)]);
+        await stable();
       },
       [
         [5, 'Nowa', true],
@@ -205,9 +224,7 @@ describe('LiveRelationsListPage', () => {
     ],
     [
       'the overlay timed out and another bell was switched',
-      async () => {
-        await page.toggleNotification(6, true);
-      },
+      () => tap(bell(6)),
       [
         [5, 'Relacja 5', true],
         [6, 'Relacja 6', true],
@@ -221,23 +238,22 @@ describe('LiveRelationsListPage', () => {
       vi.spyOn(fakes.push, 'subscribeToTopic').mockReturnValueOnce(
         new Promise((done) => (answer = done)),
       );
-      const switching = page.toggleNotification(5, true);
+      await tap(bell(5));
       await meanwhile();
       // Nothing is stored for relation 5 before its answer.
-      expect(service.liveRelationList.value?.find((r) => r.id === 5)?.notify).toBe(false);
+      expect(storedNotify(5)).toBe(false);
       answer();
-      await switching;
-      expect(service.liveRelationList.value?.map((r) => [r.id, r.name, r.notify])).toEqual(after);
+      await stable();
+      expect(stored().map((r) => [r.id, r.name, r.notify])).toEqual(after);
     },
   );
 
   it('opens a relation: cleared unread mark stored, stream path opened, row unchanged', async () => {
     await show([relation(2), relation(9)]);
     const before = row(9)!.innerHTML;
-    (row(9)!.querySelector('.text') as HTMLElement).click();
-    TestBed.tick();
+    await tap(row(9)!.querySelector('.text'));
     expect(navigateForward).toHaveBeenCalledWith('live/9');
-    expect(service.liveRelationList.value?.map((r) => r.unRead)).toEqual([true, false]);
+    expect(stored().map((r) => r.unRead)).toEqual([true, false]);
     expect(row(9)!.innerHTML).toBe(before);
   });
 
@@ -283,17 +299,15 @@ describe('LiveRelationsListPage', () => {
         .join(' ');
       expect(described).toMatch(description);
 
-      open.click();
-      TestBed.tick();
+      await tap(open);
       expect(navigateForward.mock.calls).toEqual([[`live/${shown.id}`]]);
     },
   );
 
   it('tapping the avatar or bell does not open the relation', async () => {
     await show([relation(2)]);
-    (row(2)!.querySelector('.avatar') as HTMLElement).click();
-    bell(2)!.click();
-    await settle(3);
+    await tap(row(2)!.querySelector('.avatar'));
+    await tap(bell(2));
     expect(navigateForward).not.toHaveBeenCalled();
   });
 
@@ -303,12 +317,10 @@ describe('LiveRelationsListPage', () => {
   ])('pull-to-refresh with %s', async (_name, reply, toasts) => {
     await show([relation(1)]);
     fakes.network.set(true);
-    const complete = vi.fn();
-    const refreshing = page.refreshList({ target: { complete } });
-    await settle(3);
+    const complete = pull();
+    await stable();
     fakes.http.expectOne((r) => r.url.includes('/api/state')).flush(JSON.stringify(reply));
-    await refreshing;
-    TestBed.tick();
+    await stable();
     expect(fakes.overlays.toasts.map((t) => t.message)).toEqual(toasts);
     expect(complete).toHaveBeenCalledTimes(1);
     expect(fakes.diagnostics.events.map((e) => e.name)).toContain('live_list_refresh');
@@ -318,8 +330,8 @@ describe('LiveRelationsListPage', () => {
   it('a pull without a connection ends at once with "Brak internetu" and asks nothing', async () => {
     await show([relation(1)]);
     fakes.network.set(false);
-    const complete = vi.fn();
-    await page.refreshList({ target: { complete } });
+    const complete = pull();
+    await stable();
     expect(complete).toHaveBeenCalledTimes(1);
     expect(fakes.overlays.toasts.map((t) => t.message)).toEqual(['Brak internetu']);
     fakes.http.expectNone(() => true);
@@ -328,16 +340,15 @@ describe('LiveRelationsListPage', () => {
   it('a failed pull-to-refresh closes the indicator without a toast', async () => {
     await show([relation(1)]);
     fakes.network.set(true);
-    const complete = vi.fn();
-    const refreshing = page.refreshList({ target: { complete } });
-    await settle(3);
+    const complete = pull();
+    await stable();
     fakes.http
       .expectOne((r) => r.url.includes('/api/state'))
       .flush('oops', {
         status: 500,
         statusText: 'Server Error',
       });
-    await refreshing;
+    await stable();
     expect(complete).toHaveBeenCalledTimes(1);
     expect(fakes.overlays.toasts).toEqual([]);
   });
@@ -351,8 +362,8 @@ describe('LiveRelationsListPage', () => {
       relation(5, { newsCount: undefined as unknown as number }),
     ];
     await show(faulty);
-    service.setStorageValue('liveRelationList', faulty);
-    TestBed.tick();
+    store.writeUnique('liveRelationList', faulty);
+    await stable();
     expect(el.querySelectorAll('li').length).toBe(5);
     // Only the record whose date cannot be read loses its update line.
     expect(
@@ -368,15 +379,15 @@ describe('LiveRelationsListPage', () => {
 
   it('stops following the list when hidden', async () => {
     await show([relation(1)]);
-    page.ionViewWillLeave();
-    service.setStorageValue('liveRelationList', [relation(1), relation(2)]);
-    TestBed.tick();
+    fixture.componentInstance.ionViewWillLeave();
+    store.writeUnique('liveRelationList', [relation(1), relation(2)]);
+    await stable();
     expect(row(2)).toBeNull();
   });
 
   it('a swipe to the right opens the news tab', async () => {
     await show([]);
-    page.handleSwipeRight();
+    fixture.componentInstance.handleSwipeRight();
     expect(navigateRoot).toHaveBeenCalledWith('/tab-menu/tabs/newsy', { animated: false });
   });
 });
