@@ -48,11 +48,16 @@ export class LiveStore {
 
   /**
    * The reader's pull of the relations list: the state asked for again. True when the service
-   * had no newer relations; fails as the state request does.
+   * had no newer relations; a failure goes to the global error handler and says false.
    */
-  async pullRelations(): Promise<boolean> {
-    const reply = await this.parts.sync.getAppState('pull');
-    return !hasTimestamp(reply.liveRelationsTimestamp);
+  pullRelations(): Promise<boolean> {
+    return this.parts.sync.getAppState('pull').then(
+      (reply) => !hasTimestamp(reply.liveRelationsTimestamp),
+      (error: unknown) => {
+        this.parts.errorHandler.handleError(error);
+        return false;
+      },
+    );
   }
 
   /**

@@ -66,6 +66,10 @@ export const NO_SUCH_RELATION_TEXT =
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LiveNewsPage implements OnInit {
+  /** The relation's id from the path; null when the path holds no number. */
+  readonly liveId = input.required<number | null, string | undefined>({
+    transform: (text) => liveIdFromPath(text ?? null),
+  });
   private readonly live = inject(LiveStore);
   private readonly feedback = inject(FeedbackStore);
   private readonly screenFlags = inject(ScreenFlags);
@@ -80,10 +84,6 @@ export class LiveNewsPage implements OnInit {
   protected readonly needsNetworkText = NEEDS_NETWORK_TEXT;
   protected readonly noSuchRelationText = NO_SUCH_RELATION_TEXT;
   protected readonly endedText = RELATION_ENDED_TEXT;
-  /** The relation's id from the path; null when the path holds no number. */
-  readonly liveId = input.required<number | null, string | undefined>({
-    transform: (text) => liveIdFromPath(text ?? null),
-  });
   /** The relation's stream: its cards, pages, the entries held behind the pill, end and failure. */
   protected readonly stream = new LiveStream(() => this.liveId());
   protected readonly cards = this.stream.cards;

@@ -163,16 +163,12 @@ export class LiveRelationsListPage {
     void this.feedback.dismissLoading();
   }
 
+  /** The reader's pull: the relations' state again, and a word when nothing new came. */
   async refreshList(event: Completable): Promise<void> {
     this.firebaseService.logAnalytics('live_list_refresh');
-    if (this.feedback.refusePullOffline()) return this.pullRelease.complete(event);
-    try {
-      if (await this.live.pullRelations()) this.feedback.showToast(NO_NEW_RELATIONS_TEXT);
-    } catch (error) {
-      this.errorHandler.handleError(error);
-    } finally {
-      await this.pullRelease.complete(event);
-    }
+    const nothingNew = !this.feedback.refusePullOffline() && (await this.live.pullRelations());
+    if (nothingNew) this.feedback.showToast(NO_NEW_RELATIONS_TEXT);
+    await this.pullRelease.complete(event);
   }
 
   handleSwipeRight(): void {
