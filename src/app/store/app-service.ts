@@ -18,7 +18,6 @@ import { createShortLink, getShareString } from './share-links';
 import type { RefreshReason } from './state-sync';
 import type { HolderValue, StorageKey, UniqueListKey } from './stored-state';
 import { FeedbackStore } from './feedback-store';
-import { LiveStore } from './live-store';
 import { NewsStore } from './news-store';
 import { StoreCore } from './store-core';
 import { NEWS_PAGE_SIZE } from './store-parts';
@@ -38,7 +37,6 @@ export class AppService {
   private readonly core = inject(StoreCore);
   private readonly parts = this.core.parts;
   private readonly news = inject(NewsStore);
-  private readonly live = inject(LiveStore);
   private readonly feedbackStore = inject(FeedbackStore);
   private readonly stored = this.parts.stored;
   private readonly offline = this.parts.offline;
@@ -86,9 +84,6 @@ export class AppService {
   private readonly intents = this.core.intents;
   // What screens change, applied to the current stored values (see `Intents`).
   readonly markNewsRead = this.intents.markNewsRead;
-  readonly markLiveNewsRead = this.intents.markLiveNewsRead;
-  readonly markRelationRead = this.intents.markRelationRead;
-  readonly switchRelationNotification = this.intents.switchRelationNotification;
   readonly showNewsForCategory = this.intents.showNewsForCategory;
   /** Where the item's screen finds its entry, and marks it read. */
   readonly detail = this.news.detail;
@@ -173,16 +168,6 @@ export class AppService {
   /** The pages of the news list's and a relation's stream model: said when they stand in for a failure. */
   readonly getNewsPage = (categories: number[], page: number) =>
     this.lists.getNewsPage(categories, page);
-  readonly getLiveNewsPage = (liveId: number, page: number) =>
-    this.lists.getLiveNewsPage(liveId, page);
-
-  /**
-   * The relations' state (an end, the latest entry) asked for in the background, as a stream's
-   * pull or a return to the relation list needs it; a failure goes to the global error handler.
-   */
-  readonly refreshRelationState = this.live.refreshRelationState;
-  /** Page 0 of a relation for a background check: null offline or on failure, logged once a run. */
-  readonly checkLiveNewsList = this.live.checkLiveNewsList;
 
   /** A news item's image as markup, or "" when there is none to show. */
   getNewsImage(newsId: number): Promise<string> {
