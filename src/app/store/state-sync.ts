@@ -12,6 +12,7 @@ import {
   hasTimestamp,
   timestampText,
 } from './records';
+import { comparePolish } from './polish-order';
 import { type StateReply, normaliseNews, parseReplyObject, usableRecords } from './replies';
 import { type RestClient, failureDetail } from './rest-client';
 import { CopyingEvent, StateHolder } from './state-holder';
@@ -29,13 +30,9 @@ export interface NewsRefresh {
 
 export const OUTDATED_VERSION_TEXT = 'Posiadasz nieaktualną wersję aplikacji!';
 
-// Made on first use, not while the app's code loads.
-let polishCollator: Intl.Collator | null = null;
-
 /** Orders categories by name for "pl"; equal names keep their order. */
 export function sortCategories(list: Category[]): Category[] {
-  const collator = (polishCollator ??= new Intl.Collator('pl'));
-  return list.sort((a, b) => collator.compare(String(a.name ?? ''), String(b.name ?? '')));
+  return list.sort((a, b) => comparePolish(String(a.name ?? ''), String(b.name ?? '')));
 }
 
 type Collection = 'news' | 'categories' | 'relations';
