@@ -13,6 +13,10 @@ import {
 import { tmpdir } from 'node:os';
 import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
+import { STORE_SCHEMA } from '../src/app/platform/store-schema.ts';
+
+/** The store's layout, which the page's first script is written with. */
+const STORE_SCHEMA_FILE = 'src/app/platform/store-schema.ts';
 import { contentSecurityPolicy, firstScript, scriptHash } from './content-policy.ts';
 import { nativeLinks } from './native-links.ts';
 import { appVersionCode, releaseProblems } from './release-settings.ts';
@@ -73,6 +77,7 @@ describe('firstScript', () => {
       const script = firstScript(source, { restApiServer: api, appVersion: version });
       assert.ok(script.includes(`var api = ${JSON.stringify(api)};`), api);
       assert.ok(script.includes(`encodeURIComponent(${JSON.stringify(version)})`), version);
+      assert.ok(script.includes(`var store = ${JSON.stringify(STORE_SCHEMA)};`));
       const policy = directives(
         contentSecurityPolicy({ restApiServer: api, shortLinkEndpoint: '', firebase: false }, [
           script,
@@ -268,6 +273,7 @@ describe('write-build-env', () => {
       writeFileSync(`${copy}/package.json`, JSON.stringify({ version }));
       cpSync(`${root}src/index.html`, `${copy}/src/index.html`);
       cpSync(`${root}src/page-start.js`, `${copy}/src/page-start.js`);
+      cpSync(`${root}${STORE_SCHEMA_FILE}`, `${copy}/${STORE_SCHEMA_FILE}`);
       for (const dir of ['src/app/config', 'android/app', 'ios', 'public'])
         mkdirSync(`${copy}/${dir}`, { recursive: true });
       const run = spawnSync(process.execPath, [`${copy}/scripts/write-build-env.ts`], {

@@ -1,6 +1,7 @@
 // The web build's Content-Security-Policy, made from the build's settings, and the index page that carries it.
 import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
+import { STORE_SCHEMA } from '../src/app/platform/store-schema.ts';
 
 export interface PolicySettings {
   restApiServer: string;
@@ -82,7 +83,8 @@ export interface FirstScriptSettings {
 export function firstScript(source: string, settings: FirstScriptSettings): string {
   const text = source
     .replace("'__API__'", () => JSON.stringify(settings.restApiServer))
-    .replace("'__VERSION__'", () => JSON.stringify(settings.appVersion));
+    .replace("'__VERSION__'", () => JSON.stringify(settings.appVersion))
+    .replace("'__STORE__'", () => JSON.stringify(STORE_SCHEMA));
   // Inline, "</script" would end the element early.
   if (text.includes('__') || /<\/script/i.test(text))
     throw new Error('page-start.js: bad settings');

@@ -26,7 +26,7 @@ function webBuild(settings: Record<string, string>): string {
   const tree = join(scratch, `tree-${++made}`);
   cpSync(join(root, 'scripts'), join(tree, 'scripts'), { recursive: true });
   cpSync(join(root, 'package.json'), join(tree, 'package.json'));
-  for (const file of ['src/index.html', 'src/page-start.js'])
+  for (const file of ['src/index.html', 'src/page-start.js', 'src/app/platform/store-schema.ts'])
     cpSync(join(root, file), join(tree, file));
   for (const dir of ['src/app/config', 'android/app', 'ios', 'public'])
     mkdirSync(join(tree, dir), { recursive: true });

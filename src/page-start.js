@@ -62,4 +62,22 @@
   news.reply.catch(function () {});
   state.reply.catch(function () {});
   window.murloStartRequests = { news: news, state: state, closed: false };
+  // The store, made now while main.js loads: the app's first cards wait for it to be read.
+  try {
+    var store = '__STORE__';
+    var opening = indexedDB.open(store.name, store.version);
+    opening.onupgradeneeded = function () {
+      var db = opening.result;
+      db.createObjectStore(store.keys);
+      db.createObjectStore(store.rows, { keyPath: store.rowKey }).createIndex(
+        store.rowOrder,
+        store.rowOrderKey,
+      );
+    };
+    opening.onsuccess = function () {
+      opening.result.close();
+    };
+  } catch (e) {
+    // no store here: the app finds out for itself
+  }
 })();

@@ -1,7 +1,10 @@
 import { InjectionToken } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+// In the start bundle: the first cards wait for the store, not for a chunk to bring its opener.
+import { type IDBPDatabase, openDB } from 'idb';
+import { STORE_SCHEMA } from './store-schema';
 
-export const DATABASE_NAME = 'murlo-client';
+export const DATABASE_NAME = STORE_SCHEMA.name;
 
 /** One record of a record collection: `id` is unique in its collection, `seq` orders it. */
 export interface CollectionRow {
@@ -67,9 +70,9 @@ function issued(tx: { commit?(): void }): void {
 }
 
 const READ_BATCH = 10;
-const KV_STORE = 'keyvaluepairs';
-const ROWS_STORE = 'collections';
-const ORDER_INDEX = 'order';
+const KV_STORE = STORE_SCHEMA.keys;
+const ROWS_STORE = STORE_SCHEMA.rows;
+const ORDER_INDEX = STORE_SCHEMA.rowOrder;
 
 interface IdbRow {
   collection: string;
@@ -80,7 +83,7 @@ interface IdbRow {
 
 export class IndexedDbStoreEngine implements StoreEngine {
   readonly driver = 'indexeddb' as const;
-  private db: Promise<import('idb').IDBPDatabase> | null = null;
+  private db: Promise<IDBPDatabase> | null = null;
 
   constructor(private readonly name = DATABASE_NAME) {}
 
@@ -88,14 +91,14 @@ export class IndexedDbStoreEngine implements StoreEngine {
     return this.open().then(() => undefined);
   }
 
-  private open(): Promise<import('idb').IDBPDatabase> {
-    this.db ??= import('idb').then(({ openDB }) => {
+  private open(): Promise<IDBPDatabase> {
+    this.db ??= Promise.resolve().then(() => {
       if (typeof indexedDB === 'undefined') throw new Error('IndexedDB is not available');
-      return openDB(this.name, 1, {
+      return openDB(this.name, STORE_SCHEMA.version, {
         upgrade(db) {
           db.createObjectStore(KV_STORE);
-          const rows = db.createObjectStore(ROWS_STORE, { keyPath: ['collection', 'id'] });
-          rows.createIndex(ORDER_INDEX, ['collection', 'seq']);
+          const rows = db.createObjectStore(ROWS_STORE, { keyPath: [...STORE_SCHEMA.rowKey] });
+          rows.createIndex(ORDER_INDEX, [...STORE_SCHEMA.rowOrderKey]);
         },
       });
     });
