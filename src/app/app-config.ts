@@ -96,6 +96,9 @@ export const appConfig: ApplicationConfig = {
       }
       const errorHandler = inject(ErrorHandler);
       listenForBackPresses(inject(DOCUMENT), (error) => errorHandler.handleError(error));
+      // The root is drawn and the first navigation begun in a task of their own: in one with all
+      // of the above, input would wait longer, and the store and the first screen's code none.
+      return new Promise<void>((done) => setTimeout(done));
     }),
     // Angular's worker behind a filter that keeps it away from the news service's requests.
     provideServiceWorker('murlo-worker.js'),
