@@ -23,11 +23,10 @@ const FAKES = { regex: '^(\\.\\./)+testing(/|$)', message: 'Test fakes stay out 
 
 /**
  * Screens and the shell see the store through its face only: the feature stores, the records, the
- * share texts and the stream models. The holders, the stored state and the local store behind them
- * stay inside store/.
+ * share texts and the stream models. The data service, the holders, the stored state and the
+ * local store behind them stay inside store/.
  */
 const STORE_FACE_FILES = [
-  'app-service',
   'news-store',
   'live-store',
   'preferences-store',
@@ -43,10 +42,17 @@ const STORE_FACE_FILES = [
   'stream/live-entries',
   'stream/read-marks',
 ];
-const STORE_FACE = {
-  regex: `^(\\.\\./)+store/(?!(${STORE_FACE_FILES.join('|')})$)`,
-  message: `Screens and the shell import only the store's face: ${STORE_FACE_FILES.join(', ')}.`,
-};
+/** The store's face for `files`, as a restricted-import pattern. */
+function storeFace(faceFiles) {
+  return {
+    regex: `^(\\.\\./)+store/(?!(${faceFiles.join('|')})$)`,
+    message: `Screens and the shell import only the store's face: ${faceFiles.join(', ')}.`,
+  };
+}
+const STORE_FACE = storeFace(STORE_FACE_FILES);
+// Still on the data service: the news screens and the stream pieces, until they move to the
+// news and saved stores.
+const STORE_FACE_NEWS = storeFace([...STORE_FACE_FILES, 'app-service']);
 
 /**
  * Screens and the shell read the store's holders as signals: a holder's `.value` copies on every
@@ -79,12 +85,12 @@ const dynamicImport = ({ regex, message }) => ({
 });
 
 /** The rules for files that may not import `forbidden` folders, plus any `extra` patterns. */
-function layer(files, forbidden, why, { ignores = [], extra = [] } = {}) {
+function layer(files, forbidden, why, { ignores = [], extra = [], face = STORE_FACE } = {}) {
   const below = forbidden.length
     ? [{ regex: `^(\\.\\./)+(${forbidden.join('|')})(/|$)`, message: `${why} ${ORDER}` }]
     : [];
   const faceOnly = files.some((glob) => /^src\/app\/(shell|screens)\//.test(glob));
-  if (faceOnly) extra = [...extra, STORE_FACE];
+  if (faceOnly) extra = [...extra, face];
   const rules = (patterns, syntax = []) => ({
     'no-restricted-imports': ['error', { patterns }],
     'no-restricted-syntax': ['error', ...patterns.map(dynamicImport), ...syntax],
@@ -134,11 +140,13 @@ const boundaries = [
     ['src/app/screens/stream/**/*.ts'],
     ['news', 'live', 'info', 'settings', 'search', 'saved'],
     'The stream pieces use no screen.',
+    { face: STORE_FACE_NEWS },
   ),
   ...layer(
     ['src/app/screens/news/**/*.ts'],
     ['live', 'info', 'settings', 'search', 'saved'],
     'The news screens use only stream/.',
+    { face: STORE_FACE_NEWS },
   ),
   ...layer(
     ['src/app/screens/live/**/*.ts'],

@@ -21,6 +21,7 @@ import { APP_PLATFORM } from '../src/app/platform/app-platform';
 import { LOCAL_NOTIFICATIONS } from '../src/app/platform/local-notifications';
 import { STATUS_BAR } from '../src/app/platform/status-bar';
 import { AppService } from '../src/app/store/app-service';
+import { StoreCore } from '../src/app/store/store-core';
 import { RestClient } from '../src/app/store/rest-client';
 import {
   FakeAppPlatform,
@@ -56,7 +57,11 @@ class MemoryRest {
   }
 }
 
-function newService(cached: number): { service: AppService; rest: MemoryRest } {
+function newService(cached: number): {
+  service: AppService;
+  rest: MemoryRest;
+  loaded: Promise<void>;
+} {
   const rest = new MemoryRest();
   const store = new MemoryStoreEngine();
   const network = new FakeNetwork();
@@ -93,7 +98,7 @@ function newService(cached: number): { service: AppService; rest: MemoryRest } {
   // What the news screen listens to: the list holder and the refresh event.
   service.newsList.subscribe(() => undefined);
   service.newsRefreshEvent.subscribe(() => undefined);
-  return { service, rest };
+  return { service, rest, loaded: injector.get(StoreCore).parts.stored.firstKeysLoaded };
 }
 
 function summary(samples: number[]) {
@@ -109,8 +114,8 @@ function summary(samples: number[]) {
 const api = {
   /** State syncs that each bring 10 new items, the first over a cache of `cached` items; ms per sync. */
   async sync(cached: number, rounds: number) {
-    const { service, rest } = newService(cached);
-    await service.firstKeysLoaded;
+    const { service, rest, loaded } = newService(cached);
+    await loaded;
     let next = 200000;
     rest.replies.set('state', () =>
       JSON.stringify({
@@ -130,8 +135,8 @@ const api = {
 
   /** Loading the page after `cached` items (10 new items appended); ms per page load. */
   async page(cached: number, rounds: number) {
-    const { service, rest } = newService(cached);
-    await service.firstKeysLoaded;
+    const { service, rest, loaded } = newService(cached);
+    await loaded;
     const list = service.newsList.value ?? [];
     rest.replies.set('news', () =>
       JSON.stringify({

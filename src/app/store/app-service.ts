@@ -72,8 +72,6 @@ export class AppService {
   readonly appLoadedEvent = this.sync.appLoadedEvent;
   readonly newsRefreshEvent = this.sync.newsRefreshEvent;
   readonly liveRefreshEvent = this.sync.liveRefreshEvent;
-  /** Settles once the eight keys read before the state request are in their holders. */
-  readonly firstKeysLoaded = this.stored.firstKeysLoaded;
   /** Settles once the four late keys are in their holders; operations on them wait for it. */
   readonly lateKeysLoaded = this.stored.lateKeysLoaded;
   /** The entry that the item's screen opens next. */

@@ -5,11 +5,11 @@ import { provideRouter } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TEST_ENV, type Fakes, setUpFakes } from '../../../testing/fakes';
+import { dataService } from '../../../testing/data-service';
 import { stable } from '../../../testing/stable';
 import { ENVIRONMENT } from '../../config/environment';
 import type { PlatformName } from '../../platform/platform-info';
 import { SHARE, type ShareContent } from '../../platform/share';
-import { AppService } from '../../store/app-service';
 import { LiveStore } from '../../store/live-store';
 import type { LiveNewsItem, LiveRelation } from '../../store/records';
 import { LOADING_TEXT, SLOW_AFTER_MS, SLOW_CONNECTION_TEXT } from '../stream/loading-notice';
@@ -173,8 +173,7 @@ describe('LiveNewsPage', () => {
   const pill = () => el.querySelector<HTMLButtonElement>('.new-entries button');
   const events = (name: string) => fakes.diagnostics.events.filter((e) => e.name === name);
   const logged = () => fakes.diagnostics.errors.map((e) => e.message);
-  const push = (list: unknown[]) =>
-    TestBed.inject(AppService).liveRefreshEvent.next(list as LiveNewsItem[]);
+  const push = (list: unknown[]) => dataService().liveRefreshEvent.next(list as LiveNewsItem[]);
   const clickShare = (selector: string) =>
     el.querySelector<HTMLElement>(selector)!.dispatchEvent(new MouseEvent('click'));
 
@@ -396,7 +395,7 @@ describe('LiveNewsPage', () => {
       await answer([raw(1100, { isImage: 1 })]);
       el.querySelector<HTMLElement>('article[data-id="1100"] .body')!.click();
       expect(navigateForward).toHaveBeenCalledWith('czytaj/1100');
-      const item = TestBed.inject(AppService).getNewsToRead();
+      const item = dataService().getNewsToRead();
       expect(Object.entries(item)).toEqual([
         ['id', 1100],
         ['liveId', LIVE],

@@ -3,11 +3,11 @@ import { provideRouter } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { type Fakes, setUpFakes } from '../../../testing/fakes';
+import { dataService } from '../../../testing/data-service';
 import { liveRelation } from '../../../testing/records';
 import { stable } from '../../../testing/stable';
 import { type TestStore, loadedStore } from '../../../testing/stored';
 import { MemoryStoreEngine } from '../../platform/key-value-store';
-import { AppService } from '../../store/app-service';
 import type { LiveRelation } from '../../store/records';
 import {
   LiveRelationsListPage,
@@ -75,7 +75,7 @@ describe('LiveRelationsListPage', () => {
 
   /** A state request goes out and the service answers it with `reply`. */
   async function sync(reply: object): Promise<void> {
-    void TestBed.inject(AppService).getAppState();
+    void dataService().getAppState();
     await stable();
     fakes.http.expectOne((r) => r.url.endsWith('/state')).flush(JSON.stringify(reply));
     await stable();
