@@ -80,12 +80,13 @@ export function makeStoreParts() {
   const held = stored.holders;
   const searchable = computed(() =>
     searchableItems({
-      news: held.newsList.offered(),
-      live: held.liveNewsList.offered(),
+      // The held lists themselves: the items are built anew, so nothing is copied first.
+      news: held.newsList.shared(),
+      live: held.liveNewsList.shared(),
       keptNews: offline.kept().news,
       keptLive: offline.kept().live,
       saved: saved.items(),
-      relations: held.liveRelationList.offered(),
+      relations: held.liveRelationList.shared(),
     }),
   );
   return {

@@ -1,4 +1,4 @@
-import type { Category, LiveNewsItem, LiveRelation, NewsItem } from '../records';
+import type { Category, Frozen, LiveNewsItem, LiveRelation, NewsItem } from '../records';
 import type { SavedItem } from '../saved/saved-records';
 import { savedKeyOf } from '../saved/saved-records';
 
@@ -18,12 +18,12 @@ export interface SearchableItem {
 }
 
 export interface SearchSources {
-  news: readonly NewsItem[] | null;
-  live: readonly LiveNewsItem[];
+  news: readonly Frozen<NewsItem>[] | null;
+  live: readonly Frozen<LiveNewsItem>[];
   keptNews: readonly NewsItem[];
   keptLive: readonly LiveNewsItem[];
   saved: readonly SavedItem[];
-  relations: readonly LiveRelation[] | null;
+  relations: readonly Frozen<LiveRelation>[] | null;
   categories?: readonly Category[] | null;
 }
 
@@ -40,7 +40,7 @@ export function searchableItems(sources: SearchSources): SearchableItem[] {
   const add = (item: SearchableItem) => {
     if (!out.has(item.key) && typeof item.body === 'string') out.set(item.key, item);
   };
-  const news = (n: NewsItem): SearchableItem => ({
+  const news = (n: Frozen<NewsItem>): SearchableItem => ({
     key: savedKeyOf(n.id, null),
     id: n.id,
     liveId: null,
@@ -52,7 +52,7 @@ export function searchableItems(sources: SearchSources): SearchableItem[] {
     isPilne: false,
     unRead: n.unRead === true,
   });
-  const live = (e: LiveNewsItem): SearchableItem => ({
+  const live = (e: Frozen<LiveNewsItem>): SearchableItem => ({
     key: savedKeyOf(e.id, e.liveId),
     id: e.id,
     liveId: e.liveId,
