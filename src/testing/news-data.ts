@@ -1,4 +1,5 @@
 // Raw and stored news and a scripted state request, shared by the data service's tests.
+import type { HttpRequest } from '@angular/common/http';
 import type { TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AppService } from '../app/store/app-service';
@@ -34,6 +35,14 @@ export async function start(fakes: Fakes, connected = false): Promise<AppService
 export function answerState(fakes: Fakes, body: unknown): void {
   const req = fakes.http.expectOne((r) => r.url === 'https://news.test/api/state');
   req.flush(typeof body === 'string' ? body : JSON.stringify(body));
+}
+
+/** The one request that matches `match`, once it is out. */
+export function requestOut(
+  fakes: Fakes,
+  match: string | ((request: HttpRequest<unknown>) => boolean),
+) {
+  return vi.waitFor(() => fakes.http.expectOne(match));
 }
 
 /** The state requests once `count` of them are out, taken from the controller. */

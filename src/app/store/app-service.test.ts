@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { MemoryStoreEngine } from '../platform/key-value-store';
 import { setUpFakes, settle } from '../../testing/fakes';
-import { type Fakes, rawNews, start, storedNews, sync } from '../../testing/news-data';
+import { type Fakes, rawNews, start, storedNews, sync, requestOut } from '../../testing/news-data';
 import { AppService } from './app-service';
 import { OUT_OF_SPACE_TEXT } from './local-store';
 import type { Category, NewsItem } from './records';
@@ -251,10 +251,9 @@ describe('AppService hands every reader its own copy', () => {
       'a later page fetched and appended',
       async (service, fakes) => {
         const run = service.getNewsList([], 3);
-        await settle(2);
-        fakes.http
-          .expectOne((r) => r.url.startsWith('https://news.test/api/news?'))
-          .flush(JSON.stringify({ data: range(31, 40).map((id) => rawNews(id)), timestamp: 't' }));
+        (await requestOut(fakes, (r) => r.url.startsWith('https://news.test/api/news?'))).flush(
+          JSON.stringify({ data: range(31, 40).map((id) => rawNews(id)), timestamp: 't' }),
+        );
         const page = await run;
         expect(page.map((n) => n.id)).toEqual(range(31, 40));
         return () => (page[0].body = 'changed');
@@ -377,8 +376,7 @@ describe('AppService loading records of the wrong shape', () => {
       expect(store.items.get(`${key}Timestamp`)).toBe(0);
       expect(service[`${key}Timestamp`].value).toBe(0);
       const pending = service.getAppState();
-      await settle(2);
-      const req = fakes.http.expectOne((r) => r.url.endsWith('/state'));
+      const req = await requestOut(fakes, (r) => r.url.endsWith('/state'));
       const sent = ['categoriesTimestamp', 'newsTimestamp', 'liveRelationsTimestamp'].map((p) =>
         req.request.params.get(p),
       );

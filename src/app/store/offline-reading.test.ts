@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { MemoryStoreEngine } from '../platform/key-value-store';
 import { type Fakes, setUpFakes, settle } from '../../testing/fakes';
+import { requestOut } from '../../testing/news-data';
 import { AppService } from './app-service';
 import { OFFLINE_CAP, readPlace } from './offline-reading';
 import type { LiveNewsItem, NewsItem } from './records';
@@ -96,10 +97,9 @@ describe('reading offline', () => {
     ]);
     // Page 0 of relation 7 brings its newest ten: the synced list keeps only them.
     const run = service.getLiveNewsList(7, 0);
-    await settle(2);
-    fakes.http
-      .expectOne(() => true)
-      .flush(JSON.stringify({ data: down(125, 10).map((id) => entry(id, 7)), timestamp: 't' }));
+    (await requestOut(fakes, () => true)).flush(
+      JSON.stringify({ data: down(125, 10).map((id) => entry(id, 7)), timestamp: 't' }),
+    );
     await run;
     expect(ids(await offlinePage(fakes, service.getLiveNewsList(7, 1)))).toEqual(down(115, 10));
     expect(ids(await offlinePage(fakes, service.getLiveNewsList(7, 2)))).toEqual(down(105, 5));

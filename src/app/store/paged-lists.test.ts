@@ -2,6 +2,7 @@ import type { TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { MemoryStoreEngine } from '../platform/key-value-store';
 import { type Fakes, setUpFakes, settle } from '../../testing/fakes';
+import { requestOut } from '../../testing/news-data';
 import { liveEntry, newsItem } from '../../testing/records';
 import { AppService } from './app-service';
 import type { ImageCacheEntry, LiveNewsItem, NewsItem } from './records';
@@ -30,8 +31,7 @@ async function start(store = new MemoryStoreEngine()) {
 
 /** Runs an operation, answers its one request with `reply`, and yields the request and the result. */
 async function answer<T>(fakes: Fakes, run: Promise<T>, reply: unknown, status = 200) {
-  await settle(2);
-  const req = fakes.http.expectOne(() => true);
+  const req = await requestOut(fakes, () => true);
   const body = typeof reply === 'string' ? reply : JSON.stringify(reply);
   req.flush(body, status === 200 ? {} : { status, statusText: 'Error' });
   return { req, result: await run };
@@ -555,10 +555,9 @@ describe('a first news page crossing a state reply', () => {
     const page = service.getNewsList();
     await settle(2);
     const state = service.getAppState();
-    await settle(2);
-    fakes.http
-      .expectOne((r) => r.url.endsWith('/state'))
-      .flush(JSON.stringify({ newsTimestamp: 't2', news: [raw(2), raw(1)] }));
+    (await requestOut(fakes, (r) => r.url.endsWith('/state'))).flush(
+      JSON.stringify({ newsTimestamp: 't2', news: [raw(2), raw(1)] }),
+    );
     await state;
     fakes.http
       .expectOne((r) => r.url.startsWith(`${API}news?`))

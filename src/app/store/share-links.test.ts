@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { type Fakes, setUpFakes, settle } from '../../testing/fakes';
+import { requestOut } from '../../testing/news-data';
 import { AppService } from './app-service';
 import { getShareString, toAppPath } from './share-links';
 
@@ -67,8 +68,7 @@ describe('createDynamicShortLink', () => {
 
   it('sends the short-link request for the path and completes with the short link', async () => {
     const pending = service.createDynamicShortLink('czytaj/7/45');
-    await settle(1);
-    const req = fakes.http.expectOne('https://links.test/v1/shortLinks?key=test-key');
+    const req = await requestOut(fakes, 'https://links.test/v1/shortLinks?key=test-key');
     expect(req.request.method).toBe('POST');
     expect(req.request.headers.get('Content-Type')).toBe('application/json');
     expect(JSON.parse(req.request.body as string)).toEqual({
@@ -90,10 +90,10 @@ describe('createDynamicShortLink', () => {
     ['an error status', '{"error":"bad key"}', 403],
   ])('fails on %s', async (_name, body, status) => {
     const pending = service.createDynamicShortLink('czytaj/1').catch((error: unknown) => error);
-    await settle(1);
-    fakes.http
-      .expectOne(() => true)
-      .flush(body, status === 200 ? {} : { status, statusText: 'Forbidden' });
+    (await requestOut(fakes, () => true)).flush(
+      body,
+      status === 200 ? {} : { status, statusText: 'Forbidden' },
+    );
     const error = await pending;
     expect(error).toBeInstanceOf(Error);
     // the key never travels into an error record

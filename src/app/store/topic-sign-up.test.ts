@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { MemoryStoreEngine } from '../platform/key-value-store';
 import { type Fakes, setUpFakes, settle } from '../../testing/fakes';
+import { requestOut } from '../../testing/news-data';
 import { FcmService } from '../notifications/fcm-service';
 import { TOPIC_RETRY_KEY } from '../notifications/topic-retry-queue';
 import { AppService } from './app-service';
@@ -31,8 +32,7 @@ async function boot(store = new MemoryStoreEngine()) {
 
 async function sync(app: AppService, fakes: Fakes, body: unknown): Promise<void> {
   const pending = app.getAppState().catch(() => undefined);
-  await settle(2);
-  fakes.http.expectOne((r) => r.url.endsWith('/state')).flush(JSON.stringify(body));
+  (await requestOut(fakes, (r) => r.url.endsWith('/state'))).flush(JSON.stringify(body));
   await pending;
   await settle();
 }
