@@ -34,6 +34,7 @@ const STORE_FACE_FILES = [
   'sync-store',
   'saved-store',
   'search-store',
+  'start-snapshot',
   'records',
   'share-links',
   'stream/stream-model',

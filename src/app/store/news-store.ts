@@ -1,9 +1,13 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject, runInInjectionContext } from '@angular/core';
+import { FirebaseService } from '../diagnostics/firebase-service';
 import { DetailEntries } from './detail-entries';
+import type { RecordKind } from './missing-records';
 import type { ReaderPlace, StoredPlace } from './offline-reading';
 import type { ItemToRead, LiveNewsItem, NewsItem } from './records';
+import { createShortLink } from './share-links';
 import { StoreCore } from './store-core';
 import { NEWS_PAGE_SIZE } from './store-parts';
+import { NewsStream } from './stream/news-stream';
 
 /**
  * What the news screens read and change: the synced news and categories, the chosen filter,
@@ -15,6 +19,9 @@ export class NewsStore {
   private readonly parts = this.core.parts;
   private readonly held = this.parts.stored.holders;
   private readonly intents = this.core.intents;
+  private readonly injector = inject(Injector);
+  private readonly firebaseService = inject(FirebaseService);
+  private made: NewsStream | null = null;
 
   readonly pageSize = NEWS_PAGE_SIZE;
   readonly newsList = this.held.newsList.shared;
@@ -49,8 +56,29 @@ export class NewsStore {
 
   /** Hands an entry to the item's screen that is opened next. */
   readonly openItem = (item: ItemToRead): void => this.core.handOver(item);
-  /** The entry last handed over. */
-  readonly handedItem = (): ItemToRead => this.core.handedOver();
+
+  /**
+   * The news list's stream: its cards, pages, kept place, the news held behind the pill, end and
+   * failure. Made the first time the list is there, it lasts the run.
+   */
+  get stream(): NewsStream {
+    this.made ??= runInInjectionContext(this.injector, () => this.makeStream());
+    return this.made;
+  }
+
+  /** A relation's name as the store holds it; read in a reactive context, it follows the store. */
+  readonly relationName = (liveId: number): string | undefined =>
+    this.held.liveRelationList.shared()?.find((r) => r.id === liveId)?.name;
+
+  /**
+   * Whether the news service said, this run, that it has no such item or entry. Read in a
+   * reactive context, it follows later answers.
+   */
+  readonly isMissing = (kind: RecordKind, id: number) => this.parts.missing.has(kind, id);
+
+  /** The short link for an app path; fails when the short-link service does. */
+  readonly shortLink = (path: string): Promise<string> =>
+    createShortLink(this.parts.rest, this.parts.env.shortLinks, path);
 
   /** A page of the news stream for the chosen categories, said when it stands in for a failure. */
   readonly getNewsPage = (categories: number[], page: number) =>
@@ -94,5 +122,22 @@ export class NewsStore {
   /** The kept place and the stored stream down to it; null when none is kept or it is gone. */
   getNewsAtReaderPlace(): Promise<StoredPlace | null> {
     return this.parts.offline.storedPlace(NEWS_PAGE_SIZE);
+  }
+
+  private makeStream(): NewsStream {
+    const { sync, offline, lists } = this.parts;
+    return new NewsStream({
+      pageSize: NEWS_PAGE_SIZE,
+      categoryList: this.categoryList,
+      newsList: () => this.held.newsList.peek(),
+      online: offline.online,
+      getNewsPage: (categories, page) => lists.getNewsPage(categories, page),
+      markNewsRead: (id) => this.intents.markNewsRead(id),
+      pull: () => sync.getAppState('pull'),
+      refreshes: sync.newsRefreshEvent,
+      storedPlace: () => offline.storedPlace(NEWS_PAGE_SIZE),
+      keepReaderPlace: (place) => offline.keepPlace(place),
+      logAnalytics: (name, params) => this.firebaseService.logAnalytics(name, params),
+    });
   }
 }

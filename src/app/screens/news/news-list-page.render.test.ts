@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { type Fakes, setUpFakes, settle } from '../../../testing/fakes';
+import { type Fakes, setUpFakes } from '../../../testing/fakes';
 import { SHARE } from '../../platform/share';
 import { AppService } from '../../store/app-service';
 import { rawNews } from '../../../testing/news-data';
@@ -14,6 +14,8 @@ import { provideScreenToolkit } from '../../platform/toolkit-setup';
 const raw = (id: number, categories = '2') =>
   rawNews(id, { body: `<p>Wiadomość ${id}</p>`, categories });
 const categories: Category[] = [category(1, { name: 'Pilne' }), category(2, { name: 'Kraj' })];
+/** Long enough for a busy machine; every wait ends as soon as what it waits for is there. */
+const WAIT = { timeout: 5000, interval: 5 };
 
 describe('NewsListPage as drawn', () => {
   let fakes: Fakes;
@@ -41,15 +43,30 @@ describe('NewsListPage as drawn', () => {
     setUp(service);
     const fixture = TestBed.createComponent(NewsListPage);
     fixture.componentInstance.ionViewWillEnter();
-    fixture.detectChanges();
-    await settle(3);
-    const request = fakes.http.expectOne((r) => r.url.includes('/api/news'));
+    const request = await firstPage();
     if (page === 'failed') request.flush('down', { status: 500, statusText: 'Error' });
     else request.flush(JSON.stringify({ data: page, timestamp: 't' }));
-    await settle(3);
-    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    // Drawn once the list stands: cards, the empty notice or the failure.
+    await vi.waitFor(
+      () =>
+        expect(
+          el.querySelector('#newsContent app-news-card, .notice, app-stream-end [role=status]'),
+        ).not.toBeNull(),
+      WAIT,
+    );
     await fixture.whenStable();
-    return { ...seen(fixture.nativeElement as HTMLElement), fixture };
+    return { ...seen(el), fixture };
+  }
+
+  /** The first page request, once the screen has sent it. */
+  async function firstPage() {
+    let found: ReturnType<typeof fakes.http.match>[number] | undefined;
+    await vi.waitFor(() => {
+      [found] = fakes.http.match((r) => r.url.includes('/api/news'));
+      expect(found).toBeDefined();
+    }, WAIT);
+    return found!;
   }
 
   /** What the screen shows now. */
@@ -132,16 +149,10 @@ describe('NewsListPage as drawn', () => {
     await service.lateKeysLoaded;
     service.setUniqueStorageValue('categoryList', categories);
     const fixture = TestBed.createComponent(NewsListPage);
-    fixture.detectChanges();
-    await settle(3);
-    fakes.http
-      .expectOne((r) => r.url.includes('/api/news'))
-      .flush(JSON.stringify({ data: [raw(5)], timestamp: 't' }));
-    await settle(3);
-    fixture.detectChanges();
-    await fixture.whenStable();
+    (await firstPage()).flush(JSON.stringify({ data: [raw(5)], timestamp: 't' }));
     const el = fixture.nativeElement as HTMLElement;
-    const chips = [...el.querySelectorAll('app-news-card .chip')].map((c) => c.textContent?.trim());
-    expect(chips).toEqual(['Kraj']);
+    const chips = () =>
+      [...el.querySelectorAll('app-news-card .chip')].map((c) => c.textContent?.trim());
+    await vi.waitFor(() => expect(chips()).toEqual(['Kraj']), WAIT);
   });
 });

@@ -7,10 +7,8 @@ import {
   Injector,
   type OnDestroy,
   computed,
-  effect,
   inject,
   signal,
-  untracked,
   viewChild,
 } from '@angular/core';
 import { NavigationEnd, NavigationStart, Router } from '@angular/router';
@@ -28,9 +26,9 @@ import { LIVE_LIST_PATH, NEWS_LIST_PATH, newsDetailPath } from '../../app-paths'
 import { PullRelease } from '../../shell/pull-release';
 import { ScreenFlags } from '../../shell/screen-flags';
 import { onSwipe } from '../../shell/swipe';
-import { AppService } from '../../store/app-service';
-import type { Category, NewsItem } from '../../store/records';
-import { NewsStream } from '../../store/stream/news-stream';
+import { FeedbackStore } from '../../store/feedback-store';
+import { NewsStore } from '../../store/news-store';
+import type { NewsItem } from '../../store/records';
 import { CardBatches, spaceBelow } from '../stream/card-batches';
 import { LoadingNotice } from '../stream/loading-notice';
 import { categoryName } from '../stream/categories';
@@ -41,8 +39,8 @@ import { SCROLL_UP_FROM } from '../stream/scroll-up-from';
 import { ScreenSharing } from '../stream/share-entry';
 import { StreamFoot } from '../stream/stream-foot';
 import { StreamScroll } from '../stream/stream-scroll';
-import { StartSnapshot } from './start-snapshot';
 import { PlaceKeeper } from './place-keeper';
+import { followStartSnapshot } from './snapshot-view';
 import { ReturnOffset } from './return-offset';
 
 export const NO_NEW_NEWS_TEXT = 'Brak nowych wiadomości';
@@ -71,7 +69,8 @@ const SELF = `/${NEWS_LIST_PATH}`;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NewsListPage implements OnDestroy {
-  protected readonly appService = inject(AppService);
+  private readonly news = inject(NewsStore);
+  private readonly feedback = inject(FeedbackStore);
   private readonly screenFlags = inject(ScreenFlags);
   /** The arrow of the pull, as picture data: no icon registry on the way to the first cards. */
   protected readonly pullArrow = arrowDown;
@@ -88,43 +87,25 @@ export class NewsListPage implements OnDestroy {
   private readonly contentEl = viewChild(IonContent, { read: ElementRef });
 
   /** The stream: its cards, pages, kept place, the news held behind the pill, end and failure. */
-  readonly stream = new NewsStream();
+  protected readonly stream = this.news.stream;
   /** The items shown; null until the first page arrives. */
-  readonly newsList = this.stream.cards;
-  readonly categoryList = computed<Category[]>(() => this.appService.categoryList() ?? []);
-  readonly selectedCategories = this.stream.selectedCategories;
+  protected readonly newsList = this.stream.cards;
+  protected readonly categoryList = computed(() => this.news.categoryList() ?? []);
   /** The cards drawn so far: those that fill the screen first, the rest in the next tasks. */
   protected readonly batches = new CardBatches(this.newsList, {
     injector: this.injector,
     unfilled: () => spaceBelow(this.contentEl()?.nativeElement as Element, 'app-news-card'),
   });
   protected readonly scroll = new StreamScroll(this.stream, this.batches);
-  /** Pages loaded into the shown list; the page to ask for next. */
-  get pageNumber(): number {
-    return this.stream.pageNumber;
-  }
-  /** The length of the shown list after the previous load. */
-  get lastDataLength(): number {
-    return this.stream.lastDataLength;
-  }
-  readonly showScrollUp = signal(false);
-  /** Page loads that the screen started itself and that are still on their way. */
-  private readonly loads = signal(0);
-  protected readonly loading = computed(() => this.loads() > 0);
+  protected readonly showScrollUp = signal(false);
+  /** A first page or a new selection's is on its way. */
+  protected readonly loading = this.stream.reloading;
   /** Bottom inset of a card body without read-more row. */
   protected readonly readMoreOffset = computed(() => (this.screenFlags.isiOS() ? 20 : 15));
   private readonly returnOffset = new ReturnOffset();
-  /** The offset recorded when the app last navigated away from the list. */
-  get scrollPosition(): number {
-    return this.returnOffset.recorded;
-  }
-  /** The end of the stream is reached: the infinite scroll stays off until a reload. */
-  get infiniteScrollDisabled(): boolean {
-    return this.scroll.stopped;
-  }
-  protected readonly outdated = computed(() => Boolean(this.appService.deprecatedVersion()));
+  protected readonly outdated = computed(() => Boolean(this.feedback.deprecatedVersion()));
   /** How many news a background sync brought that the list does not show yet; the pill's count. */
-  readonly newNewsCount = this.stream.newItems;
+  protected readonly newNewsCount = this.stream.newItems;
   protected readonly newNewsPillText = NEW_NEWS_PILL_TEXT;
   protected readonly offlineEndText = OFFLINE_END_TEXT;
   private lastScrollTop = 0;
@@ -138,7 +119,7 @@ export class NewsListPage implements OnDestroy {
       settled: (ended) => this.manageScroll(ended),
       replacing: () => void this.content()?.scrollToTop(0),
     };
-    void this.getNewsList();
+    this.stream.open();
     this.place = new PlaceKeeper(this.stream, {
       content: () => this.content(),
       host: () => this.contentEl()?.nativeElement as HTMLElement | undefined,
@@ -149,9 +130,7 @@ export class NewsListPage implements OnDestroy {
       const item = this.newsList()?.find((n) => n.id === id);
       if (item) this.readMore(item);
     });
-    inject(StartSnapshot).follow();
-    this.listenForCategoryChange();
-    this.listenForNewsRefresh();
+    followStartSnapshot();
     this.navigation = this.router.events.subscribe((event) => {
       if (event instanceof NavigationStart && event.url !== SELF) {
         this.returnOffset.leave(this.lastScrollTop);
@@ -174,31 +153,19 @@ export class NewsListPage implements OnDestroy {
 
   ionViewWillLeave(): void {
     this.screenFlags.newsListShown(false);
+    // The place is kept as the list is left.
     this.stream.showing(false);
-    void this.rememberPlace();
   }
 
   ngOnDestroy(): void {
     this.navigation.unsubscribe();
     this.place.stop();
+    this.stream.hooks = {};
   }
 
-  /** Loads the next page; `event` is the infinite scroll's, absent for loads the screen starts. */
-  async getNewsList(event?: Completable): Promise<void> {
-    // A page that a reload overtook (a sync, a new filter) changes nothing.
-    if (event) return this.scroll.more(event);
-    // The list's own loading state, never an overlay: drawn cards stay readable and take taps.
-    this.loads.update((n) => n + 1);
-    try {
-      await this.stream.loadMore();
-    } finally {
-      this.loads.update((n) => n - 1);
-    }
-  }
-
-  /** Replaces the shown list from outside a page load; paging goes on from page 1. */
-  reloadList(list: NewsItem[]): void {
-    this.stream.replace(list);
+  /** The reader reached the end: the next page; one that a reload overtook changes nothing. */
+  loadMore(event: Completable): Promise<void> {
+    return this.scroll.more(event);
   }
 
   /** The end-of-data step: at the end of the stream the infinite scroll goes off, else on. */
@@ -208,11 +175,6 @@ export class NewsListPage implements OnDestroy {
     this.firstScreen.cardsDrawn();
   }
 
-  /** Keeps the first item in view and how far it is scrolled past, for the next start. */
-  rememberPlace(): Promise<void> {
-    return this.place.remember();
-  }
-
   /** A tap on the pill: the news that waited, from the top. */
   showNewNews(): void {
     this.stream.showNew();
@@ -220,9 +182,9 @@ export class NewsListPage implements OnDestroy {
 
   async refreshList(event: Completable): Promise<void> {
     this.firebaseService.logAnalytics('news_list_refresh');
-    if (this.appService.refusePullOffline()) return this.pullRelease.complete(event);
+    if (this.feedback.refusePullOffline()) return this.pullRelease.complete(event);
     try {
-      if (await this.stream.refresh()) this.appService.showToast(NO_NEW_NEWS_TEXT);
+      if (await this.stream.refresh()) this.feedback.showToast(NO_NEW_NEWS_TEXT);
     } catch (error) {
       this.errorHandler.handleError(error);
     } finally {
@@ -230,27 +192,9 @@ export class NewsListPage implements OnDestroy {
     }
   }
 
-  /** While shown, a new selection sends "search" and loads its first page. */
-  listenForCategoryChange(): void {
-    effect(() => {
-      if (!this.stream.inView() || this.appService.categoryList() === null) return;
-      const selected = this.selectedCategories();
-      untracked(() => {
-        if (!this.stream.takeSelection(selected)) return;
-        this.firebaseService.logAnalytics('search', { search_term: selected.join(', ') });
-        void this.getNewsList();
-      });
-    });
-  }
-
-  /** While shown, a synced first page replaces the list when it fits the selection. */
-  listenForNewsRefresh(): void {
-    this.stream.followSync();
-  }
-
   /** A tap on a card's category chip: that category alone. */
   showNewsForCategory(id: number): void {
-    this.appService.showNewsForCategory(id);
+    this.news.showNewsForCategory(id);
   }
 
   unReadNews(item: NewsItem, open: boolean): void {
@@ -260,7 +204,7 @@ export class NewsListPage implements OnDestroy {
 
   readMore(item: NewsItem): void {
     const names = item.categories.map((id) => categoryName(id, this.categoryList()));
-    this.appService.setNewsToRead({
+    this.news.openItem({
       id: item.id,
       body: item.body,
       isImage: item.isImage,
@@ -282,18 +226,13 @@ export class NewsListPage implements OnDestroy {
     this.lastScrollTop = event.detail.scrollTop;
     this.stream.scrolledTo(event.detail.scrollTop);
     this.showScrollUp.set(event.detail.scrollTop > SCROLL_UP_FROM);
-    this.place.scrolled();
   }
 
   scrollToTop(): void {
-    void this.content()?.scrollToTop(motionDuration(this.pageNumber > 3 ? 2500 : 1000));
+    void this.content()?.scrollToTop(motionDuration(this.stream.pageNumber > 3 ? 2500 : 1000));
   }
 
   handleSwipeLeft(): void {
     void this.navController.navigateRoot(`/${LIVE_LIST_PATH}`, { animated: false });
-  }
-
-  identify(_index: number, item: NewsItem): number {
-    return item.id;
   }
 }

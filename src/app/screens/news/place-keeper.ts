@@ -1,9 +1,5 @@
 import type { IonContent } from '@ionic/angular/ion-content';
-import type { ReaderPlace } from '../../store/app-service';
-import type { NewsStream } from '../../store/stream/news-stream';
-
-/** The reader's place is kept once scrolling has rested this long. */
-export const PLACE_DELAY_MS = 400;
+import type { InView, NewsStream, ReaderPlace } from '../../store/stream/news-stream';
 
 /** What the keeper needs of the news list screen. */
 export interface PlaceView {
@@ -15,65 +11,51 @@ export interface PlaceView {
 
 /**
  * The news list's side of the reader's place: scrolls to the place that the stream restored,
- * and reports the first card in view to the stream once scrolling rests, the screen is left or
- * the app goes to the background.
+ * and tells the stream which card is first in view when it asks. When the place is kept is the
+ * stream's rule; the app going to the background is reported here.
  */
 export class PlaceKeeper {
-  /** The kept place is not overwritten before the restore has had its go. */
-  private settled = false;
-  private timer: ReturnType<typeof setTimeout> | undefined;
+  private readonly detach: () => void;
   private readonly onVisibility = () => {
-    if (document.visibilityState === 'hidden') void this.remember();
+    if (document.visibilityState === 'hidden') void this.stream.keepPlaceNow();
   };
 
   constructor(
     private readonly stream: NewsStream,
     private readonly view: PlaceView,
   ) {
+    this.detach = stream.attachView(() => this.firstInView());
     document.addEventListener('visibilitychange', this.onVisibility);
     void this.restore();
   }
 
-  /** The reader scrolled: the place is kept once the list rests. */
-  scrolled(): void {
-    clearTimeout(this.timer);
-    this.timer = setTimeout(() => void this.remember(), PLACE_DELAY_MS);
-  }
-
   stop(): void {
-    clearTimeout(this.timer);
+    this.detach();
     document.removeEventListener('visibilitychange', this.onVisibility);
   }
 
-  /** Keeps the first item in view and how far it is scrolled past, for the next start. */
-  async remember(): Promise<void> {
-    clearTimeout(this.timer);
-    if (!this.settled) return;
+  /** The first card in view and how far it is scrolled past, "top" at the top. */
+  private async firstInView(): Promise<InView> {
     const scroller = await this.view.content()?.getScrollElement();
-    if (!scroller || !this.stream.cards()) return;
-    // At the top the next start opens at the top with the newest news.
-    if (scroller.scrollTop <= 0) {
-      this.stream.keepPlace(null);
-      return;
-    }
+    if (!scroller) return null;
+    if (scroller.scrollTop <= 0) return 'top';
     const top = scroller.getBoundingClientRect().top;
     for (const card of this.cards()) {
       const box = card.getBoundingClientRect();
-      if (box.height === 0) return; // not laid out: hidden already, the last place stands
+      if (box.height === 0) return null; // not laid out
       if (box.bottom <= top + 1) continue;
       const id = Number(card.getAttribute('data-id'));
-      this.stream.keepPlace({ id, offset: Math.max(0, Math.round(top - box.top)) });
-      return;
+      return { id, offset: Math.max(0, Math.round(top - box.top)) };
     }
+    return null;
   }
 
   /** Once a run, at start: back to where the reader was when the app last closed. */
   private async restore(): Promise<void> {
     try {
-      const place = await this.stream.placeRestored;
+      const place = await this.stream.placeToRestore();
       if (place) await this.scrollTo(place);
     } finally {
-      this.settled = true;
       this.stream.placeReached();
     }
   }

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { setUpFakes, settle } from '../../../testing/fakes';
+import { setUpFakes } from '../../../testing/fakes';
 import { newsItem } from '../../../testing/records';
 import { START_SNAPSHOT_STORE, type StartSnapshotStore } from '../../platform/start-snapshot-store';
 import { FirstScreen } from '../../shell/first-screen';
@@ -11,9 +11,9 @@ import {
   SNAPSHOT_WRITE_DELAY_MS,
   type Snapshot,
   type SnapshotLayout,
-  StartSnapshot,
-  snapshotText,
-} from './start-snapshot';
+  snapshotText as textOfCards,
+} from '../../store/start-snapshot';
+import { followStartSnapshot, snapshotCard } from './snapshot-view';
 
 const item = newsItem;
 const categories: Category[] = [
@@ -22,6 +22,18 @@ const categories: Category[] = [
 ];
 const parse = (text: string | null) => JSON.parse(text ?? 'null') as Snapshot | null;
 const range = (count: number) => Array.from({ length: count }, (_, i) => item(i + 1));
+/** The snapshot text of `items` as the news list's cards show them. */
+const snapshotText = (
+  items: NewsItem[],
+  names: Category[],
+  build: string,
+  layout?: SnapshotLayout,
+) =>
+  textOfCards(
+    items.map((i) => snapshotCard(i, names)),
+    build,
+    layout,
+  );
 
 const layoutOf = (ids: number[]): SnapshotLayout => ({
   width: 390,
@@ -136,7 +148,7 @@ describe('StartSnapshot', () => {
     mainScript.setAttribute('src', 'main-TEST.js');
     document.head.append(mainScript);
     // The store's load sequence publishes its (empty) values first.
-    await settle();
+    await service.lateKeysLoaded;
   });
 
   afterEach(() => {
@@ -147,7 +159,7 @@ describe('StartSnapshot', () => {
   async function start(): Promise<void> {
     service.categoryList.next(categories);
     service.newsList.next(range(10));
-    TestBed.inject(StartSnapshot).follow();
+    TestBed.runInInjectionContext(followStartSnapshot);
     TestBed.inject(FirstScreen).cardsDrawn();
     await vi.advanceTimersByTimeAsync(0);
   }
@@ -155,7 +167,7 @@ describe('StartSnapshot', () => {
   it('writes nothing before the first cards, then the first page once it has settled', async () => {
     vi.useFakeTimers();
     service.newsList.next(range(10));
-    TestBed.inject(StartSnapshot).follow();
+    TestBed.runInInjectionContext(followStartSnapshot);
     await vi.advanceTimersByTimeAsync(5000);
     expect(log).toEqual([]);
 
