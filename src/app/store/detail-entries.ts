@@ -1,4 +1,4 @@
-import { filter, firstValueFrom } from 'rxjs';
+import { filter, firstValueFrom, merge } from 'rxjs';
 import type { MissingRecords } from './missing-records';
 import {
   type ItemToRead,
@@ -37,6 +37,30 @@ export interface DetailFound {
 /** How the item's screen finds its entry: in the stored streams first, then at the news service. */
 export class DetailEntries {
   constructor(private readonly from: Sources) {}
+
+  /**
+   * The entry a path names: at once as far as it is known (the handed item when it is that one,
+   * else the path's ids), and the rest once it is found; see `atOnce` and `rest`.
+   */
+  find(
+    newsId: number | null,
+    liveId: number | null,
+  ): { first: ItemToRead; rest: Promise<DetailFound | null> } {
+    const { record, handed } = this.atOnce(newsId, liveId);
+    return { first: record, rest: this.rest(record, handed) };
+  }
+
+  /**
+   * While an entry is shown: it is marked read now, and again whenever the stored streams
+   * change, so that one reaching the store meanwhile is read when it arrives. Answers the way to
+   * stop.
+   */
+  keepRead(id: number, live: boolean): () => void {
+    const { newsList, liveNewsList } = this.from.stored.holders;
+    const changes = merge(newsList.asObservable(), liveNewsList.asObservable());
+    const watch = changes.subscribe(() => this.read(id, live));
+    return () => watch.unsubscribe();
+  }
 
   /**
    * The entry a path names, as far as it is known at once: the handed item when it is that one,

@@ -43,7 +43,7 @@ export class NewsStore {
   readonly clearCategoryFilter = this.intents.clearCategoryFilter;
 
   /** How the item's screen finds its entry: the stored streams first, then the news service. */
-  readonly detail = new DetailEntries({
+  readonly detail: DetailEntries = new DetailEntries({
     stored: this.parts.stored,
     missing: this.parts.missing,
     getNews: (id) => this.getNews(id),
@@ -53,6 +53,12 @@ export class NewsStore {
     newsRefreshEvent: this.parts.sync.newsRefreshEvent,
     handed: () => this.core.handedOver(),
   });
+
+  /** The entry the item's screen shows for its path's ids; see `DetailEntries.find`. */
+  readonly entry = (newsId: number | null, liveId: number | null) =>
+    this.detail.find(newsId, liveId);
+  /** Keeps the shown entry read in the store; see `DetailEntries.keepRead`. */
+  readonly keepRead = (id: number, live: boolean) => this.detail.keepRead(id, live);
 
   /** Hands an entry to the item's screen that is opened next. */
   readonly openItem = (item: ItemToRead): void => this.core.handOver(item);

@@ -2,7 +2,6 @@ import { DatePipe } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
-  ErrorHandler,
   computed,
   effect,
   inject,
@@ -17,10 +16,10 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { addIcons } from 'ionicons';
 import { shareSocialOutline } from 'ionicons/icons';
-import { FirebaseService } from '../../diagnostics/firebase-service';
 import { BackToolbar } from '../../shell/back-toolbar';
 import { NEWS_LIST_PATH, liveNewsPath, newsDetailPath } from '../../app-paths';
-import { AppService } from '../../store/app-service';
+import { FeedbackStore } from '../../store/feedback-store';
+import { NewsStore } from '../../store/news-store';
 import { defaultItemToRead } from '../../store/records';
 import { categoryName } from '../stream/categories';
 import { MarkupDirective } from '../stream/markup';
@@ -77,10 +76,9 @@ function namesTitle(names: unknown[] | undefined): string | null {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NewsDetailPage {
-  private readonly appService = inject(AppService);
-  private readonly firebaseService = inject(FirebaseService);
+  private readonly news = inject(NewsStore);
+  private readonly feedback = inject(FeedbackStore);
   private readonly sharing = new ScreenSharing();
-  private readonly errorHandler = inject(ErrorHandler);
 
   /** The path's entry id; null when it is not a number. */
   readonly newsId = input.required<number | null, string | undefined>({ transform: pathId });
@@ -91,27 +89,26 @@ export class NewsDetailPage {
   private readonly record = signal<DetailEntry>(defaultItemToRead());
   /** The category ids of an item found by its id; a handed record brings names instead. */
   private readonly newsCategoriesIds = signal<number[]>([]);
-  readonly news = computed<DetailEntry>(() => {
+  protected readonly entry = computed<DetailEntry>(() => {
     const entry = this.record();
     if (entry.liveId) {
-      const relations = this.appService.liveRelationList() ?? [];
-      const name = relations.find((r) => r.id === entry.liveId)?.name;
+      const name = this.news.relationName(entry.liveId);
       return name ? { ...entry, liveName: name } : entry;
     }
     const ids = this.newsCategoriesIds();
     if (ids.length === 0) return entry;
-    const categories = this.appService.categoryList() ?? [];
+    const categories = this.news.categoryList() ?? [];
     return { ...entry, categories: ids.map((id) => categoryName(id, categories)) };
   });
   /** Set once the entry of this showing is in: the title then follows it. */
   private readonly filled = signal(false);
   readonly titleString = computed(() => {
     if (!this.filled()) return 'Murlo';
-    const news = this.news();
+    const news = this.entry();
     return (news.liveId ? news.liveName : namesTitle(news.categories)) || 'Murlo';
   });
   /** The screen's heading for assistive technology: the entry's own headline, not the bar's names. */
-  readonly heading = computed(() => (this.filled() ? headline(this.news().body) : ''));
+  readonly heading = computed(() => (this.filled() ? headline(this.entry().body) : ''));
   readonly imgLoading = signal(true);
   readonly image = signal<string | null>(null);
   readonly loaded = signal(false);
@@ -120,52 +117,46 @@ export class NewsDetailPage {
   readonly missing = computed(() => {
     const { id, liveId } = this.record();
     if (!this.loaded() || this.record().body || id === null) return false;
-    return this.appService.isMissing(liveId ? 'liveNews' : 'news', id);
+    return this.news.isMissing(liveId ? 'liveNews' : 'news', id);
   });
   protected readonly noSuchNewsText = NO_SUCH_NEWS_TEXT;
-  protected readonly online = this.appService.online;
+  protected readonly online = this.feedback.online;
   protected readonly imageOfflineText = IMAGE_OFFLINE_TEXT;
   protected readonly bookmark = BOOKMARK_PATH;
   /** What the "Zapisz" toggle keeps: the entry as shown. */
-  protected readonly saveSource = computed(() => this.news() as SaveSource);
+  protected readonly saveSource = computed(() => this.entry() as SaveSource);
 
   /** Counts showings, so steps of a showing that has ended do nothing. */
   private showing = 0;
   /** Between the entry being in and the screen being hidden: the entry is kept read. */
-  private readonly following = signal(false);
+  private stopReading: () => void = () => undefined;
 
   constructor() {
     addIcons({ shareSocialOutline });
-    // An entry that reaches the store while it is shown is marked read when it arrives.
-    effect(() => {
-      if (!this.following()) return;
-      this.appService.newsList();
-      this.appService.liveNewsList();
-      untracked(() => this.unReadNews());
-    });
     // An image that could not be had offline comes once the network is back.
     effect(() => {
       if (!this.online()) return;
       untracked(() => {
-        if (this.loaded() && this.news().isImage && !this.imgLoading() && !this.image())
+        if (this.loaded() && this.entry().isImage && !this.imgLoading() && !this.image())
           void this.getImage();
       });
     });
   }
 
   /** The creation time read as UTC. */
-  protected readonly createdAt = computed(() => parseServiceDate(this.news().createDate));
+  protected readonly createdAt = computed(() => parseServiceDate(this.entry().createDate));
 
   async ionViewWillEnter(): Promise<void> {
     const showing = ++this.showing;
     this.filled.set(false);
-    void this.appService.showLoading();
+    void this.feedback.showLoading();
     this.newsCategoriesIds.set([]);
     await this.fillData();
     if (showing !== this.showing) return;
-    this.following.set(true);
-    this.unReadNews();
-    const news = this.news();
+    const { id, liveId: live } = this.record();
+    // An entry that reaches the store while it is shown is marked read when it arrives.
+    if (id !== null) this.stopReading = this.news.keepRead(id, !!live);
+    const news = this.entry();
     if (news.isImage) void this.getImage();
     // An entry that cannot be had still goes back to the relation its path names.
     const liveId = news.liveId || this.liveId();
@@ -174,34 +165,28 @@ export class NewsDetailPage {
 
   ionViewWillLeave(): void {
     this.showing++;
-    this.following.set(false);
+    this.stopReading();
+    this.stopReading = () => undefined;
     this.loaded.set(false);
   }
 
-  async fillData(): Promise<void> {
-    const { record, handed } = this.appService.detail.atOnce(this.newsId(), this.liveId());
-    this.record.set(record);
-    const found = await this.appService.detail.rest(record, handed);
+  /** The entry the path names, from the store: at once what is known, then the rest. */
+  private async fillData(): Promise<void> {
+    const { first, rest } = this.news.entry(this.newsId(), this.liveId());
+    this.record.set(first);
+    const found = await rest;
     if (found) {
       this.record.set(found.record as DetailEntry);
       if (found.categories) this.newsCategoriesIds.set(found.categories);
     }
-    void this.appService.dismissLoading();
+    void this.feedback.dismissLoading();
     this.filled.set(true);
     this.loaded.set(true);
   }
 
-  /** Marks the entry read in the store. */
-  unReadNews(): void {
-    const { id, liveId } = this.record();
-    if (id !== null) this.appService.detail.read(id, !!liveId);
-  }
-
-  async getImage(): Promise<void> {
+  private async getImage(): Promise<void> {
     const { id, liveId } = this.record() as { id: number; liveId?: number | null };
-    const image = liveId
-      ? await this.appService.getLiveNewsImage(id)
-      : await this.appService.getNewsImage(id);
+    const image = liveId ? await this.news.getLiveNewsImage(id) : await this.news.getNewsImage(id);
     this.image.set(image);
     this.imgLoading.set(false);
   }
