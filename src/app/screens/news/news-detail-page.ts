@@ -27,7 +27,7 @@ import { headline } from '../stream/headline';
 import { parseServiceDate } from '../stream/relative-time';
 import { BOOKMARK_PATH, SaveToggle } from '../stream/save-toggle';
 import { ScreenSharing } from '../stream/share-entry';
-import type { SaveSource } from '../../store/app-service';
+import type { SaveSource } from '../../store/saved-store';
 
 export const NOTHING_TO_SHOW_TEXT = 'Brak wiadomości do wyświetlenia';
 export const NO_SUCH_NEWS_TEXT =

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { type Fakes, setUpFakes, settle } from '../../../testing/fakes';
+import { type Fakes, setUpFakes } from '../../../testing/fakes';
 import { liveEntry, liveRelation, newsItem } from '../../../testing/records';
 import { AppService } from '../../store/app-service';
 import { type CardItem, NewsCard } from './news-card';
@@ -25,9 +25,10 @@ describe('the "Zapisz" toggle on a card', () => {
       'button[aria-pressed]',
     )!;
     const state = () => [button.getAttribute('aria-pressed'), button.getAttribute('aria-label')];
-    const tap = async () => {
+    /** A tap, then what the toggle says once it has taken it. */
+    const tap = async (then: string[]) => {
       button.click();
-      await settle(2);
+      await vi.waitFor(() => expect(state()).toEqual(then), { timeout: 5000, interval: 5 });
       await fixture.whenStable();
     };
     return { fixture, state, tap };
@@ -45,21 +46,21 @@ describe('the "Zapisz" toggle on a card', () => {
     async (_n, item, saved) => {
       const { state, tap } = await card(item);
       expect(state()).toEqual(['false', 'Zapisz na później']);
-      await tap();
-      expect(state()).toEqual(['true', 'Usuń z zapisanych']);
+      await tap(['true', 'Usuń z zapisanych']);
       expect(service.saved.items()).toEqual([
         expect.objectContaining({ ...saved, body: item.body }),
       ]);
-      await tap();
-      expect(state()).toEqual(['false', 'Zapisz na później']);
+      await tap(['false', 'Zapisz na później']);
       expect(service.saved.items()).toEqual([]);
       expect(fakes.overlays.toasts.at(-1)).toMatchObject({
         message: 'Usunięto z zapisanych',
         action: { text: 'Cofnij' },
       });
       fakes.overlays.toasts.at(-1)!.action!.handler();
-      await settle(1);
-      expect(state()).toEqual(['true', 'Usuń z zapisanych']);
+      await vi.waitFor(() => expect(state()).toEqual(['true', 'Usuń z zapisanych']), {
+        timeout: 5000,
+        interval: 5,
+      });
     },
   );
 
@@ -67,7 +68,7 @@ describe('the "Zapisz" toggle on a card', () => {
     const { fixture, tap } = await card(newsItem(7, { isImage: true }));
     const opened: boolean[] = [];
     fixture.componentInstance.open.subscribe((o) => opened.push(o));
-    await tap();
+    await tap(['true', 'Usuń z zapisanych']);
     expect(opened).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import { Directive, computed, inject, input } from '@angular/core';
 import { FirebaseService } from '../../diagnostics/firebase-service';
-import { AppService, type SaveSource } from '../../store/app-service';
+import { type SaveSource, SavedStore } from '../../store/saved-store';
 
 export const SAVE_TEXT = 'Zapisz na później';
 export const UNSAVE_TEXT = 'Usuń z zapisanych';
@@ -24,14 +24,14 @@ export const BOOKMARK_PATH =
 })
 export class SaveToggle {
   readonly appSaveToggle = input.required<SaveSource>();
-  private readonly appService = inject(AppService);
+  private readonly saved = inject(SavedStore);
   private readonly firebaseService = inject(FirebaseService);
   protected readonly saveText = SAVE_TEXT;
   protected readonly unsaveText = UNSAVE_TEXT;
 
   readonly pressed = computed(() => {
     const item = this.appSaveToggle();
-    return this.appService.saved.isSaved(item.id, item.liveId);
+    return this.saved.isSaved(item.id, item.liveId);
   });
 
   toggle(event: Event): void {
@@ -42,6 +42,6 @@ export class SaveToggle {
       item_id: item.id,
       content_type: item.liveId ? 'live_news' : 'news',
     });
-    void this.appService.saved.toggle(item);
+    void this.saved.toggle(item);
   }
 }
