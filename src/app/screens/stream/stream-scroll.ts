@@ -1,4 +1,4 @@
-import { computed, effect } from '@angular/core';
+import { effect } from '@angular/core';
 import type { StreamModel } from '../../store/stream/stream-model';
 import type { ReadMark } from '../../store/stream/read-marks';
 import {
@@ -9,8 +9,7 @@ import {
 
 /**
  * A stream's infinite scroll bound to its model, the same on both stream screens: it fires the
- * model's next page and stays off at the end, offline after a failure, and for a pause after a
- * failed page, so that the reader's next scroll to the end tries again. Build it in an injection
+ * model's next page, and stays off while the model says paging waits. Build it in an injection
  * context.
  */
 export class StreamScroll<T extends ReadMark> {
@@ -18,12 +17,7 @@ export class StreamScroll<T extends ReadMark> {
   private control: () => InfiniteScrollControl | undefined = () => undefined;
   /** What the stream says below its cards. */
   readonly state: StreamModel<T>['state'];
-  private readonly blocked = computed(() => {
-    const state = this.model.state();
-    return (
-      state === 'end' || state === 'offline' || (state === 'failed' && !this.model.retryReady())
-    );
-  });
+  private readonly blocked: () => boolean;
 
   /**
    * `view.whole` settles once the screen has drawn the list it was just given: told the load is
@@ -35,6 +29,7 @@ export class StreamScroll<T extends ReadMark> {
     private readonly view: { whole(): Promise<void>; drawing?: () => boolean },
   ) {
     this.state = model.state;
+    this.blocked = model.pagingStopped;
     this.scroll = new InfiniteScrollSwitch(
       () => this.control(),
       () => view.drawing?.() ?? false,

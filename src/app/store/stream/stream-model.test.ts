@@ -322,8 +322,28 @@ describe('StreamModel', () => {
     await h.fail();
     vi.advanceTimersByTime(wait);
     expect(h.stream.retryReady()).toBe(requests > 0);
+    expect(h.stream.pagingStopped()).toBe(requests === 0);
     h.load();
     expect(h.pending).toBe(requests);
+  });
+
+  it.each<[string, (h: Harness) => Promise<void>, boolean]>([
+    ['more to come', (h) => h.answer(down(300, 10)), false],
+    ['the end', (h) => h.answer([]), true],
+    [
+      'a failure while offline',
+      async (h) => {
+        h.online.set(false);
+        await h.fail();
+      },
+      true,
+    ],
+  ])('paging waits at %s: %s', async (_name, answer, stopped) => {
+    const h = new Harness();
+    h.load();
+    await answer(h);
+    expect(h.stream.pagingStopped()).toBe(stopped);
+    h.stream.dispose();
   });
 
   it('marks a card read in the list it shows', async () => {

@@ -76,6 +76,14 @@ export class StreamModel<T extends ReadMark> {
   });
   /** A failed page may be tried again from a scroll to the end: the pause after it is over. */
   readonly retryReady: Signal<boolean> = this.pauseOver.asReadonly();
+  /**
+   * Paging waits: at the end, offline after a failure, or for the pause after a failed page, so
+   * that the reader's next scroll to the end once it is over tries again.
+   */
+  readonly pagingStopped: Signal<boolean> = computed(() => {
+    const state = this.state();
+    return state === 'end' || state === 'offline' || (state === 'failed' && !this.pauseOver());
+  });
 
   constructor(private readonly source: StreamSource<T>) {}
 
