@@ -55,19 +55,20 @@ describe('FcmService registration', () => {
     fakes.notices.log = log;
     fcm.permissionGranted.subscribe((value) => log.push(`granted ${value}`));
     fcm.initPush();
-    await settle();
-    // The push permission is not waited for, so the registration may come among the handlers.
-    expect(log.filter((step) => step !== 'register' && step !== 'granted true')).toEqual([
-      'notice permission',
-      'action types',
-      'push permission',
-      'listen received',
-      'listen actions',
-      'listen opened',
-    ]);
-    expect(
-      log.slice(log.indexOf('push permission')).filter((s) => /register|granted/.test(s)),
-    ).toEqual(['register', 'granted true']);
+    await vi.waitFor(() => {
+      // The push permission is not waited for, so the registration may come among the handlers.
+      expect(log.filter((step) => step !== 'register' && step !== 'granted true')).toEqual([
+        'notice permission',
+        'action types',
+        'push permission',
+        'listen received',
+        'listen actions',
+        'listen opened',
+      ]);
+      expect(
+        log.slice(log.indexOf('push permission')).filter((s) => /register|granted/.test(s)),
+      ).toEqual(['register', 'granted true']);
+    });
     expect(granted).toEqual([true]);
     expect(fakes.notices.actionTypes).toEqual([
       {
