@@ -51,9 +51,6 @@ function storeFace(faceFiles) {
   };
 }
 const STORE_FACE = storeFace(STORE_FACE_FILES);
-// Still on the data service: the news screens and the stream pieces, until they move to the
-// news and saved stores.
-const STORE_FACE_NEWS = storeFace([...STORE_FACE_FILES, 'app-service']);
 
 /**
  * Screens and the shell read the store's holders as signals: a holder's `.value` copies on every
@@ -141,13 +138,11 @@ const boundaries = [
     ['src/app/screens/stream/**/*.ts'],
     ['news', 'live', 'info', 'settings', 'search', 'saved'],
     'The stream pieces use no screen.',
-    { face: STORE_FACE_NEWS },
   ),
   ...layer(
     ['src/app/screens/news/**/*.ts'],
     ['live', 'info', 'settings', 'search', 'saved'],
     'The news screens use only stream/.',
-    { face: STORE_FACE_NEWS },
   ),
   ...layer(
     ['src/app/screens/live/**/*.ts'],

@@ -2,7 +2,7 @@ import { Injectable, Injector, inject, runInInjectionContext } from '@angular/co
 import { FirebaseService } from '../diagnostics/firebase-service';
 import { DetailEntries } from './detail-entries';
 import type { RecordKind } from './missing-records';
-import type { ReaderPlace, StoredPlace } from './offline-reading';
+import type { StoredPlace } from './offline-reading';
 import type { ItemToRead, LiveNewsItem, NewsItem } from './records';
 import { createShortLink } from './share-links';
 import { StoreCore } from './store-core';
@@ -23,21 +23,11 @@ export class NewsStore {
   private readonly firebaseService = inject(FirebaseService);
   private made: NewsStream | null = null;
 
-  readonly pageSize = NEWS_PAGE_SIZE;
   readonly newsList = this.held.newsList.shared;
   readonly categoryList = this.held.categoryList.shared;
   /** The one selected category when exactly one of several is selected, else null. */
   readonly selectedChips = this.intents.selectedChips;
-  readonly online = this.parts.offline.online;
-  readonly readerPlace = this.parts.offline.readerPlace;
-  /** Resolves once the keys the first screen needs have been read from the device. */
-  readonly firstKeysLoaded = this.parts.stored.firstKeysLoaded;
-  /** Resolves once every stored key has been read. */
-  readonly lateKeysLoaded = this.parts.stored.lateKeysLoaded;
-  /** The news list after a sync or a read mark brought news, with why. */
-  readonly newsRefreshEvent = this.parts.sync.newsRefreshEvent;
 
-  readonly markNewsRead = this.intents.markNewsRead;
   readonly chooseCategories = this.intents.chooseCategories;
   readonly showNewsForCategory = this.intents.showNewsForCategory;
   readonly clearCategoryFilter = this.intents.clearCategoryFilter;
@@ -86,10 +76,6 @@ export class NewsStore {
   readonly shortLink = (path: string): Promise<string> =>
     createShortLink(this.parts.rest, this.parts.env.shortLinks, path);
 
-  /** A page of the news stream for the chosen categories, said when it stands in for a failure. */
-  readonly getNewsPage = (categories: number[], page: number) =>
-    this.parts.lists.getNewsPage(categories, page);
-
   /** One page of the news stream, from the cache when it holds it; never fails. */
   getNewsList(categories: number[] = [], page = 0): Promise<NewsItem[]> {
     return this.parts.lists.getNewsList(categories, page);
@@ -121,9 +107,6 @@ export class NewsStore {
       .image('liveNewsImages', newsId)
       .then((i) => this.parts.saved.imageOr(newsId, true, i));
   }
-
-  /** Keeps where the reader is in the news list, for the next start; null forgets it. */
-  readonly keepReaderPlace = (place: ReaderPlace | null) => this.parts.offline.keepPlace(place);
 
   /** The kept place and the stored stream down to it; null when none is kept or it is gone. */
   getNewsAtReaderPlace(): Promise<StoredPlace | null> {

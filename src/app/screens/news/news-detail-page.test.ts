@@ -6,7 +6,8 @@ import { type Fakes, setUpFakes } from '../../../testing/fakes';
 import { liveEntry, newsItem } from '../../../testing/records';
 import { SHARE } from '../../platform/share';
 import { provideScreenToolkit } from '../../platform/toolkit-setup';
-import { AppService } from '../../store/app-service';
+import { dataService } from '../../../testing/data-service';
+import { type TestStore, loadedStore } from '../../../testing/stored';
 import type { ItemToRead, LiveNewsItem, NewsItem } from '../../store/records';
 import { NewsDetailPage } from './news-detail-page';
 
@@ -26,7 +27,8 @@ const WAIT = { timeout: 5000, interval: 5 };
 
 describe('NewsDetailPage lookup', () => {
   let fakes: Fakes;
-  let service: AppService;
+  let service: ReturnType<typeof dataService>;
+  let store: TestStore;
   let el: HTMLElement;
 
   beforeEach(async () => {
@@ -38,14 +40,14 @@ describe('NewsDetailPage lookup', () => {
       ],
     });
     fakes.network.connected = false;
-    service = TestBed.inject(AppService);
-    await service.lateKeysLoaded;
-    service.setUniqueStorageValue('categoryList', [
+    service = dataService();
+    store = await loadedStore();
+    store.writeUnique('categoryList', [
       { id: 3, name: 'Sport' },
       { id: 12, name: 'Łódź' },
       { id: 7, name: 'Ok' },
     ]);
-    service.setUniqueStorageValue('liveRelationList', [{ id: 2, name: 'Wybory' } as never]);
+    store.writeUnique('liveRelationList', [{ id: 2, name: 'Wybory' } as never]);
   });
 
   /** The next request the screen sends, once it has sent it. */
@@ -103,13 +105,13 @@ describe('NewsDetailPage lookup', () => {
     service.setNewsToRead(handed({ liveId: 2, liveName: 'Stara nazwa' }));
     const { fixture, ...now } = await open({ newsId: '5' });
     expect(now).toMatchObject({ title: 'Wybory', back: 'live/2' });
-    service.setUniqueStorageValue('liveRelationList', [{ id: 2, name: 'Wybory 2026' } as never]);
+    store.writeUnique('liveRelationList', [{ id: 2, name: 'Wybory 2026' } as never]);
     await fixture.whenStable();
     expect(seen().title).toBe('Wybory 2026');
   });
 
   it('fills the empty body of a handed record from the store, else from the service', async () => {
-    service.setUniqueStorageValue('newsList', [item(5)]);
+    store.writeUnique('newsList', [item(5)]);
     service.setNewsToRead(handed({ body: '' }));
     expect((await open({ newsId: '5' })).body).toBe('news 5');
 
@@ -121,24 +123,24 @@ describe('NewsDetailPage lookup', () => {
   });
 
   it('finds a plain item of a link in the store, titles it by its categories and marks it read', async () => {
-    service.setUniqueStorageValue('newsList', [item(8, { unRead: true })]);
+    store.writeUnique('newsList', [item(8, { unRead: true })]);
     service.setNewsToRead(handed({ id: 99, liveId: 2 })); // an earlier live entry
     expect(await open({ newsId: '8' })).toMatchObject({
       title: 'Łódź, Sport',
       body: 'news 8',
       back: 'tab-menu/tabs/newsy',
     });
-    expect(service.newsList.value?.[0].unRead).toBe(false);
+    expect(store.read('newsList')?.[0].unRead).toBe(false);
   });
 
   it('keeps an entry read that reaches the store unread while it is shown, and not once left', async () => {
-    service.setUniqueStorageValue('newsList', [item(8)]);
+    store.writeUnique('newsList', [item(8)]);
     const { fixture } = await open({ newsId: '8' });
-    service.setUniqueStorageValue('newsList', [item(8, { unRead: true })]);
-    expect(service.newsList.value?.[0].unRead).toBe(false);
+    store.writeUnique('newsList', [item(8, { unRead: true })]);
+    expect(store.read('newsList')?.[0].unRead).toBe(false);
     fixture.componentInstance.ionViewWillLeave();
-    service.setUniqueStorageValue('newsList', [item(8, { unRead: true })]);
-    expect(service.newsList.value?.[0].unRead).toBe(true);
+    store.writeUnique('newsList', [item(8, { unRead: true })]);
+    expect(store.read('newsList')?.[0].unRead).toBe(true);
   });
 
   it('fetches a plain item the store lacks with its image, and says when it cannot be had', async () => {
@@ -158,14 +160,14 @@ describe('NewsDetailPage lookup', () => {
   });
 
   it('opens a live entry of a link from the store, else from the service, even after a plain item', async () => {
-    service.setUniqueStorageValue('liveNewsList', [entry(45, 2, { unRead: true })]);
+    store.writeUnique('liveNewsList', [entry(45, 2, { unRead: true })]);
     service.setNewsToRead(handed({ id: 45 })); // a plain item with the same id
     expect(await open({ liveId: '2', newsId: '45' })).toMatchObject({
       title: 'Wybory',
       body: 'live 45',
       back: 'live/2',
     });
-    expect(service.liveNewsList.value[0].unRead).toBe(false);
+    expect(store.read('liveNewsList')[0].unRead).toBe(false);
 
     const fetched = await open({ liveId: '2', newsId: '46' }, [
       { data: entry(46, 2), timestamp: 't' },

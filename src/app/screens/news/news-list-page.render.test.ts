@@ -3,7 +3,8 @@ import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { type Fakes, setUpFakes } from '../../../testing/fakes';
 import { SHARE } from '../../platform/share';
-import { AppService } from '../../store/app-service';
+import { dataService } from '../../../testing/data-service';
+import { loadedStore } from '../../../testing/stored';
 import { rawNews } from '../../../testing/news-data';
 import { category } from '../../../testing/records';
 import type { Category } from '../../store/records';
@@ -35,11 +36,10 @@ describe('NewsListPage as drawn', () => {
   /** Draws the screen as shown, answering its first page request with `page`. */
   async function draw(
     page: unknown[] | 'failed',
-    setUp: (service: AppService) => void = () => undefined,
+    setUp: (service: ReturnType<typeof dataService>) => void = () => undefined,
   ) {
-    const service = TestBed.inject(AppService);
-    await service.lateKeysLoaded;
-    service.setUniqueStorageValue('categoryList', categories);
+    const service = dataService();
+    (await loadedStore()).writeUnique('categoryList', categories);
     setUp(service);
     const fixture = TestBed.createComponent(NewsListPage);
     fixture.componentInstance.ionViewWillEnter();
@@ -86,7 +86,14 @@ describe('NewsListPage as drawn', () => {
     };
   }
 
-  it.each<[string, unknown[] | 'failed', ((s: AppService) => void) | undefined, object]>([
+  it.each<
+    [
+      string,
+      unknown[] | 'failed',
+      ((s: ReturnType<typeof dataService>) => void) | undefined,
+      object,
+    ]
+  >([
     [
       'one card per item in order, urgent ones marked',
       [raw(3, '1'), raw(2), raw(1)],
@@ -145,9 +152,7 @@ describe('NewsListPage as drawn', () => {
   });
 
   it('names the chips of a first page that came before the screen was shown', async () => {
-    const service = TestBed.inject(AppService);
-    await service.lateKeysLoaded;
-    service.setUniqueStorageValue('categoryList', categories);
+    (await loadedStore()).writeUnique('categoryList', categories);
     const fixture = TestBed.createComponent(NewsListPage);
     (await firstPage()).flush(JSON.stringify({ data: [raw(5)], timestamp: 't' }));
     const el = fixture.nativeElement as HTMLElement;

@@ -8,7 +8,8 @@ import { rawNews } from '../../../testing/news-data';
 import { category, newsItem } from '../../../testing/records';
 import { SHARE, type ShareContent } from '../../platform/share';
 import { provideScreenToolkit } from '../../platform/toolkit-setup';
-import { AppService } from '../../store/app-service';
+import { dataService } from '../../../testing/data-service';
+import { type TestStore, loadedStore } from '../../../testing/stored';
 import type { Category, NewsItem } from '../../store/records';
 import { NO_NEW_NEWS_TEXT, NewsListPage } from './news-list-page';
 
@@ -24,7 +25,8 @@ type Fired = HTMLElement & { disabled?: boolean; complete?: () => void };
 
 describe('NewsListPage', () => {
   let fakes: Fakes;
-  let service: AppService;
+  let service: ReturnType<typeof dataService>;
+  let store: TestStore;
   let navigateForward: ReturnType<typeof vi.fn>;
   let shared: ShareContent[];
   let el: HTMLElement;
@@ -55,13 +57,13 @@ describe('NewsListPage', () => {
 
   /** Draws the screen as shown, over the stored first page `cached`. */
   async function open(cached: NewsItem[] = []): Promise<void> {
-    service = TestBed.inject(AppService);
-    await service.lateKeysLoaded;
+    service = dataService();
+    store = await loadedStore();
     // The screen sees a connection; no start sync was sent.
     fakes.network.set(true);
     fakes.network.connected = false;
-    service.setUniqueStorageValue('newsList', cached);
-    service.setUniqueStorageValue('categoryList', categories());
+    store.writeUnique('newsList', cached);
+    store.writeUnique('categoryList', categories());
     const fixture = TestBed.createComponent(NewsListPage);
     el = fixture.nativeElement as HTMLElement;
     page = fixture.componentInstance;
@@ -182,7 +184,7 @@ describe('NewsListPage', () => {
     await answerPage([raw(1)]);
     await shows([1]);
 
-    service.setStorageValue('categoryList', categories({ 1: false, 2: false }));
+    store.write('categoryList', categories({ 1: false, 2: false }));
     const url = await answerPage([raw(5, '3')]);
     expect(url.searchParams.getAll('categories')).toEqual(['12', '3']);
     expect(url.searchParams.get('pageNumber')).toBe('0');
@@ -190,11 +192,11 @@ describe('NewsListPage', () => {
     expect(events('search')).toEqual([{ name: 'search', params: { search_term: '12, 3' } }]);
 
     // A new value with the same selection (a notification flag changed) changes nothing.
-    service.setStorageValue(
+    store.write(
       'categoryList',
       categories({ 1: false, 2: false }).map((c) => ({ ...c, notify: true })),
     );
-    service.setStorageValue('categoryList', categories());
+    store.write('categoryList', categories());
     const all = await answerPage([raw(1)]);
     expect(all.searchParams.getAll('categories')).toEqual([]);
     expect(events('search').map((e) => e.params)).toEqual([
@@ -225,7 +227,7 @@ describe('NewsListPage', () => {
   it('with a filter, a pull leaves the list; a failed one only ends the indicator; after the end it pages on', async () => {
     await open(range(1, 25).map((id) => stored(id)));
     await answerPage([], null);
-    service.setStorageValue('categoryList', categories({ 1: false, 2: false, 3: false }));
+    store.write('categoryList', categories({ 1: false, 2: false, 3: false }));
     await answerPage([raw(40, '12')]);
     await shows([40]);
     await vi.waitFor(() => expect(infinite()?.disabled).toBe(false), WAIT);
@@ -253,7 +255,7 @@ describe('NewsListPage', () => {
     service.newsRefreshEvent.next({ news: [stored(7), stored(8)], reason: 'sync' });
     await shows([7, 8]);
 
-    service.setStorageValue('categoryList', categories({ 1: false, 2: false, 3: false }));
+    store.write('categoryList', categories({ 1: false, 2: false, 3: false }));
     await answerPage([raw(40, '12')]);
     await shows([40]);
     service.newsRefreshEvent.next({
@@ -325,7 +327,7 @@ describe('NewsListPage', () => {
         a.classList.contains('newsCardUnread'),
       );
     await vi.waitFor(() => expect(unread()).toEqual([false, true]), WAIT);
-    expect(service.newsList.value?.map((n) => n.unRead)).toEqual([false, true]);
+    expect(store.read('newsList')?.map((n) => n.unRead)).toEqual([false, true]);
     expect(navigateForward).not.toHaveBeenCalled();
   });
 
@@ -348,7 +350,7 @@ describe('NewsListPage', () => {
       { name: 'view_item', params: { item_id: 4, item_location_id: 'news' } },
     ]);
     expect(navigateForward).toHaveBeenCalledWith('czytaj/4');
-    expect(service.newsList.value?.[0].unRead).toBe(true);
+    expect(store.read('newsList')?.[0].unRead).toBe(true);
   });
 
   it('shares an item as a short link with its share text, and reports it after the sheet', async () => {

@@ -3,7 +3,8 @@ import { setUpFakes } from '../../../testing/fakes';
 import { newsItem } from '../../../testing/records';
 import { START_SNAPSHOT_STORE, type StartSnapshotStore } from '../../platform/start-snapshot-store';
 import { FirstScreen } from '../../shell/first-screen';
-import { AppService } from '../../store/app-service';
+import { dataService } from '../../../testing/data-service';
+import { loadedStore } from '../../../testing/stored';
 import type { Category, NewsItem } from '../../store/records';
 import {
   SNAPSHOT_CARDS,
@@ -124,7 +125,7 @@ describe('snapshotText', () => {
 describe('StartSnapshot', () => {
   let log: string[];
   let written: string | null;
-  let service: AppService;
+  let service: ReturnType<typeof dataService>;
   let mainScript: HTMLScriptElement | null;
 
   beforeEach(async () => {
@@ -142,13 +143,13 @@ describe('StartSnapshot', () => {
       },
     };
     setUpFakes({ providers: [{ provide: START_SNAPSHOT_STORE, useValue: store }] });
-    service = TestBed.inject(AppService);
+    service = dataService();
     mainScript = document.createElement('script');
     mainScript.type = 'module';
     mainScript.setAttribute('src', 'main-TEST.js');
     document.head.append(mainScript);
     // The store's load sequence publishes its (empty) values first.
-    await service.lateKeysLoaded;
+    await loadedStore();
   });
 
   afterEach(() => {

@@ -1,20 +1,22 @@
 import { TestBed } from '@angular/core/testing';
 import { type Fakes, setUpFakes } from '../../../testing/fakes';
 import { liveEntry, liveRelation, newsItem } from '../../../testing/records';
-import { AppService } from '../../store/app-service';
+import { dataService } from '../../../testing/data-service';
+import { type TestStore, loadedStore } from '../../../testing/stored';
 import { type CardItem, NewsCard } from './news-card';
 
 describe('the "Zapisz" toggle on a card', () => {
   let fakes: Fakes;
-  let service: AppService;
+  let service: ReturnType<typeof dataService>;
+  let store: TestStore;
 
   beforeEach(async () => {
     fakes = setUpFakes();
     fakes.network.connected = false;
-    service = TestBed.inject(AppService);
-    await service.lateKeysLoaded;
+    service = dataService();
+    store = await loadedStore();
     await service.saved.load();
-    service.setUniqueStorageValue('liveRelationList', [liveRelation(3, { name: 'Sejm' })]);
+    store.writeUnique('liveRelationList', [liveRelation(3, { name: 'Sejm' })]);
   });
 
   async function card(item: CardItem) {
