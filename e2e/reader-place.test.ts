@@ -231,13 +231,16 @@ test.describe('a restart with a kept place', () => {
       }
       await expect
         .poll(async () => {
-          const now = await firstVisible(page);
-          return now.id === left.id && Math.round(now.offset) === Math.round(left.offset);
+          // Right after the reload no card may be drawn yet.
+          const now = await firstVisible(page).catch(() => null);
+          return now?.id === left.id && Math.round(now.offset) === Math.round(left.offset);
         })
         .toBe(true);
       await settle(page);
-      const frames = (await placeFrames(page)).filter((f) => f !== null);
-      expect(frames.length).toBeGreaterThan(0);
+      // The cards show once the list stands at the place, a frame or more after it got there.
+      const shownFrames = async () => (await placeFrames(page)).filter((f) => f !== null);
+      await expect.poll(async () => (await shownFrames()).length).toBeGreaterThan(0);
+      const frames = await shownFrames();
       const seen = `${JSON.stringify(frames)} for ${JSON.stringify(left)}`;
       expect(
         frames.every((f) => f.id === left.id),

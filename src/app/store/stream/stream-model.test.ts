@@ -151,6 +151,18 @@ describe('StreamModel', () => {
       { first: 300, length: 40, inOrder: true, state: 'more', newItems: 10, asked: [0, 1, 2, 3] },
     ],
     [
+      'the pill with twelve new items, taken: the next page leads on from it, skipping none',
+      async (h) => {
+        await fortyDown(h);
+        h.stream.hold(down(312, 10).map((id) => ({ id })));
+        h.stream.showNew();
+        h.load();
+        // The service's page 1 now starts with the two new items the pill's page left out.
+        await h.answer(down(302, 10));
+      },
+      { first: 312, length: 20, inOrder: true, state: 'more', newItems: 0, asked: [0, 1, 2, 3, 1] },
+    ],
+    [
       'nothing the list shows already is held behind the pill',
       async (h) => {
         await fortyDown(h);
