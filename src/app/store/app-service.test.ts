@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { MemoryStoreEngine } from '../platform/key-value-store';
 import { setUpFakes, settle } from '../../testing/fakes';
+import { loadedStore } from '../../testing/stored';
 import { type Fakes, rawNews, start, storedNews, sync, requestOut } from '../../testing/news-data';
 import { AppService } from './app-service';
 import { OUT_OF_SPACE_TEXT } from './local-store';
@@ -67,7 +68,7 @@ describe('AppService load sequence', () => {
   it('sends no state request when offline and loads an empty store as defaults', async () => {
     const fakes = setUpFakes();
     const service = await start(fakes, false);
-    await service.lateKeysLoaded;
+    await loadedStore();
     fakes.http.expectNone(() => true);
     expect(service.newsList.value).toEqual([]);
     expect(service.categoryList.value).toEqual([]);
@@ -114,7 +115,7 @@ describe('AppService load sequence', () => {
     });
     const fakes = setUpFakes({ store });
     const service = await start(fakes);
-    await service.lateKeysLoaded;
+    await loadedStore();
 
     expect(service.categoryList.value).toEqual([]);
     expect(service.newsList.value?.map((n) => n.id)).toEqual([1]);
@@ -415,7 +416,7 @@ describe('AppService loading records of the wrong shape', () => {
       { liveId: 5, timestamp: 'b' },
     ]);
     const service = await start(setUpFakes({ store }));
-    await service.lateKeysLoaded;
+    await loadedStore();
     // The entry's relation id is itself broken: any relation may miss it.
     expect(service.liveNewsListTimestamp.value).toEqual([]);
 
@@ -426,7 +427,7 @@ describe('AppService loading records of the wrong shape', () => {
       { liveId: 5, timestamp: 'b' },
     ]);
     const again = await start(setUpFakes({ store }));
-    await again.lateKeysLoaded;
+    await loadedStore();
     expect(again.liveNewsListTimestamp.value).toEqual([{ liveId: 4, timestamp: 'a' }]);
     expect(store.items.get('liveNewsListTimestamp')).toEqual([{ liveId: 4, timestamp: 'a' }]);
   });

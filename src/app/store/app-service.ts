@@ -3,7 +3,6 @@ import { APP_VERSION } from '../config/environment';
 import { takeAnnouncedItem, watchFirstSignUp } from '../notifications/topic-rules';
 import type { ToastPosition } from './feedback';
 import type { ReaderPlace, StoredPlace } from './offline-reading';
-import type { RecordKind } from './missing-records';
 import {
   type Category,
   type ItemToRead,
@@ -17,7 +16,6 @@ import { type StateReply, normaliseNews, parseReplyObject } from './replies';
 import { createShortLink, getShareString } from './share-links';
 import type { RefreshReason } from './state-sync';
 import type { HolderValue, StorageKey, UniqueListKey } from './stored-state';
-import { FeedbackStore } from './feedback-store';
 import { NewsStore } from './news-store';
 import { StoreCore } from './store-core';
 import { NEWS_PAGE_SIZE } from './store-parts';
@@ -37,7 +35,6 @@ export class AppService {
   private readonly core = inject(StoreCore);
   private readonly parts = this.core.parts;
   private readonly news = inject(NewsStore);
-  private readonly feedbackStore = inject(FeedbackStore);
   private readonly stored = this.parts.stored;
   private readonly offline = this.parts.offline;
   private readonly feedback = this.parts.feedback;
@@ -64,10 +61,6 @@ export class AppService {
   readonly liveNewsImages = this.held.liveNewsImages.offered;
   readonly notificationSubscribed = this.held.notificationSubscribed.offered;
   readonly deprecatedVersion = this.sync.deprecatedVersion.offered;
-  /** The device has a connection, as its network status last said. */
-  readonly online = this.offline.online;
-  /** Where the reader last was in the news list; null when no usable place is kept. */
-  readonly readerPlace = this.offline.readerPlace;
 
   readonly appLoadedEvent = this.sync.appLoadedEvent;
   readonly newsRefreshEvent = this.sync.newsRefreshEvent;
@@ -81,10 +74,6 @@ export class AppService {
 
   private readonly intents = this.core.intents;
   // What screens change, applied to the current stored values (see `Intents`).
-  readonly markNewsRead = this.intents.markNewsRead;
-  readonly showNewsForCategory = this.intents.showNewsForCategory;
-  /** Where the item's screen finds its entry, and marks it read. */
-  readonly detail = this.news.detail;
   readonly darkMode = this.preferences.darkMode;
   readonly appLoaded = this.sync.appLoaded;
   readonly isLoading = this.feedback.isLoading;
@@ -163,10 +152,6 @@ export class AppService {
     return this.lists.getLiveNewsList(liveId, page);
   }
 
-  /** The pages of the news list's and a relation's stream model: said when they stand in for a failure. */
-  readonly getNewsPage = (categories: number[], page: number) =>
-    this.lists.getNewsPage(categories, page);
-
   /** A news item's image as markup, or "" when there is none to show. */
   getNewsImage(newsId: number): Promise<string> {
     return this.news.getNewsImage(newsId);
@@ -181,12 +166,6 @@ export class AppService {
   getNews(id: number): Promise<NewsItem | null> {
     return this.news.getNews(id);
   }
-
-  /**
-   * Whether the news service said, this run, that it has no such item, entry or relation: a link
-   * to it names nothing. Read in a reactive context, it follows later answers.
-   */
-  readonly isMissing = (kind: RecordKind, id: number) => this.parts.missing.has(kind, id);
 
   /** One live entry as the service sends it; the current item to read when it cannot be had. */
   getLiveNews(id: number): Promise<LiveNewsItem | ItemToRead> {
@@ -237,14 +216,6 @@ export class AppService {
     position: ToastPosition = 'top',
   ): void {
     this.feedback.showToast(message, duration, color, position);
-  }
-
-  /**
-   * A pull without a connection ends at once with the offline toast: true when it did. No
-   * request is sent that could only fail, or hang.
-   */
-  refusePullOffline(): boolean {
-    return this.feedbackStore.refusePullOffline();
   }
 
   readonly showLoading = () => this.feedback.showLoading();

@@ -1,6 +1,8 @@
+import { TestBed } from '@angular/core/testing';
 import { type Fakes, setUpFakes } from '../../testing/fakes';
 import { start } from '../../testing/news-data';
 import type { AppService } from './app-service';
+import { NewsStore } from './news-store';
 import { type ItemToRead, defaultItemToRead } from './records';
 
 const handed = (extra: Partial<ItemToRead> = {}): ItemToRead => ({
@@ -41,7 +43,7 @@ describe('the entry an item screen is opened on', () => {
     ['a path id that is not a number', handed(), null, null, false, { id: null, body: '' }],
   ])('%s', (_what, item, newsId, liveId, isHanded, record) => {
     service.setNewsToRead(item);
-    const found = service.detail.atOnce(newsId, liveId);
+    const found = TestBed.inject(NewsStore).detail.atOnce(newsId, liveId);
     expect(found.handed).toBe(isHanded);
     expect(found.record).toMatchObject(record);
   });
@@ -57,9 +59,9 @@ describe('the entry an item screen is opened on', () => {
         unRead: true,
       },
     ]);
-    const found = await service.detail.rest(handed({ body: '' }), true);
+    const found = await TestBed.inject(NewsStore).detail.rest(handed({ body: '' }), true);
     expect(found?.record.body).toBe('<p>stored</p>');
-    expect(await service.detail.rest(handed(), true)).toBeNull();
+    expect(await TestBed.inject(NewsStore).detail.rest(handed(), true)).toBeNull();
     fakes.http.verify();
   });
 });

@@ -1,8 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { MemoryStoreEngine } from '../platform/key-value-store';
 import { type Fakes, setUpFakes, settle } from '../../testing/fakes';
+import { loadedStore } from '../../testing/stored';
 import { requestOut } from '../../testing/news-data';
 import { AppService } from './app-service';
+import { FeedbackStore } from './feedback-store';
+import { NewsStore } from './news-store';
 import { OFFLINE_CAP, readPlace } from './offline-reading';
 import type { LiveNewsItem, NewsItem } from './records';
 
@@ -31,7 +34,7 @@ async function start(store = new MemoryStoreEngine()) {
   const fakes = setUpFakes({ store });
   fakes.network.connected = false;
   const service = TestBed.inject(AppService);
-  await service.lateKeysLoaded;
+  await loadedStore();
   await settle(2);
   return { fakes, service };
 }
@@ -176,7 +179,7 @@ describe("the reader's place", () => {
       'newsList',
       down(100, 50).map((id) => news(id)),
     );
-    const found = await service.getNewsAtReaderPlace();
+    const found = await TestBed.inject(NewsStore).getNewsAtReaderPlace();
     expect(found?.place).toEqual({ id: 100 - at, offset: expected.offset });
     expect(ids(found!.list)).toEqual(down(100, expected.length));
   });
@@ -201,7 +204,7 @@ describe("the reader's place", () => {
         'newsList',
         synced.map((id) => news(id)),
       );
-      const found = await service.getNewsAtReaderPlace();
+      const found = await TestBed.inject(NewsStore).getNewsAtReaderPlace();
       expect(ids(found!.list)).toEqual(list);
       expect(ids(found!.newer)).toEqual(newer);
     },
@@ -218,29 +221,29 @@ describe("the reader's place", () => {
       'newsList',
       down(100, 20).map((id) => news(id)),
     );
-    expect(await service.getNewsAtReaderPlace()).toBeNull();
+    expect(await TestBed.inject(NewsStore).getNewsAtReaderPlace()).toBeNull();
   });
 
   it('is kept under its own key and forgotten with null', async () => {
-    const { service, fakes } = await start();
-    service.keepReaderPlace({ id: 9, offset: 3 });
+    const { fakes } = await start();
+    TestBed.inject(NewsStore).keepReaderPlace({ id: 9, offset: 3 });
     await vi.waitFor(async () => {
       expect(await fakes.store.getItem('readerPlace')).toEqual({ id: 9, offset: 3 });
-      expect(service.readerPlace()).toEqual({ id: 9, offset: 3 });
+      expect(TestBed.inject(NewsStore).readerPlace()).toEqual({ id: 9, offset: 3 });
     });
-    service.keepReaderPlace(null);
-    await settle(2);
-    expect(await fakes.store.getItem('readerPlace')).toBeNull();
+    TestBed.inject(NewsStore).keepReaderPlace(null);
+    await vi.waitFor(async () => expect(await fakes.store.getItem('readerPlace')).toBeNull());
   });
 });
 
 describe('the connection', () => {
   it('follows the start check and every later change', async () => {
-    const { service, fakes } = await start();
-    expect(service.online()).toBe(false);
+    const { fakes } = await start();
+    const { online } = TestBed.inject(FeedbackStore);
+    expect(online()).toBe(false);
     fakes.network.set(true);
-    expect(service.online()).toBe(true);
+    expect(online()).toBe(true);
     fakes.network.set(false);
-    expect(service.online()).toBe(false);
+    expect(online()).toBe(false);
   });
 });

@@ -2,6 +2,7 @@ import type { TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { MemoryStoreEngine } from '../platform/key-value-store';
 import { type Fakes, setUpFakes, settle } from '../../testing/fakes';
+import { loadedStore } from '../../testing/stored';
 import { requestOut } from '../../testing/news-data';
 import { liveEntry, newsItem } from '../../testing/records';
 import { AppService } from './app-service';
@@ -25,7 +26,7 @@ async function start(store = new MemoryStoreEngine()) {
   const fakes = setUpFakes({ store });
   fakes.network.connected = false;
   const service = TestBed.inject(AppService);
-  await service.lateKeysLoaded;
+  await loadedStore();
   return { fakes, service };
 }
 

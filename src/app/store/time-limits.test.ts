@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { setUpFakes, settle } from '../../testing/fakes';
+import { loadedStore } from '../../testing/stored';
 import { liveEntry, newsItem } from '../../testing/records';
 import { AppService } from './app-service';
 import { HttpFailure, type RequestKind, TIME_LIMIT_MS } from './rest-client';
@@ -8,7 +9,7 @@ async function start() {
   const fakes = setUpFakes();
   fakes.network.connected = false;
   const service = TestBed.inject(AppService);
-  await service.lateKeysLoaded;
+  await loadedStore();
   service.setUniqueStorageValue('newsList', [newsItem(1), newsItem(2)]);
   service.setUniqueStorageValue('liveNewsList', [liveEntry(7, 3)]);
   service.setStorageValue('newsImages', [{ newsId: 1, image: '<img alt="1">', timestamp: 'i' }]);

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { MemoryStoreEngine } from '../platform/key-value-store';
 import { setUpFakes, settle } from '../../testing/fakes';
+import { loadedStore } from '../../testing/stored';
 import { start, storedNews } from '../../testing/news-data';
 
 /** Starts the app over `store` as a run would, reading every key it reads at start. */
@@ -8,7 +9,7 @@ async function run(store: MemoryStoreEngine): Promise<string[]> {
   TestBed.resetTestingModule();
   const fakes = setUpFakes({ store });
   const service = await start(fakes);
-  await service.lateKeysLoaded;
+  await loadedStore();
   await service.getTheme();
   await settle(4);
   return fakes.diagnostics.errors.map((e) => e.error);
