@@ -1,5 +1,6 @@
 // The store as screen tests seed and read it: written as a sync or a page would write it.
 import { TestBed } from '@angular/core/testing';
+import type { ReaderPlace } from '../app/store/offline-reading';
 import { copy } from '../app/store/records';
 import { StoreCore } from '../app/store/store-core';
 import type { HolderValue, StorageKey, UniqueListKey } from '../app/store/stored-state';
@@ -24,4 +25,14 @@ export async function loadedStore(): Promise<TestStore> {
     read: (key) => copy(stored.holders[key].peek()) as HolderValue<typeof key>,
     landed: (key) => store.written(key).then(() => store.get(key)),
   };
+}
+
+/** The saved items behind the saved store, to read them in at once. */
+export function savedItems() {
+  return TestBed.inject(StoreCore).parts.saved;
+}
+
+/** Keeps the reader's place as the news list does; null forgets it. */
+export function keepReaderPlace(place: ReaderPlace | null): void {
+  TestBed.inject(StoreCore).parts.offline.keepPlace(place);
 }

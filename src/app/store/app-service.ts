@@ -2,7 +2,6 @@ import { Injectable, inject } from '@angular/core';
 import { APP_VERSION } from '../config/environment';
 import { takeAnnouncedItem, watchFirstSignUp } from '../notifications/topic-rules';
 import type { ToastPosition } from './feedback';
-import type { ReaderPlace, StoredPlace } from './offline-reading';
 import {
   type Category,
   type ItemToRead,
@@ -20,23 +19,18 @@ import { NewsStore } from './news-store';
 import { StoreCore } from './store-core';
 import { NEWS_PAGE_SIZE } from './store-parts';
 
-export type { StateReply } from './replies';
-export { OUTDATED_VERSION_TEXT, type NewsRefresh, type RefreshReason } from './state-sync';
-export { NO_INTERNET_TEXT } from './feedback';
-export type { StorageKey } from './stored-state';
-export { TEXT_SIZE_STEPS, type TextSizeStep } from './text-size';
-export type { ReaderPlace } from './offline-reading';
-export { SAVED_LIMIT, type SavedItem, type SaveSource } from './saved/saved-records';
-export type { SearchableItem } from './search/searchable';
+export { OUTDATED_VERSION_TEXT } from './state-sync';
 
-/** The data service the screens use; each of its parts lives in a file of its own, wired here. */
+/**
+ * The data service: the operations and holders the app is built around, each a thin face over the
+ * feature stores and the store's parts. Screens and the shell use the feature stores.
+ */
 @Injectable({ providedIn: 'root' })
 export class AppService {
   private readonly core = inject(StoreCore);
   private readonly parts = this.core.parts;
   private readonly news = inject(NewsStore);
   private readonly stored = this.parts.stored;
-  private readonly offline = this.parts.offline;
   private readonly feedback = this.parts.feedback;
   private readonly sync = this.parts.sync;
   private readonly lists = this.parts.lists;
@@ -45,8 +39,6 @@ export class AppService {
   readonly appVersion = APP_VERSION;
   readonly newsPageSize = NEWS_PAGE_SIZE;
   private readonly preferences = this.parts.preferences;
-  /** The items the reader keeps for later ("Zapisane"). */
-  readonly saved = this.parts.saved;
   private readonly held = this.stored.holders;
   readonly allCategoriesUnselected = this.held.allCategoriesUnselected.offered;
   readonly categoryList = this.held.categoryList.offered;
@@ -65,15 +57,12 @@ export class AppService {
   readonly appLoadedEvent = this.sync.appLoadedEvent;
   readonly newsRefreshEvent = this.sync.newsRefreshEvent;
   readonly liveRefreshEvent = this.sync.liveRefreshEvent;
-  /** Settles once the four late keys are in their holders; operations on them wait for it. */
-  readonly lateKeysLoaded = this.stored.lateKeysLoaded;
   /** The entry that the item's screen opens next. */
   get newsToRead(): ItemToRead {
     return this.core.handedOver();
   }
 
   private readonly intents = this.core.intents;
-  // What screens change, applied to the current stored values (see `Intents`).
   readonly darkMode = this.preferences.darkMode;
   readonly appLoaded = this.sync.appLoaded;
   readonly isLoading = this.feedback.isLoading;
@@ -95,18 +84,6 @@ export class AppService {
   /** De-duplicates by id, then `setStorageValue`. */
   setUniqueStorageValue<K extends UniqueListKey>(key: K, list: NonNullable<HolderValue<K>>): void {
     this.stored.writeUnique(key, copy(list));
-  }
-
-  /** Keeps where the reader is in the news list, for the next start; null forgets it. */
-  readonly keepReaderPlace = (place: ReaderPlace | null) => this.offline.keepPlace(place);
-
-  /**
-   * The kept place and the stored news stream up to the end of the page that holds its item,
-   * from the first item stored at start, and what came above that since; null when no place is
-   * kept or its item is no longer stored.
-   */
-  getNewsAtReaderPlace(): Promise<StoredPlace | null> {
-    return this.news.getNewsAtReaderPlace();
   }
 
   /**

@@ -6,6 +6,7 @@ import { requestOut } from '../../testing/news-data';
 import { AppService } from './app-service';
 import { FeedbackStore } from './feedback-store';
 import { NewsStore } from './news-store';
+import { StoreCore } from './store-core';
 import { OFFLINE_CAP, readPlace } from './offline-reading';
 import type { LiveNewsItem, NewsItem } from './records';
 
@@ -226,12 +227,12 @@ describe("the reader's place", () => {
 
   it('is kept under its own key and forgotten with null', async () => {
     const { fakes } = await start();
-    TestBed.inject(NewsStore).keepReaderPlace({ id: 9, offset: 3 });
+    TestBed.inject(StoreCore).parts.offline.keepPlace({ id: 9, offset: 3 });
     await vi.waitFor(async () => {
       expect(await fakes.store.getItem('readerPlace')).toEqual({ id: 9, offset: 3 });
-      expect(TestBed.inject(NewsStore).readerPlace()).toEqual({ id: 9, offset: 3 });
+      expect(TestBed.inject(StoreCore).parts.offline.readerPlace()).toEqual({ id: 9, offset: 3 });
     });
-    TestBed.inject(NewsStore).keepReaderPlace(null);
+    TestBed.inject(StoreCore).parts.offline.keepPlace(null);
     await vi.waitFor(async () => expect(await fakes.store.getItem('readerPlace')).toBeNull());
   });
 });

@@ -4,7 +4,7 @@ import { newsItem } from '../../../testing/records';
 import { START_SNAPSHOT_STORE, type StartSnapshotStore } from '../../platform/start-snapshot-store';
 import { FirstScreen } from '../../shell/first-screen';
 import { dataService } from '../../../testing/data-service';
-import { loadedStore } from '../../../testing/stored';
+import { loadedStore, keepReaderPlace } from '../../../testing/stored';
 import type { Category, NewsItem } from '../../store/records';
 import {
   SNAPSHOT_CARDS,
@@ -226,12 +226,12 @@ describe('StartSnapshot', () => {
     await vi.advanceTimersByTimeAsync(SNAPSHOT_WRITE_DELAY_MS);
     log.length = 0;
 
-    service.keepReaderPlace({ id: 5, offset: 20 });
+    keepReaderPlace({ id: 5, offset: 20 });
     TestBed.tick();
     await vi.advanceTimersByTimeAsync(SNAPSHOT_WRITE_DELAY_MS);
     expect(log).toEqual(['remove']);
 
-    service.keepReaderPlace(null);
+    keepReaderPlace(null);
     TestBed.tick();
     await vi.advanceTimersByTimeAsync(SNAPSHOT_WRITE_DELAY_MS);
     expect(log.at(-1)).toBe('write 1');

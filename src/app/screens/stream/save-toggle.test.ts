@@ -1,21 +1,18 @@
 import { TestBed } from '@angular/core/testing';
 import { type Fakes, setUpFakes } from '../../../testing/fakes';
 import { liveEntry, liveRelation, newsItem } from '../../../testing/records';
-import { dataService } from '../../../testing/data-service';
-import { type TestStore, loadedStore } from '../../../testing/stored';
+import { type TestStore, loadedStore, savedItems } from '../../../testing/stored';
 import { type CardItem, NewsCard } from './news-card';
 
 describe('the "Zapisz" toggle on a card', () => {
   let fakes: Fakes;
-  let service: ReturnType<typeof dataService>;
   let store: TestStore;
 
   beforeEach(async () => {
     fakes = setUpFakes();
     fakes.network.connected = false;
-    service = dataService();
     store = await loadedStore();
-    await service.saved.load();
+    await savedItems().load();
     store.writeUnique('liveRelationList', [liveRelation(3, { name: 'Sejm' })]);
   });
 
@@ -49,11 +46,11 @@ describe('the "Zapisz" toggle on a card', () => {
       const { state, tap } = await card(item);
       expect(state()).toEqual(['false', 'Zapisz na później']);
       await tap(['true', 'Usuń z zapisanych']);
-      expect(service.saved.items()).toEqual([
+      expect(savedItems().items()).toEqual([
         expect.objectContaining({ ...saved, body: item.body }),
       ]);
       await tap(['false', 'Zapisz na później']);
-      expect(service.saved.items()).toEqual([]);
+      expect(savedItems().items()).toEqual([]);
       expect(fakes.overlays.toasts.at(-1)).toMatchObject({
         message: 'Usunięto z zapisanych',
         action: { text: 'Cofnij' },
