@@ -1,7 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { type Admin, expect, storedValue, test } from './fixtures.ts';
-import { holdsStill, openMenuEntry } from './gestures.ts';
+import { type Admin, expect, test } from './fixtures.ts';
+import { holdsStill, openMenuEntry, openNewsList } from './gestures.ts';
 
 /** How each screen is reached from a fresh start, and what shows that it is drawn. */
 const SCREENS: { name: string; open: (page: Page, admin: Admin) => Promise<void> }[] = [
@@ -9,9 +9,7 @@ const SCREENS: { name: string; open: (page: Page, admin: Admin) => Promise<void>
     name: 'news list',
     open: async (page, admin) => {
       // An unread urgent item on top: its time is the palest text on a tinted card.
-      await page.goto('/');
-      await expect(page.locator('app-news-card')).toHaveCount(10);
-      await expect.poll(() => storedValue(page, 'newsListTimestamp')).not.toBeNull();
+      await openNewsList(page);
       await admin.call('POST', 'admin/news', {
         body: '<p><strong>Pilna wiadomość.</strong> Treść.</p>',
         categories: [1],

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, storedValue, test } from './fixtures.ts';
-import { pullToRefresh } from './gestures.ts';
+import { openNewsList, pullToRefresh } from './gestures.ts';
 
 const card = (page: Page, id: number) =>
   page.locator(`app-news-card:has(article[data-id="${id}"])`);
@@ -12,10 +12,7 @@ test('a resume reply that lands after a newer pull-to-refresh reply does not tak
   page,
   admin,
 }) => {
-  await page.goto('/');
-  await expect(card(page, 300)).toBeVisible();
-  await expect.poll(() => storedValue(page, 'newsListTimestamp')).not.toBeNull();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await openNewsList(page);
 
   // The resume's reply is made now (with news 301) but reaches the app only when released.
   let release!: () => void;

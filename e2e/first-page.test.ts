@@ -1,19 +1,9 @@
 import type { Page, Request } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import { expect, holdAppCode, test } from './fixtures.ts';
+import { cardBoxes } from './gestures.ts';
 
 const cards = (page: Page) => page.locator('app-news-card');
 const painted = (page: Page) => page.locator('[data-snapshot-card]');
-
-/** Holds the app's code back until `release` is called, so what the page paints alone shows. */
-async function holdTheApp(page: Page): Promise<() => void> {
-  let release!: () => void;
-  const held = new Promise<void>((done) => (release = done));
-  await page.route(/\/main-[^/]*\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
-  return release;
-}
 
 /** Every request for the news service's first page or state, as sent. */
 function firstRequests(page: Page): Request[] {
@@ -52,17 +42,6 @@ function readCards(page: Page, selector: string, attribute: string, time: string
   );
 }
 
-function boxes(page: Page, selector: string, attribute: string) {
-  return page.locator(selector).evaluateAll(
-    (els, name) =>
-      els.map((el) => {
-        const box = el.getBoundingClientRect();
-        return { id: Number(el.getAttribute(name)), x: box.x, y: box.y, height: box.height };
-      }),
-    attribute,
-  );
-}
-
 async function setDefaultFontSize(page: Page, px: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Page.setFontSizes', { fontSizes: { standard: px } });
@@ -71,7 +50,7 @@ async function setDefaultFontSize(page: Page, px: number): Promise<void> {
 /** A first start with the app held back: the painted first page, then the app's own cards. */
 async function paintedThenOwn(page: Page): Promise<void> {
   const requests = firstRequests(page);
-  const release = await holdTheApp(page);
+  const release = await holdAppCode(page);
   await page.goto('/', { waitUntil: 'commit' });
   await expect(painted(page)).not.toHaveCount(0);
   await expect(page.locator('#start-snapshot[data-first-page]')).toBeVisible();
@@ -79,13 +58,13 @@ async function paintedThenOwn(page: Page): Promise<void> {
   // Time and chips as the app's own cards will show them.
   const shown = await readCards(page, '[data-snapshot-card]', 'data-snapshot-card', '.time');
   expect(shown.some((card) => card.chips.length > 0)).toBe(true);
-  const before = await boxes(page, '[data-snapshot-card]', 'data-snapshot-card');
+  const before = await cardBoxes(page, '[data-snapshot-card]', 'data-snapshot-card');
   expect(before.length).toBeGreaterThan(2);
 
   release();
   await expect(page.locator('#start-snapshot')).toHaveCount(0);
   await expect(cards(page)).toHaveCount(10);
-  const after = await boxes(page, 'app-news-card article', 'data-id');
+  const after = await cardBoxes(page, 'app-news-card article', 'data-id');
   for (const card of before) {
     const own = after.find((a) => a.id === card.id);
     expect(own, `card ${card.id}`).toBeDefined();
@@ -126,7 +105,7 @@ test.describe('on an iPhone', () => {
 });
 
 test('a card tapped on the painted first page opens once the app is ready', async ({ page }) => {
-  const release = await holdTheApp(page);
+  const release = await holdAppCode(page);
   await page.goto('/', { waitUntil: 'commit' });
   const second = painted(page).nth(1);
   const id = await second.getAttribute('data-snapshot-card');
@@ -144,7 +123,7 @@ test('a hostile body on the painted first page stays text', async ({ page, admin
       '<svg><foreignObject><iframe srcdoc="x"></iframe></foreignObject></svg></p>',
     categories: [2],
   });
-  const release = await holdTheApp(page);
+  const release = await holdAppCode(page);
   await page.goto('/', { waitUntil: 'commit' });
   const hostile = painted(page).first().locator('.box');
   await expect(hostile).toHaveText(/Uwaga ważne\s*link/);
@@ -172,7 +151,7 @@ for (const [name, fault] of [
   }) => {
     await admin.call('PUT', 'admin/faults/news', fault);
     const requests = firstRequests(page);
-    const release = await holdTheApp(page);
+    const release = await holdAppCode(page);
     await page.goto('/', { waitUntil: 'commit' });
     await firstRepliesIn(page);
     await expect(page.locator('#start-snapshot')).toHaveCount(0);

@@ -140,10 +140,15 @@ test.describe('replies that land before the store has opened', () => {
       .toBe(301);
   }
 
-  const marks = async (page: Page) =>
-    ((await storedValue(page, 'newsList')) as { id: number; unRead: boolean }[])
-      .slice(0, 3)
-      .map((n) => [n.id, n.unRead]);
+  /** The first three cards as drawn: each id and whether it is marked unread. */
+  const marks = (page: Page) =>
+    page
+      .locator('app-news-card article')
+      .evaluateAll((all) =>
+        all
+          .slice(0, 3)
+          .map((a) => [Number(a.getAttribute('data-id')), a.classList.contains('newsCardUnread')]),
+      );
 
   test('merge over the stored unread marks', async ({ page, admin }) => {
     await readerWithUnreadItem(page, admin);

@@ -41,6 +41,12 @@ async function startService(device: JourneyDevice = 'web'): Promise<NewsServiceH
   return { url, process: child };
 }
 
+/** A category or a relation, as the service names it. */
+export interface Named {
+  id: number;
+  name: string;
+}
+
 export class Admin {
   private readonly request: APIRequestContext;
   readonly base: string;
@@ -62,6 +68,17 @@ export class Admin {
 
   errors(): Promise<Record<string, string>[]> {
     return this.call('GET', 'diagnostics/errors') as Promise<Record<string, string>[]>;
+  }
+
+  /** The categories and relations the service gives a first start, in its own order. */
+  async published(): Promise<{ categories: Named[]; relations: Named[] }> {
+    const first = 'categoriesTimestamp=0&newsTimestamp=0&liveRelationsTimestamp=0';
+    const response = await this.request.get(
+      `${this.base}/api/state?${first}&appVersion=0.0.0&pageSize=1`,
+    );
+    expect(response.ok(), await response.text()).toBe(true);
+    const state = (await response.json()) as { categories: Named[]; liveRelations: Named[] };
+    return { categories: state.categories, relations: state.liveRelations };
   }
 
   events(): Promise<{ kind: string; name: string; params: Record<string, unknown> }[]> {
@@ -184,14 +201,21 @@ export async function holdAppCode(page: Page): Promise<() => void> {
   return release;
 }
 
-/** Cuts the network the way a phone would: requests fail and the page is told it is offline. */
-export async function goOffline(context: BrowserContext): Promise<void> {
+/**
+ * Cuts the network the way a phone would: requests fail and the page is told it is offline.
+ * The returned call brings it back, for requests at once and for pages loaded from then on.
+ */
+export async function goOffline(context: BrowserContext): Promise<() => Promise<void>> {
   await context.setOffline(true);
   // This Chromium keeps `navigator.onLine` true under network emulation; pages loaded from now on
   // see what a device without a network reports.
-  await context.addInitScript(() =>
+  const told = await context.addInitScript(() =>
     Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false }),
   );
+  return async () => {
+    await told.dispose();
+    await context.setOffline(false);
+  };
 }
 
 /**

@@ -93,6 +93,29 @@ export async function listDrawn(page: Page, area = '#newsContent'): Promise<void
   await expect(page.locator(area)).not.toHaveAttribute('aria-busy', 'true');
 }
 
+/** The ids of the cards drawn on `screen` (the news list unless told), top to bottom. */
+export function drawnIds(page: Page, screen = 'app-news-list-page'): Promise<number[]> {
+  return page
+    .locator(`${screen} app-news-card article[data-id]`)
+    .evaluateAll((all) => all.map((a) => Number(a.getAttribute('data-id'))));
+}
+
+/** Where each card of `selector` stands, by the item id in its `attribute`: a painted or a drawn card. */
+export function cardBoxes(
+  page: Page,
+  selector: string,
+  attribute: string,
+): Promise<{ id: number; x: number; y: number; height: number }[]> {
+  return page.locator(selector).evaluateAll(
+    (els, name) =>
+      els.map((el) => {
+        const box = el.getBoundingClientRect();
+        return { id: Number(el.getAttribute(name)), x: box.x, y: box.y, height: box.height };
+      }),
+    attribute,
+  );
+}
+
 /** Whether an infinite scroll has switched itself off; for `expect.poll`. */
 export function pagingStopped(page: Page, infiniteScroll: string): Promise<boolean> {
   return page
@@ -137,6 +160,18 @@ export async function openMenuEntry(page: Page, entry: string): Promise<void> {
   await page.locator('ion-modal ion-item', { hasText: entry }).click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await settle(page);
+}
+
+/**
+ * Switches the dark theme on in the settings menu, which stays open, and waits until the choice
+ * is kept for the next start.
+ */
+export async function switchToDark(page: Page): Promise<void> {
+  await settle(page);
+  await page.getByRole('button', { name: 'Menu' }).filter({ visible: true }).click();
+  await page.locator('ion-toggle[name="dark-mode"]').click();
+  await expect(page.locator('body')).toHaveClass(/dark/);
+  await expect.poll(() => storedValue(page, 'darkMode')).toBe(true);
 }
 
 /** Taps a tab of the bottom bar and waits for its screen. */

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, storedValue, test } from './fixtures.ts';
-import { type IonContentElement, listDrawn, settle } from './gestures.ts';
+import { expect, test } from './fixtures.ts';
+import { type IonContentElement, listDrawn, openNewsList, settle } from './gestures.ts';
 
 const cards = (page: Page) => page.locator('app-news-card');
 const loadingNotice = (page: Page) => page.locator('app-loading-notice');
@@ -21,9 +21,7 @@ function follow(page: Page, endpoint: 'news' | 'state') {
 }
 
 async function firstVisit(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(cards(page)).toHaveCount(10);
-  await expect.poll(() => storedValue(page, 'newsListTimestamp')).not.toBeNull();
+  await openNewsList(page);
   await expect.poll(() => page.evaluate(() => localStorage.getItem('murlo-start'))).not.toBeNull();
   await settle(page);
 }

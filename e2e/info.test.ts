@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, storedValue, test } from './fixtures.ts';
-import { openMenuEntry, openTab } from './gestures.ts';
+import { expect, test } from './fixtures.ts';
+import { openMenuEntry, openTab, switchToDark } from './gestures.ts';
 
 const patrons = readFileSync(new URL('../src/assets/patrons.txt', import.meta.url), 'utf8')
   .split('\n')
@@ -210,9 +210,7 @@ test.describe('patrons screen', () => {
 
 test('both screens are readable in the dark theme', async ({ page }, testInfo) => {
   await page.goto('/');
-  await page.getByRole('button', { name: 'Menu' }).first().click();
-  await page.locator('ion-toggle[name="dark-mode"]').click();
-  await expect.poll(() => storedValue(page, 'darkMode')).toBe(true);
+  await switchToDark(page);
 
   for (const [path, text] of [
     ['/about', page.locator('app-about-page .greeting-text')],

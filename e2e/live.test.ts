@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, storedValue, test } from './fixtures.ts';
+import { expect, storeWritesDone, storedValue, test } from './fixtures.ts';
 import { topicsOf } from './push-topics.ts';
 import {
   type IonContentElement,
@@ -117,8 +117,6 @@ test('a bell change shows its toast and survives a reload; a failed one goes bac
 
   await page.reload();
   await expect(row(page, 3).getByRole('button', { name: 'Wyłącz powiadomienia' })).toBeVisible();
-  const stored = (await storedValue(page, 'liveRelationList')) as { id: number; notify: boolean }[];
-  expect(stored.find((r) => r.id === 3)?.notify).toBe(true);
 
   // The push service is unreachable: the bell shows the stored state again at once.
   await page.route('**/api/push/topics', (route) => route.abort());
@@ -145,24 +143,25 @@ test('a bell whose push service never answers gives up: it goes back, says so, a
   ).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expect(row(page, 3).getByRole('button', { name: 'Włącz powiadomienia' })).toBeVisible();
-  const notifyOf3 = async () =>
-    ((await storedValue(page, 'liveRelationList')) as { id: number; notify: boolean }[]).find(
-      (r) => r.id === 3,
-    )?.notify;
-  expect(await notifyOf3()).toBe(false);
   expect(await topicsOf(admin, page)).not.toContain('live3');
   const errors = await admin.errors();
   expect(errors.map((e) => e['message'])).toEqual([
     'Topic request to join live3 got no answer within 5000 ms',
   ]);
 
+  // What was kept is what the bell shows: the next start shows it the same.
   await admin.call('DELETE', 'admin/faults');
+  await storeWritesDone(page);
+  await openList(page);
+  await expect(row(page, 3).getByRole('button', { name: 'Włącz powiadomienia' })).toBeVisible();
   await row(page, 3).getByRole('button', { name: 'Włącz powiadomienia' }).click();
   await expect(page.getByText('Powiadomienia włączone')).toBeVisible();
   await expect(row(page, 3).getByRole('button', { name: 'Wyłącz powiadomienia' })).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  expect(await notifyOf3()).toBe(true);
   expect(await topicsOf(admin, page)).toContain('live3');
+  await storeWritesDone(page);
+  await openList(page);
+  await expect(row(page, 3).getByRole('button', { name: 'Wyłącz powiadomienia' })).toBeVisible();
 });
 
 test('a bell whose answer comes after the list was left and synced stores onto the new list', async ({

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, storedValue, test } from './fixtures.ts';
+import { expect, storeWritesDone, storedValue, test } from './fixtures.ts';
 import {
   type IonContentElement,
   checkScrollUpButton,
@@ -61,15 +61,7 @@ test('an unread item opened from three pages and closed leaves the list as it wa
   await page.locator('#newsContent').evaluate((el) => (el as IonContentElement).scrollToTop(0));
   await fresh.getByText('czytaj więcej').click();
   await expect(page).toHaveURL(/\/czytaj\/301$/);
-  // The detail screen marks it read in the store; the list keeps its mark until replaced.
-  await expect
-    .poll(
-      async () =>
-        ((await storedValue(page, 'newsList')) as { id: number; unRead: boolean }[]).find(
-          (n) => n.id === 301,
-        )?.unRead,
-    )
-    .toBe(false);
+  // The detail marks it read for the next start; the list keeps its mark until replaced.
   await page.locator('app-news-detail-page ion-back-button').click();
   await expect(page).toHaveURL(/\/tab-menu\/tabs\/newsy$/);
   await expect(page.locator('app-news-detail-page')).toHaveCount(0);
@@ -85,7 +77,12 @@ test('an unread item opened from three pages and closed leaves the list as it wa
   ).toEqual(shown);
   expect(shown[0]).toBe('301:true');
 
-  let count = 30;
+  await storeWritesDone(page);
+  await page.reload();
+  await expect(fresh).toBeVisible();
+  await expect(fresh.locator('article')).not.toHaveClass(/newsCardUnread/);
+  await listDrawn(page);
+  let count = await cards(page).count();
   while (count < 301) {
     await scrollToEnd(page);
     await expect.poll(() => cards(page).count()).toBeGreaterThan(count);
@@ -303,11 +300,12 @@ test('a tap on a card that fits and has no image only clears its unread mark', a
   await fresh.locator('.body').click();
   await expect(fresh.locator('article')).not.toHaveClass(/newsCardUnread/);
   await expect(page).toHaveURL(/\/tab-menu\/tabs\/newsy$/);
-  await expect
-    .poll(
-      async () => ((await storedValue(page, 'newsList')) as { id: number; unRead: boolean }[])[0],
-    )
-    .toMatchObject({ id: 301, unRead: false });
+  // Kept read for the next start.
+  await storeWritesDone(page);
+  await page.reload();
+  await expect(cards(page)).toHaveCount(10);
+  await expect(cards(page).first().locator('article')).toHaveAttribute('data-id', '301');
+  await expect(fresh.locator('article')).not.toHaveClass(/newsCardUnread/);
 });
 
 test('a shared link to an item that is not cached fetches it', async ({ page }) => {

@@ -1,12 +1,5 @@
 import type { Page } from '@playwright/test';
-import {
-  expect,
-  goOffline,
-  setConnection,
-  storedValue,
-  test,
-  waitForCachedShell,
-} from './fixtures.ts';
+import { expect, goOffline, setConnection, test, waitForCachedShell } from './fixtures.ts';
 import { openNewsList, openTab, pullToRefresh, settle } from './gestures.ts';
 
 const cards = (page: Page) => page.locator('app-news-card');
@@ -165,9 +158,7 @@ test('an offline reload right after a first visit shows the app, never a page th
   page,
   context,
 }) => {
-  await page.goto('/');
-  await expect(cards(page)).toHaveCount(10);
-  await expect.poll(() => storedValue(page, 'newsListTimestamp')).not.toBeNull();
+  await openNewsList(page);
   // The first moment the worker has the page.
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
     timeout: 20000,

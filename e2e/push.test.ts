@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { type Admin, expect, storedValue, test, waitForCachedShell } from './fixtures.ts';
 import { settle } from './gestures.ts';
-import { topicsOf } from './push-topics.ts';
+import { categoryToggles, topicsOf } from './push-topics.ts';
 
 test.use({ device: 'android' });
 
@@ -12,10 +12,9 @@ interface Delivery {
 
 const banner = (page: Page) => page.locator('app-notification-banner .notice');
 
-/** Every category, every relation, "admin" and "newLive", as the stored lists name them. */
-async function everyTopic(page: Page): Promise<string[]> {
-  const categories = (await storedValue(page, 'categoryList')) as { id: number }[];
-  const relations = (await storedValue(page, 'liveRelationList')) as { id: number }[];
+/** Every category, every relation, "admin" and "newLive", as the service names them. */
+async function everyTopic(admin: Admin): Promise<string[]> {
+  const { categories, relations } = await admin.published();
   return [
     ...categories.map((c) => String(c.id)),
     ...relations.map((r) => `live${r.id}`),
@@ -41,17 +40,16 @@ test('the first permission grant joins every category, relation, "admin" and "ne
   admin,
 }) => {
   await openSignedUp(page, admin);
-  const expected = await everyTopic(page);
+  const expected = await everyTopic(admin);
   expect(expected.length).toBeGreaterThan(10);
   await expect.poll(() => topicsOf(admin, page)).toEqual(expected);
   expect(await storedValue(page, 'notificationSubscribed')).toBe(true);
-  const categories = (await storedValue(page, 'categoryList')) as { notify: boolean }[];
-  expect(categories.every((c) => c.notify)).toBe(true);
 
   // The mark is stored: a reload signs nothing up again and leaves nothing.
   await page.reload();
   await expect(page.locator('app-news-card').first()).toBeVisible();
   expect(await topicsOf(admin, page)).toEqual(expected);
+  expect((await categoryToggles(page, admin)).filter((c) => !c.on)).toEqual([]);
 });
 
 test('a refused permission joins nothing; the run after a later grant signs up', async ({
@@ -70,19 +68,17 @@ test('a refused permission joins nothing; the run after a later grant signs up',
   });
   await page.goto('/');
   await expect(page.locator('app-news-card').first()).toBeVisible();
-  await expect.poll(() => storedValue(page, 'categoryListTimestamp')).not.toBeNull();
+  expect((await categoryToggles(page, admin)).filter((c) => c.on)).toEqual([]);
   expect(await admin.call('GET', 'push/topics')).toEqual({});
   expect(await storedValue(page, 'notificationSubscribed')).not.toBe(true);
-  const categories = (await storedValue(page, 'categoryList')) as { notify: boolean }[];
-  expect(categories.some((c) => c.notify)).toBe(false);
 
   // The user grants the permission in the system settings; the next start signs up.
   await page.evaluate(() => {
     sessionStorage.setItem('granted', '1');
     localStorage.removeItem('murlo-simulated-push-permission');
   });
-  await page.reload();
-  const expected = await everyTopic(page);
+  await page.goto('/');
+  const expected = await everyTopic(admin);
   await expect.poll(() => topicsOf(admin, page)).toEqual(expected);
   expect(topicRequests.length).toBe(expected.length);
 });
@@ -266,7 +262,7 @@ test('topic requests failed by the push service are sent again after a reload an
 
   await admin.call('DELETE', 'admin/faults');
   await page.reload();
-  const expected = await everyTopic(page);
+  const expected = await everyTopic(admin);
   await expect.poll(() => topicsOf(admin, page)).toEqual(expected);
   await expect.poll(() => storedValue(page, 'topicRetryQueue')).toEqual([]);
   // One record for the whole sign-up, none per retry.
@@ -289,7 +285,7 @@ test('a first sign-up the push service never answers is kept, logged once, and j
   await page.goto('/');
   await expect(page.locator('app-news-card').first()).toBeVisible();
   await expect.poll(() => storedValue(page, 'notificationSubscribed')).toBe(true);
-  const expected = await everyTopic(page);
+  const expected = await everyTopic(admin);
   // Written down before any answer came.
   await expect.poll(async () => [...(await queuedTopics(page))].sort()).toEqual(expected);
   // Every request gives up after its time limit: one record for them all.
@@ -345,7 +341,7 @@ test('a restart before the push service answered the first sign-up still joins e
   await page.goto('/');
   await expect(page.locator('app-news-card').first()).toBeVisible();
   await expect.poll(() => storedValue(page, 'notificationSubscribed')).toBe(true);
-  const expected = await everyTopic(page);
+  const expected = await everyTopic(admin);
   await expect.poll(async () => [...(await queuedTopics(page))].sort()).toEqual(expected);
 
   // The app ends while every request is still out.
@@ -357,8 +353,7 @@ test('a restart before the push service answered the first sign-up still joins e
 
 test('a live entry push is titled by its relation and opens the entry', async ({ page, admin }) => {
   await openSignedUp(page, admin);
-  const relations = (await storedValue(page, 'liveRelationList')) as { id: number; name: string }[];
-  const relation = relations[0];
+  const [relation] = (await admin.published()).relations;
   const entry = (await admin.call('POST', `admin/live/${relation.id}/news`, {
     body: '<p>Wpis na żywo z powiadomienia</p>',
   })) as { id: number };
@@ -395,7 +390,7 @@ test('a push channel that cannot open is retried with backoff, logged once, and 
   await expect
     .poll(() => storedValue(page, 'notificationSubscribed'), { timeout: 15000 })
     .toBe(true);
-  await expect.poll(() => topicsOf(admin, page)).toEqual(await everyTopic(page));
+  await expect.poll(() => topicsOf(admin, page)).toEqual(await everyTopic(admin));
   const channelErrors = (await admin.errors()).filter((e) => e.message === 'push channel');
   expect(channelErrors.length).toBe(1);
 });

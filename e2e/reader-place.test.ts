@@ -2,6 +2,8 @@ import type { Page } from '@playwright/test';
 import { expect, setConnection, storedValue, test } from './fixtures.ts';
 import {
   type IonContentElement,
+  drawnIds,
+  openNewsList,
   pagingStopped,
   pullToRefresh,
   scrollToEnd,
@@ -48,13 +50,20 @@ async function keptPlace(page: Page): Promise<{ id: number; offset: number }> {
   return place;
 }
 
+/** Opens the list, reads down to `count` cards and `back` pixels up again: the place it keeps. */
+async function leaveDownTheList(
+  page: Page,
+  count: number,
+  back: number,
+): Promise<{ id: number; offset: number }> {
+  await openNewsList(page);
+  await loadCards(page, count);
+  await scrollBy(page, -back);
+  return keptPlace(page);
+}
+
 test('the news list opens where the reader left it, after the app was closed', async ({ page }) => {
-  await page.goto('/');
-  await expect(cards(page)).toHaveCount(10);
-  await expect.poll(() => storedValue(page, 'newsListTimestamp')).not.toBeNull();
-  await loadCards(page, 40);
-  await scrollBy(page, -700);
-  const left = await keptPlace(page);
+  const left = await leaveDownTheList(page, 40, 700);
   expect(left.id).toBeLessThan(300 - 20); // well down the list, past the second page
 
   await page.reload();
@@ -69,9 +78,7 @@ test('the news list opens where the reader left it, after the app was closed', a
   const restored = await cards(page).count();
   await scrollToEnd(page);
   await expect(cards(page)).toHaveCount(restored + 10);
-  const ids = await cards(page)
-    .locator('article')
-    .evaluateAll((all) => all.map((a) => Number((a as HTMLElement).dataset['id'])));
+  const ids = await drawnIds(page);
   expect(ids).toEqual(Array.from({ length: restored + 10 }, (_, i) => 300 - i));
 
   // Back at the top, the next start opens at the top.
@@ -86,12 +93,7 @@ test('news that a resume brings wait behind a pill while the reader is down the 
   page,
   admin,
 }) => {
-  await page.goto('/');
-  await expect(cards(page)).toHaveCount(10);
-  await expect.poll(() => storedValue(page, 'newsListTimestamp')).not.toBeNull();
-  await loadCards(page, 20);
-  await scrollBy(page, -400);
-  const before = await keptPlace(page);
+  const before = await leaveDownTheList(page, 20, 400);
   // A polite live region, there and quiet before the pill comes, announces it.
   const status = page.locator('#newsContent').getByRole('status');
   await expect(status).toHaveText('');
@@ -118,9 +120,7 @@ test('offline, the list pages through everything loaded, says so, and goes on wh
   page,
   admin,
 }) => {
-  await page.goto('/');
-  await expect(cards(page)).toHaveCount(10);
-  await expect.poll(() => storedValue(page, 'newsListTimestamp')).not.toBeNull();
+  await openNewsList(page);
   await loadCards(page, 40);
   // A sync cuts the synced list back to its first page: what was read stays kept beside it.
   await admin.call('POST', 'admin/news', { body: '<p>Nowa</p>', categories: [2] });
@@ -167,9 +167,7 @@ test('offline, the list pages through everything loaded, says so, and goes on wh
   await expect(end).toHaveCount(0);
   // Still at the end, the list may load on past the next page: each item once, newest first.
   await expect.poll(() => cards(page).count()).toBeGreaterThanOrEqual(50);
-  const ids = await cards(page)
-    .locator('article')
-    .evaluateAll((a) => a.map((e) => Number(e.dataset['id'])));
+  const ids = await drawnIds(page);
   expect(ids).toEqual([...new Set(ids)].sort((a, b) => b - a));
 });
 
@@ -213,12 +211,7 @@ test.describe('a restart with a kept place', () => {
       admin,
     }) => {
       test.setTimeout(60000);
-      await page.goto('/');
-      await expect(cards(page)).toHaveCount(10);
-      await expect.poll(() => storedValue(page, 'newsListTimestamp')).not.toBeNull();
-      await loadCards(page, 30);
-      await scrollBy(page, -500);
-      const left = await keptPlace(page);
+      const left = await leaveDownTheList(page, 30, 500);
 
       for (let i = 1; i <= published; i++)
         await admin.call('POST', 'admin/news', { body: `<p>Nowa ${i}</p>`, categories: [2] });

@@ -1,17 +1,19 @@
 import type { Page } from '@playwright/test';
-import { expect, storedValue, test } from './fixtures.ts';
-import { type IonContentElement, listDrawn, openTab, scrollTaken } from './gestures.ts';
+import { expect, test } from './fixtures.ts';
+import {
+  type IonContentElement,
+  drawnIds,
+  listDrawn,
+  openNewsList,
+  openTab,
+  scrollTaken,
+} from './gestures.ts';
 
 const list = (page: Page) => page.locator('#newsContent');
 const offset = (page: Page) =>
   list(page).evaluate(async (el) => (await (el as IonContentElement).getScrollElement()).scrollTop);
 const scrollBy = (page: Page, y: number) =>
   list(page).evaluate((el, dy) => (el as IonContentElement).scrollByPoint(0, dy, 0), y);
-/** The ids of the cards drawn, top to bottom. */
-const drawnIds = (page: Page) =>
-  page
-    .locator('app-news-card article')
-    .evaluateAll((all) => all.map((a) => Number((a as HTMLElement).dataset['id'])));
 
 /** Waits until the list stands still at its restored offset and returns it. */
 async function settledOffset(page: Page): Promise<number> {
@@ -30,9 +32,7 @@ async function settledOffset(page: Page): Promise<number> {
 test('the news list comes back exactly where it was left, after the detail, back and a tab switch', async ({
   page,
 }) => {
-  await page.goto('/');
-  await expect(page.locator('app-news-card')).toHaveCount(10);
-  await expect.poll(() => storedValue(page, 'newsListTimestamp')).not.toBeNull();
+  await openNewsList(page);
   for (const cards of [20, 30, 40]) {
     await scrollBy(page, 3000);
     await expect(page.locator('app-news-card')).toHaveCount(cards);

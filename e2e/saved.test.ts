@@ -166,8 +166,15 @@ test('a full saved list refuses one more with a message and loses nothing', asyn
     page.locator('ion-toast', { hasText: 'Zapisanych jest już 1000 wiadomości' }),
   ).toBeVisible();
   await expect(toggleOf(cards(page).first())).toHaveAttribute('aria-pressed', 'false');
+  // Nothing of the refused save was kept: the next start has the same thousand.
   await storeWritesDone(page);
-  expect(((await storedValue(page, 'savedNews')) as unknown[]).length).toBe(1000);
+  await page.reload();
+  await expect(cards(page)).toHaveCount(10);
+  await openMenuEntry(page, 'Zapisane');
+  await expect(page.locator('app-saved-page .count')).toHaveText(
+    'Zapisane wiadomości: 1000 z 1000',
+  );
+  await expect(savedCards(page).first().locator('.ql-editor')).toHaveText('Zapisana 999');
 });
 
 test('bad stored saved lists: the wrong shape waits for the next save, bad records are skipped; both logged', async ({

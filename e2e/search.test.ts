@@ -4,11 +4,10 @@ import {
   expect,
   goOffline,
   storeWritesDone,
-  storedValue,
   test,
   waitForCachedShell,
 } from './fixtures.ts';
-import { settle } from './gestures.ts';
+import { openNewsList, settle } from './gestures.ts';
 
 const cards = (page: Page) => page.locator('app-news-card');
 const field = (page: Page) => page.getByRole('searchbox', { name: 'Szukaj w wiadomościach' });
@@ -88,9 +87,7 @@ test('search finds folded and prefix words as the reader types, says the count a
 
 test('search works with no network at all, after a restart', async ({ page, context, admin }) => {
   await publish(admin);
-  await page.goto('/');
-  await expect(cards(page)).toHaveCount(10);
-  await expect.poll(() => storedValue(page, 'newsListTimestamp')).not.toBeNull();
+  await openNewsList(page);
   await waitForCachedShell(page);
   await goOffline(context);
   await page.reload();

@@ -1,12 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
 import {
   type Admin,
+  type Named,
   expect,
   goOffline,
+  storeWritesDone,
   storedValue,
   test,
   waitForCachedShell,
 } from './fixtures.ts';
+import { switchToDark } from './gestures.ts';
 import { clientId, topicsOf } from './push-topics.ts';
 
 // A simulated phone: the first sign-up joins every topic, as on a device that allowed pushes.
@@ -17,7 +20,6 @@ const FAILED = 'Nie udało się zapisać ustawień. Spróbuj ponownie.';
 
 interface StoredCategory {
   id: number;
-  name: string;
   notify?: boolean;
 }
 
@@ -33,16 +35,25 @@ const toggleOf = (page: Page, id: number): Locator =>
 const allToggle = (page: Page) => screen(page).locator('ion-item.all ion-toggle');
 const categoryToggles = (page: Page) => screen(page).locator('ion-item.category ion-toggle');
 
-/** Opens the app, waits for the first sign-up, then opens the settings from the menu. */
-async function openSettings(page: Page, admin: Admin): Promise<StoredCategory[]> {
+/**
+ * Opens the app, waits for the first sign-up, then opens the settings from the menu; returns
+ * the categories in the order drawn, which is the service's categories in alphabetical order.
+ */
+async function openSettings(page: Page, admin: Admin): Promise<Named[]> {
   await page.goto('/');
   await expect(page.locator('app-news-card').first()).toBeVisible();
   await expect.poll(() => topicsOf(admin, page)).toContain('newLive');
   await page.getByRole('button', { name: 'Menu' }).click();
   await page.locator('app-settings-menu ion-item', { hasText: 'Powiadomienia' }).click();
   await expect(screen(page).locator('ion-title')).toHaveText('Powiadomienia');
-  const categories = await storedCategories(page);
+  const categories = (await admin.published()).categories.sort((a, b) =>
+    a.name.localeCompare(b.name, 'pl'),
+  );
   await expect(categoryToggles(page)).toHaveText(categories.map((c) => c.name));
+  const ids = await screen(page)
+    .locator('ion-item.category')
+    .evaluateAll((rows) => rows.map((row) => Number(row.getAttribute('data-id'))));
+  expect(ids).toEqual(categories.map((c) => c.id));
   return categories;
 }
 
@@ -72,7 +83,6 @@ test('one category switched off and back on changes its topic and survives reloa
   await toggleOf(page, chosen.id).click();
   await sawToast(page, SAVED);
   expect(await categoryTopics(admin, page)).toEqual(all.filter((t) => t !== String(chosen.id)));
-  expect((await storedCategories(page)).find((c) => c.id === chosen.id)?.notify).toBe(false);
   await expect(allToggle(page)).toHaveJSProperty('checked', false);
   // Leaving a topic is reported as "join_group" with that topic.
   const leaves = (await admin.events()).filter((e) => e.name === 'join_group');
@@ -114,7 +124,6 @@ test('all categories off and on again, across reloads; other topics stay joined'
   for (const toggle of await categoryToggles(page).all())
     await expect(toggle).toHaveJSProperty('checked', false);
   expect(await storedValue(page, 'allCategoriesUnselected')).toBe(true);
-  expect((await storedCategories(page)).every((c) => c.notify === false)).toBe(true);
 
   await reload(page, categories.length);
   await expect(allToggle(page)).toHaveJSProperty('checked', false);
@@ -208,7 +217,6 @@ test('a failing push service puts the toggles back at once and says so', async (
   // Well before the overlay's own 30 s limit.
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expect(toggleOf(page, chosen.id)).toHaveJSProperty('checked', true);
-  expect((await storedCategories(page)).find((c) => c.id === chosen.id)?.notify).toBe(true);
   const errors = await admin.errors();
   expect(errors.filter((e) => e['message'].includes(`for ${chosen.id} failed`))).toHaveLength(1);
   await expect(page.getByText(FAILED)).toHaveCount(0);
@@ -281,9 +289,7 @@ test('in the dark theme the colour of the rows goes on below the last row', asyn
   admin,
 }) => {
   await page.goto('/');
-  await page.getByRole('button', { name: 'Menu' }).first().click();
-  await page.locator('ion-toggle[name="dark-mode"]').click();
-  await expect.poll(() => storedValue(page, 'darkMode')).toBe(true);
+  await switchToDark(page);
   await openSettings(page, admin);
   await expect(page.locator('body')).toHaveClass(/dark/);
   const [row, below] = await screen(page).evaluate((host) => {
@@ -306,14 +312,17 @@ test('without a network a flip is put back and the reader is told', async ({
   const chosen = categories[0];
   // The toast's code comes from the service worker's cache once the network is gone.
   await waitForCachedShell(page);
-  await goOffline(context);
+  const goOnline = await goOffline(context);
   await toggleOf(page, chosen.id).click();
   await expect(page.getByText(FAILED)).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expect(toggleOf(page, chosen.id)).toHaveJSProperty('checked', true);
-  expect((await storedCategories(page)).find((c) => c.id === chosen.id)?.notify).toBe(true);
 
-  await context.setOffline(false);
+  // The same flip goes through once the network is back, and so what was kept was "on".
+  await goOnline();
+  await storeWritesDone(page);
+  await reload(page, categories.length);
+  await expect(toggleOf(page, chosen.id)).toHaveJSProperty('checked', true);
   await toggleOf(page, chosen.id).click();
   await sawToast(page, SAVED);
   expect(await categoryTopics(admin, page)).not.toContain(String(chosen.id));

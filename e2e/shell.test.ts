@@ -7,7 +7,7 @@ import {
   test,
   waitForCachedShell,
 } from './fixtures.ts';
-import { leadTo, openMenuEntry, openTab, settle } from './gestures.ts';
+import { drawnIds, leadTo, openMenuEntry, openNewsList, openTab, settle } from './gestures.ts';
 
 const newsTab = (page: Page) => page.locator('ion-tab-button[tab="newsy"]');
 
@@ -246,9 +246,8 @@ test('without a network the app starts from the service worker and the store', a
   page,
   context,
 }) => {
-  await page.goto('/');
-  await expect.poll(() => storedValue(page, 'newsListTimestamp')).not.toBeNull();
-  const stored = await storedValue(page, 'newsList');
+  await openNewsList(page);
+  const shown = await drawnIds(page);
   // Wait until the service worker has the page and holds every file of the app shell.
   await waitForCachedShell(page);
 
@@ -258,5 +257,5 @@ test('without a network the app starts from the service worker and the store', a
   await expect(page.locator('#splash')).toHaveCount(0);
   await expect(newsTab(page)).toHaveClass(/tab-selected/);
   await expect(page.locator('app-news-card')).toHaveCount(10);
-  expect(await storedValue(page, 'newsList')).toEqual(stored);
+  expect(await drawnIds(page)).toEqual(shown);
 });

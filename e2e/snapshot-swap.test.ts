@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, holdAppCode, storedValue, test } from './fixtures.ts';
-import { settle } from './gestures.ts';
+import { expect, holdAppCode, test } from './fixtures.ts';
+import { cardBoxes, openNewsList, switchToDark } from './gestures.ts';
 
 const cards = (page: Page) => page.locator('app-news-card');
 
@@ -16,18 +16,6 @@ function storedLayout(page: Page): Promise<StoredLayout | null> {
   });
 }
 
-/** Where each card stands: the snapshot's or the app's own, by item id. */
-function cardBoxes(page: Page, selector: string, attribute: string) {
-  return page.locator(selector).evaluateAll(
-    (els, name) =>
-      els.map((el) => {
-        const box = el.getBoundingClientRect();
-        return { id: Number(el.getAttribute(name)), x: box.x, y: box.y, height: box.height };
-      }),
-    attribute,
-  );
-}
-
 // The app's code is held back from the network, where the worker's cache would not be.
 test.use({ serviceWorkers: 'block' });
 
@@ -35,14 +23,9 @@ for (const theme of ['light', 'dark'] as const) {
   test(`${theme}: the start snapshot gives way to the app's own cards without moving one`, async ({
     page,
   }) => {
-    await page.goto('/');
-    await expect(cards(page)).toHaveCount(10);
-    await expect.poll(() => storedValue(page, 'newsListTimestamp')).not.toBeNull();
+    await openNewsList(page);
     if (theme === 'dark') {
-      await settle(page);
-      await page.getByRole('button', { name: 'Menu' }).filter({ visible: true }).click();
-      await page.locator('ion-toggle[name="dark-mode"]').click();
-      await expect.poll(() => storedValue(page, 'darkMode')).toBe(true);
+      await switchToDark(page);
       // The next start measures its first screen in the dark theme.
       await page.reload();
       await expect(cards(page)).toHaveCount(10);

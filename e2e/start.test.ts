@@ -1,12 +1,6 @@
 import type { Page, Response } from '@playwright/test';
-import {
-  expect,
-  goOffline,
-  holdAppCode,
-  storedValue,
-  test,
-  waitForCachedShell,
-} from './fixtures.ts';
+import { expect, goOffline, holdAppCode, test, waitForCachedShell } from './fixtures.ts';
+import { drawnIds, openNewsList } from './gestures.ts';
 
 const cards = (page: Page) => page.locator('app-news-card');
 
@@ -30,9 +24,7 @@ test('the service worker never answers or holds a request to the news service', 
   await waitForCachedShell(page);
 
   // Now the page is controlled: a start, a next page and the link endpoints all go past it.
-  await page.reload();
-  await expect(cards(page)).toHaveCount(10);
-  await expect.poll(() => storedValue(page, 'newsListTimestamp')).not.toBeNull();
+  await openNewsList(page);
   await page
     .locator('#newsContent')
     .evaluate((el) =>
@@ -96,11 +88,9 @@ test.describe('a returning reader', () => {
   test("sees the last first screen at once, then the app's own cards and no duplicate", async ({
     page,
   }) => {
-    const stored = (await storedValue(page, 'newsList')) as { id: number }[];
+    const shown = await drawnIds(page);
     const snapshot = (await storedSnapshot(page))!;
-    expect(snapshot.cards.map((c) => c.id)).toEqual(
-      stored.slice(0, snapshot.cards.length).map((n) => n.id),
-    );
+    expect(snapshot.cards.map((c) => c.id)).toEqual(shown.slice(0, snapshot.cards.length));
     expect(JSON.stringify(snapshot)).not.toMatch(/onerror|<script/i);
 
     // A slow phone's first seconds hold the app's own cards back; the snapshot shows meanwhile.
@@ -109,7 +99,7 @@ test.describe('a returning reader', () => {
     await expect(snapshotCards(page).first()).toBeVisible();
     await expect(snapshotCards(page).first()).toHaveAttribute(
       'data-snapshot-card',
-      String(stored[0].id),
+      String(shown[0]),
     );
     await expect(page.locator('#splash')).toHaveCount(0);
     expect(await cards(page).count()).toBe(0);
@@ -148,8 +138,9 @@ test.describe('a returning reader', () => {
     // The next start brings the new item; the snapshot follows the stored first page.
     await page.reload();
     await expect(page.locator('app-news-card').first()).toContainText('Najnowsza wiadomość');
-    const stored = (await storedValue(page, 'newsList')) as { id: number }[];
-    await expect.poll(async () => (await storedSnapshot(page))?.cards[0].id).toBe(stored[0].id);
+    const [newest] = await drawnIds(page);
+    expect(newest).toBe(302);
+    await expect.poll(async () => (await storedSnapshot(page))?.cards[0].id).toBe(newest);
   });
 
   test('gets no snapshot that is corrupt, too large, of another build or of the wrong shape', async ({

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { expect, storeWritesDone, storedValue, test } from './fixtures.ts';
-import { markTheLog, settle } from './gestures.ts';
+import { markTheLog, openNewsList, settle } from './gestures.ts';
 
 const OUT_OF_SPACE = 'Brak miejsca na urządzeniu – nie wszystko zostanie zapisane';
 
@@ -56,8 +56,7 @@ test('a full device is told once per run, and recorded once per key by name', as
     origin: new URL(baseURL!).origin,
     quotaSize: 200_000,
   });
-  await page.goto('/');
-  await expect.poll(() => storedValue(page, 'newsListTimestamp')).not.toBeNull();
+  await openNewsList(page);
   await expect(card(page, 302)).toBeVisible();
 
   await openItem(page, 302);
@@ -198,8 +197,7 @@ test.describe('a resume whose state request fails', () => {
 
   for (const [name, how, logged] of cases) {
     test(`${name}: logs ${logged.length ? 'the failure' : 'nothing'}`, async ({ page, admin }) => {
-      await page.goto('/');
-      await expect.poll(() => storedValue(page, 'newsListTimestamp')).not.toBeNull();
+      await openNewsList(page);
       await page.route('**/api/state**', (route) =>
         how === 'abort'
           ? route.abort('internetdisconnected')

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, storedValue, test } from './fixtures.ts';
-import { listDrawn, scrollToEnd, settle } from './gestures.ts';
+import { expect, test } from './fixtures.ts';
+import { listDrawn, openNewsList, scrollToEnd, settle } from './gestures.ts';
 
 // Requests that a service worker answers cannot be made to fail; these journeys fail some.
 test.use({ serviceWorkers: 'block' });
@@ -67,11 +67,7 @@ test.describe('a failed later page', () => {
       area: '#newsContent',
       cards: newsCards,
       endpoint: 'news',
-      open: async (page: Page) => {
-        await page.goto('/');
-        await expect(newsCards(page)).toHaveCount(10);
-        await expect.poll(() => storedValue(page, 'newsListTimestamp')).not.toBeNull();
-      },
+      open: openNewsList,
       first: 300,
     },
     {
@@ -126,11 +122,7 @@ test.describe('a failed later page', () => {
   }
 
   test('the button asks again at once', async ({ page, admin }) => {
-    await page.goto('/');
-    await expect(newsCards(page)).toHaveCount(10);
-    await expect.poll(() => storedValue(page, 'newsListTimestamp')).not.toBeNull();
-    await expect(page.locator('ion-loading')).toHaveCount(0);
-    await settle(page);
+    await openNewsList(page);
     await admin.call('PUT', 'admin/faults/news', { status: 500 });
     await scrollToEnd(page);
     await expect(retry(page)).toBeVisible();

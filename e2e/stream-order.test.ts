@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { type Admin, expect, test } from './fixtures.ts';
 import {
   type IonContentElement,
+  drawnIds,
   listDrawn,
   openNewsList,
   scrollToEnd,
@@ -9,10 +10,6 @@ import {
 } from './gestures.ts';
 
 const cards = (page: Page) => page.locator('app-news-list-page app-news-card');
-const shownIds = (page: Page) =>
-  cards(page)
-    .locator('article')
-    .evaluateAll((all) => all.map((a) => Number(a.getAttribute('data-id'))));
 const newest = (from: number, count: number) => Array.from({ length: count }, (_, i) => from - i);
 
 /**
@@ -36,7 +33,7 @@ async function readOnTo(page: Page, count: number): Promise<void> {
 
 /** The ids shown, which must run from `first` down without a gap or a repeat. */
 async function expectRun(page: Page, first: number): Promise<void> {
-  const ids = await shownIds(page);
+  const ids = await drawnIds(page);
   expect(ids).toEqual(newest(first, ids.length));
 }
 

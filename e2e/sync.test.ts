@@ -1,4 +1,5 @@
 import { expect, storedValue, test } from './fixtures.ts';
+import { openNewsList } from './gestures.ts';
 
 interface StoredNews {
   id: number;
@@ -72,15 +73,15 @@ test('a restart loads the stored state before it syncs, and keeps it when the se
 });
 
 test('news published meanwhile arrive unread on the next start', async ({ page, admin }) => {
-  await page.goto('/');
-  await expect.poll(() => storedValue(page, 'newsListTimestamp')).not.toBeNull();
-  const first = await storedValue(page, 'newsListTimestamp');
+  await openNewsList(page);
   await admin.call('POST', 'admin/news', { body: '<p>Nowa wiadomość</p>', categories: [1, 12] });
   await page.reload();
-  await expect.poll(() => storedValue(page, 'newsListTimestamp')).not.toBe(first);
-  const news = (await storedValue(page, 'newsList')) as StoredNews[];
-  expect(news[0]).toMatchObject({ id: 301, unRead: true, categories: [1, 12] });
-  expect(news.slice(1).every((n) => !n.unRead)).toBe(true);
+  const cards = page.locator('app-news-card article');
+  await expect(cards.first()).toHaveAttribute('data-id', '301');
+  await expect(cards.first()).toHaveClass(/newsCardUnread/);
+  await expect(cards.first().locator('.chip')).toHaveText(['Pilne', 'Łódź']);
+  await expect(cards).toHaveCount(10);
+  await expect(page.locator('app-news-card .newsCardUnread')).toHaveCount(1);
 });
 
 test('an outdated app version is told so on every start', async ({ page, admin }) => {

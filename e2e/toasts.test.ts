@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, setConnection, storedValue, test, waitForCachedShell } from './fixtures.ts';
-import { settle } from './gestures.ts';
+import { expect, setConnection, test, waitForCachedShell } from './fixtures.ts';
+import { openNewsList, settle } from './gestures.ts';
 
 type Box = { x: number; y: number; width: number; height: number };
 const overlaps = (a: Box, b: Box) =>
@@ -13,9 +13,7 @@ const toast = (page: Page, text: string) =>
 test('toasts stand below the top bar and below one another; the bar stays usable', async ({
   page,
 }) => {
-  await page.goto('/');
-  await expect(page.locator('app-news-card')).toHaveCount(10);
-  await expect.poll(() => storedValue(page, 'newsListTimestamp')).not.toBeNull();
+  await openNewsList(page);
   // The app's own files are on the device, as on a phone: only the service is out of reach.
   await waitForCachedShell(page);
   await settle(page);

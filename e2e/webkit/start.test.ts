@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures.ts';
-import { CARD, NEWS, firstStart, stored } from './reader.ts';
+import { CARD, NEWS, cardIds, firstStart, stored } from './reader.ts';
 
 test('a first start shows the first page, its frame and the tab bar, and stores it', async ({
   phone,
@@ -38,7 +38,7 @@ test("a returning reader sees the last first screen at once, then the app's own 
   admin,
 }) => {
   await firstStart(phone);
-  const list = (await stored(phone, 'newsList')) as { id: number }[];
+  const [top] = await cardIds(phone);
   await expect
     .poll(() => phone.run(() => localStorage.getItem('murlo-start')), {
       message: 'the next start has a snapshot',
@@ -67,17 +67,13 @@ test("a returning reader sees the last first screen at once, then the app's own 
     );
   });
   expect(first, 'cards at once, before the news service answers').not.toBeNull();
-  expect(first!.id).toBe(list[0].id);
+  expect(first!.id).toBe(top);
 
   await expect.poll(() => phone.count(`${NEWS} ${CARD}`), { timeout: 15000 }).toBe(10);
   await expect.poll(() => phone.count('#start-snapshot')).toBe(0);
-  const ids = await phone.run(() =>
-    [...document.querySelectorAll<HTMLElement>('#newsContent article[data-id]')].map(
-      (a) => a.dataset['id'],
-    ),
-  );
+  const ids = await cardIds(phone);
   expect(new Set(ids).size).toBe(10);
-  expect(ids[0]).toBe(String(list[0].id));
+  expect(ids[0]).toBe(top);
   // The first card reads as it did at once.
   expect((await phone.texts(`${NEWS} article time`))[0]).toBe(first!.time);
 });
