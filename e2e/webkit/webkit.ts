@@ -1,6 +1,13 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
+import {
+  mkdtempSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  readlinkSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createRequire } from 'node:module';
@@ -31,6 +38,8 @@ interface Driver {
   url: string;
   /** The last lines the driver and the browsers it started wrote. */
   said(): string;
+  /** Set once the harness has stopped it. */
+  stopped?: boolean;
 }
 
 /** What a journey's browser is started with. */
@@ -60,15 +69,41 @@ function within<T>(ms: number, what: string, work: Promise<T>, detail = () => ''
   return Promise.race([work, limit]).finally(() => clearTimeout(timer));
 }
 
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => done(port));
-    });
-  });
+function running(child: ChildProcess): boolean {
+  return child.exitCode === null && child.signalCode === null;
+}
+
+/** Stops a process and, when it leads a process group, everything in the group. */
+function stopGroup(child: ChildProcess): void {
+  if (!running(child) || child.pid === undefined) return;
+  try {
+    process.kill(-child.pid, 'SIGKILL');
+  } catch {
+    child.kill('SIGKILL');
+  }
+}
+
+/**
+ * The port a process listens on, read from the system's socket table, or null while it listens
+ * on none. A driver told to take any free port takes one the system has kept for it, where a
+ * port found free beforehand may be taken by another process before the driver listens.
+ */
+function listeningPort(pid: number): number | null {
+  const sockets = new Set<string>();
+  try {
+    for (const fd of readdirSync(`/proc/${pid}/fd`)) {
+      const socket = /^socket:\[(\d+)\]$/.exec(readlinkSync(`/proc/${pid}/fd/${fd}`));
+      if (socket) sockets.add(socket[1]);
+    }
+  } catch {
+    return null; // gone, or closing a descriptor just now: asked again
+  }
+  for (const line of readFileSync('/proc/net/tcp', 'utf8').split('\n').slice(1)) {
+    const [, local, , state, , , , , , inode] = line.trim().split(/\s+/);
+    // 0A: listening.
+    if (state === '0A' && sockets.has(inode)) return parseInt(local.split(':')[1], 16);
+  }
+  return null;
 }
 
 /** A process that ended before it was ready, with what it said. */
@@ -90,6 +125,8 @@ export class WebKit {
   private display?: { process: ChildProcess; name: string };
   private readonly drivers = new Map<string, Promise<Driver>>();
   private readonly children: ChildProcess[] = [];
+  /** The driver of each open session. */
+  private readonly sessions = new Map<WebDriver, Driver>();
 
   /** Starts a browser session; a browser that does not come fails with the reason. */
   async session(options: SessionOptions): Promise<WebDriver> {
@@ -112,7 +149,12 @@ export class WebKit {
       'the WebKit session did not start',
       session,
       driver.said,
-    );
+    ).catch((error: unknown) => {
+      // A session that comes after all would hold the driver's one place.
+      this.stop(driver);
+      throw error;
+    });
+    this.sessions.set(browser, driver);
     // The driver answers for a browser that never came; its first window says whether it did.
     await within(
       SESSION_LIMIT_MS,
@@ -129,16 +171,32 @@ export class WebKit {
     return browser;
   }
 
-  /** Ends a session; a browser that does not answer is left to `close`. */
+  /**
+   * Ends a session. The driver holds one session at a time and refuses the next while one is
+   * open, so a session that does not end takes its driver and browser with it: the next journey
+   * starts on a new driver.
+   */
   async end(browser: WebDriver): Promise<void> {
-    await within(QUIT_LIMIT_MS, 'the WebKit session did not end', browser.quit()).catch(
-      () => undefined,
-    );
+    const driver = this.sessions.get(browser);
+    this.sessions.delete(browser);
+    try {
+      await within(QUIT_LIMIT_MS, 'the WebKit session did not end', browser.quit());
+    } catch (error) {
+      if (!driver) return;
+      console.warn(`${(error as Error).message}; its driver is stopped. ${driver.said()}`);
+      this.stop(driver);
+    }
   }
 
   close(): void {
-    for (const child of this.children) child.kill('SIGKILL');
+    for (const child of this.children) stopGroup(child);
     rmSync(this.home, { recursive: true, force: true });
+  }
+
+  /** Stops a driver and the browser it started; the next session of its kind gets a new one. */
+  private stop(driver: Driver): void {
+    driver.stopped = true;
+    stopGroup(driver.process);
   }
 
   private async screen(): Promise<string> {
@@ -170,14 +228,22 @@ export class WebKit {
     return name;
   }
 
-  /** The driver for one way of starting the browser: reduced motion is a desktop setting. */
-  private driver(reducedMotion: boolean): Promise<Driver> {
+  /**
+   * The driver for one way of starting the browser: reduced motion is a desktop setting. One
+   * that has ended since the last session is started anew.
+   */
+  private async driver(reducedMotion: boolean): Promise<Driver> {
     const key = reducedMotion ? 'still' : 'moving';
-    let driver = this.drivers.get(key);
-    if (!driver) {
-      driver = this.startDriver(key, reducedMotion);
-      this.drivers.set(key, driver);
-    }
+    const held = this.drivers.get(key);
+    const alive =
+      held &&
+      (await held.then(
+        (d) => !d.stopped && running(d.process),
+        () => false,
+      ));
+    if (held && alive) return held;
+    const driver = this.startDriver(key, reducedMotion);
+    this.drivers.set(key, driver);
     return driver;
   }
 
@@ -189,10 +255,11 @@ export class WebKit {
     const settings = `[Settings]\ngtk-enable-animations=${reducedMotion ? 'false' : 'true'}\n`;
     writeFileSync(join(config, 'gtk-3.0', 'settings.ini'), settings);
     writeFileSync(join(config, 'gtk-4.0', 'settings.ini'), settings);
-    const port = await freePort();
     let output = '';
-    const child = spawn(this.tools.driver, [`--port=${port}`], {
+    const child = spawn(this.tools.driver, ['--port=0'], {
       stdio: ['ignore', 'pipe', 'pipe'],
+      // Its own process group, with the browsers it starts, so that stopping it stops them too.
+      detached: true,
       env: {
         ...process.env,
         DISPLAY: display,
@@ -207,25 +274,33 @@ export class WebKit {
     this.children.push(child);
     child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    const url = `http://127.0.0.1:${port}`;
     let waiting = true;
     const ready = (async () => {
       while (waiting) {
+        const port = listeningPort(child.pid!);
         try {
-          const status = await fetch(`${url}/status`, { signal: AbortSignal.timeout(1000) });
-          if (status.ok) return;
+          const url = `http://127.0.0.1:${port}`;
+          const status =
+            port && (await fetch(`${url}/status`, { signal: AbortSignal.timeout(1000) }));
+          if (status && status.ok) return url;
         } catch {
-          // not listening yet
+          // not answering yet
         }
         await new Promise((done) => setTimeout(done, 100));
       }
+      return '';
     })();
-    await within(
+    const url = await within(
       DRIVER_LIMIT_MS,
       'WebKitWebDriver did not answer',
       Promise.race([ready, exited(child, 'WebKitWebDriver', () => output)]),
       () => tail(output),
-    ).finally(() => (waiting = false));
+    )
+      .catch((error: unknown) => {
+        stopGroup(child);
+        throw error;
+      })
+      .finally(() => (waiting = false));
     return { process: child, url, said: () => tail(output) };
   }
 }
