@@ -1,4 +1,4 @@
-import { badBreaksHere, layoutFaultsHere } from '../gestures.ts';
+import { type IonContentElement, badBreaksHere, layoutFaultsHere } from '../gestures.ts';
 import { expect, test } from './fixtures.ts';
 import {
   CARD,
@@ -8,6 +8,7 @@ import {
   firstVisible,
   loadCards,
   openMenu,
+  scrollTaken,
   stored,
 } from './reader.ts';
 
@@ -126,13 +127,16 @@ test.describe('with less motion asked for', () => {
 test('the list opens where the reader left it, after the app was closed', async ({ phone }) => {
   await firstStart(phone);
   await loadCards(phone, 40);
-  await phone.run(() =>
-    (
-      document.querySelector('#newsContent') as HTMLElement & {
-        scrollByPoint(x: number, y: number, d: number): Promise<void>;
-      }
-    ).scrollByPoint(0, -700, 0),
-  );
+  // A place in the third page with more than a screenful of the page below it: a scroll by some
+  // pixels would land wherever the paging happened to leave the list.
+  const third = await phone.run(async () => {
+    const area = document.querySelector('#newsContent') as IonContentElement;
+    const scroller = await area.getScrollElement();
+    const card = area.querySelector('article.newsCard[data-id="277"]')!;
+    const top = card.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+    return Math.round(scroller.scrollTop + top + 20);
+  });
+  await scrollTaken(phone, third);
   let place = await firstVisible(phone);
   await expect
     .poll(async () => {
@@ -149,7 +153,7 @@ test('the list opens where the reader left it, after the app was closed', async 
   await expect
     .poll(async () => {
       const now = await firstVisible(phone);
-      return now.id === place.id && Math.abs(now.offset - place.offset) <= 1;
+      return now.id === place.id && Math.abs(now.offset - place.offset) <= 1 ? place : now;
     })
-    .toBe(true);
+    .toBe(place);
 });
