@@ -43,18 +43,15 @@ const STORE_FACE_FILES = [
   'stream/live-entries',
   'stream/read-marks',
 ];
-/** The store's face for `files`, as a restricted-import pattern. */
-function storeFace(faceFiles) {
-  return {
-    regex: `^(\\.\\./)+store/(?!(${faceFiles.join('|')})$)`,
-    message: `Screens and the shell import only the store's face: ${faceFiles.join(', ')}.`,
-  };
-}
-const STORE_FACE = storeFace(STORE_FACE_FILES);
+const STORE_FACE = {
+  regex: `^(\\.\\./)+store/(?!(${STORE_FACE_FILES.join('|')})$)`,
+  message: `Screens and the shell import only the store's face: ${STORE_FACE_FILES.join(', ')}.`,
+};
 
 /**
- * Screens and the shell read the store's holders as signals: a holder's `.value` copies on every
- * read, and its `next` publishes behind the store's intents.
+ * Screens and the shell read the store's holders as signals and follow no event of the store
+ * directly: a holder's `.value` copies on every read, its `next` publishes behind the store's
+ * intents, and what an event says reaches a screen as a signal of its store.
  */
 const HOLDERS = [
   'allCategoriesUnselected',
@@ -70,9 +67,12 @@ const HOLDERS = [
   'liveNewsImages',
   'notificationSubscribed',
   'deprecatedVersion',
+  'appLoadedEvent',
+  'newsRefreshEvent',
+  'liveRefreshEvent',
 ];
 const HOLDER_READS = {
-  selector: `MemberExpression[property.name=/^(value|next)$/][object.property.name=/^(${HOLDERS.join('|')})$/]`,
+  selector: `MemberExpression[property.name=/^(value|next|subscribe|asObservable)$/][object.property.name=/^(${HOLDERS.join('|')})$/]`,
   message: "Screens and the shell read the store's holders as signals: holder() or computed.",
 };
 
@@ -83,12 +83,12 @@ const dynamicImport = ({ regex, message }) => ({
 });
 
 /** The rules for files that may not import `forbidden` folders, plus any `extra` patterns. */
-function layer(files, forbidden, why, { ignores = [], extra = [], face = STORE_FACE } = {}) {
+function layer(files, forbidden, why, { ignores = [], extra = [] } = {}) {
   const below = forbidden.length
     ? [{ regex: `^(\\.\\./)+(${forbidden.join('|')})(/|$)`, message: `${why} ${ORDER}` }]
     : [];
   const faceOnly = files.some((glob) => /^src\/app\/(shell|screens)\//.test(glob));
-  if (faceOnly) extra = [...extra, face];
+  if (faceOnly) extra = [...extra, STORE_FACE];
   const rules = (patterns, syntax = []) => ({
     'no-restricted-imports': ['error', { patterns }],
     'no-restricted-syntax': ['error', ...patterns.map(dynamicImport), ...syntax],
