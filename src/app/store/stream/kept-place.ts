@@ -23,6 +23,7 @@ export interface KeptPlaceSource {
  */
 export class KeptPlace {
   private settled = false;
+  private keptLast: ReaderPlace | null = null;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private view: () => Promise<InView> = () => Promise.resolve(null);
 
@@ -35,6 +36,11 @@ export class KeptPlace {
       clearTimeout(this.timer);
       if (this.view === view) this.view = () => Promise.resolve(null);
     };
+  }
+
+  /** The place kept last this run; null for none, or the top. */
+  get last(): ReaderPlace | null {
+    return this.keptLast;
   }
 
   /** The restored place was reached or given up: from now on the place follows the reader. */
@@ -55,6 +61,7 @@ export class KeptPlace {
     const seen = await this.view();
     if (seen === null || !this.source.hasCards()) return;
     // At the top the next start opens at the top with the newest news.
-    this.source.keep(seen === 'top' ? null : seen);
+    this.keptLast = seen === 'top' ? null : seen;
+    this.source.keep(this.keptLast);
   }
 }

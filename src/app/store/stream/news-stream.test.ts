@@ -230,11 +230,22 @@ describe('NewsStream', () => {
     expect(ids()).toEqual([9]);
   });
 
-  it('opens once: a second screen finds the stream as the reader left it', async () => {
-    await open();
-    stream.open();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(store.asked).toEqual(['all:0']);
-    expect(ids()?.length).toBe(10);
-  });
+  it.each<[string, InView, ReaderPlace | null]>([
+    ['at the place it kept last', { id: 296, offset: 8 }, { id: 296, offset: 8 }],
+    ['at the top when it was left there', 'top', null],
+  ])(
+    'opens once: a list drawn anew finds the stream as the reader left it, %s',
+    async (_name, left, place) => {
+      await open();
+      inView = left;
+      stream.showing(false);
+      await vi.advanceTimersByTimeAsync(0);
+      stream.open();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(store.asked).toEqual(['all:0']);
+      expect(ids()?.length).toBe(10);
+      expect(stream.place()).toEqual(place);
+      expect(await stream.placeToRestore()).toEqual(place);
+    },
+  );
 });

@@ -118,13 +118,21 @@ export class NewsStream extends StreamModel<NewsItem> {
 
   /**
    * The news list is there for the first time this run: the kept place is read, and the first
-   * page asked for. Later calls do nothing: the stream and what it shows last the run.
+   * page asked for. The stream and what it shows last the run: a list drawn anew later finds it
+   * as the reader left it, at the place kept last.
    */
   open(): void {
-    if (this.opened) return;
+    if (this.opened) return this.reopen();
     this.opened = true;
     this.placeRead = this.restorePlace();
     void this.reload();
+  }
+
+  private reopen(): void {
+    const place = this.kept.last;
+    if (!place || !this.cards()?.some((item) => item.id === place.id)) return;
+    this.placeTarget.set(place);
+    this.toRestore = Promise.resolve(place);
   }
 
   /** A page the stream loads for itself, shown in the list's own loading state. */
