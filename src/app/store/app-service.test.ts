@@ -37,25 +37,29 @@ describe('AppService load sequence', () => {
       log.push('network status');
       return { connected: true };
     };
-    TestBed.inject(AppService);
-    await settle(30);
+    const service = TestBed.inject(AppService);
+    // The sequence runs once, begun when the service was made: asking again reads nothing more.
+    await service.initStorage();
+    await service.initStorage();
 
-    expect(log).toEqual([
-      'network status',
-      ...first.map((key) => `read ${key}`),
-      ...first.map((key) => `got ${key}`),
-      'read liveNewsList',
-      'read liveNewsListTimestamp',
-      'read newsImages',
-      'read liveNewsImages',
-      // failed topic requests of earlier runs and what is kept for reading offline, once
-      // nothing of the start waits for them
-      'read offlineNews',
-      'read offlineLiveNews',
-      'read readerPlace',
-      'read topicRetryQueue',
-      'read textSize',
-    ]);
+    await vi.waitFor(() =>
+      expect(log).toEqual([
+        'network status',
+        ...first.map((key) => `read ${key}`),
+        ...first.map((key) => `got ${key}`),
+        'read liveNewsList',
+        'read liveNewsListTimestamp',
+        'read newsImages',
+        'read liveNewsImages',
+        // failed topic requests of earlier runs and what is kept for reading offline, once
+        // nothing of the start waits for them
+        'read offlineNews',
+        'read offlineLiveNews',
+        'read readerPlace',
+        'read topicRetryQueue',
+        'read textSize',
+      ]),
+    );
     const req = fakes.http.expectOne((r) => r.url === 'https://news.test/api/state');
     expect(req.request.params.get('categoriesTimestamp')).toBe('0');
     expect(req.request.params.get('newsTimestamp')).toBe('0');

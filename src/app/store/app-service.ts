@@ -76,6 +76,14 @@ export class AppService {
     this.handleNotificationPermissionChange();
   }
 
+  /**
+   * The load sequence, begun once when the store was made, before any screen: settles when every
+   * stored key is in its holder. Asking again starts nothing new.
+   */
+  initStorage(): Promise<void> {
+    return this.stored.lateKeysLoaded;
+  }
+
   /** Writes `value` under `key` without waiting, then publishes it on the holder of that name. */
   setStorageValue<K extends StorageKey>(key: K, value: HolderValue<K>): void {
     this.stored.write(key, copy(value));

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { MemoryStoreEngine } from '../platform/key-value-store';
 import { MemorySyncStampCopy } from '../platform/sync-stamp-copy';
 import { type Fakes, setUpFakes, settle } from '../../testing/fakes';
-import { rawNews, storedNews } from '../../testing/news-data';
+import { rawNews, requestOut, storedNews } from '../../testing/news-data';
 import { AppService } from './app-service';
 import { StoreCore } from './store-core';
 import { SyncStore } from './sync-store';
@@ -123,9 +123,8 @@ describe('the state request at start', () => {
         expect(sentStamps(next[0])).toEqual(['c1', 'n1', 'r1']);
         expect(service.appLoaded()).toBe(false);
         next[0].flush({});
-        await settle();
       }
-      expect(service.appLoaded()).toBe(true);
+      await vi.waitFor(() => expect(service.appLoaded()).toBe(true));
     },
   );
 
@@ -192,8 +191,7 @@ describe('the first news page at start', () => {
     ]);
     const refreshed: number[][] = [];
     service.newsRefreshEvent.subscribe(({ news }) => refreshed.push(news.map((n) => n.id)));
-    await settle();
-    const [again] = newsRequests(fakes);
+    const again = await requestOut(fakes, (r) => r.url.startsWith(`${API}news?`));
     expect(again.request.url).toContain('timestamp=n1');
     again.flush({ data: [rawNews(5)], timestamp: 'n2' });
     await vi.waitFor(() => {
