@@ -1,4 +1,3 @@
-import { signal } from '@angular/core';
 import { MemorySyncStampCopy, type SyncStampCopy } from '../platform/sync-stamp-copy';
 import type { LocalStore } from './local-store';
 import {
@@ -50,8 +49,6 @@ export interface Holders {
 }
 
 export type StorageKey = keyof Holders;
-/** Nothing read yet, the eight keys before the state request, then every key. */
-export type LoadStage = 'reading' | 'first' | 'all';
 export type HolderValue<K extends StorageKey> = Holders[K] extends StateHolder<infer V> ? V : never;
 export type UniqueListKey = 'newsList' | 'liveNewsList' | 'categoryList' | 'liveRelationList';
 
@@ -124,9 +121,6 @@ export class StoredState {
   /** Settles once the four late keys are in their holders; operations on them wait for it. */
   readonly lateKeysLoaded: Promise<void>;
   private resolveLateKeys!: () => void;
-  private readonly stage = signal<LoadStage>('reading');
-  /** How far the load sequence has come, as a signal: the same moments as the two promises. */
-  readonly loadStage = this.stage.asReadonly();
   /** Timestamps of collections from which loading dropped records. */
   private readonly staleStamps = new Set<StorageKey>();
   private droppedLiveNews: unknown[] = [];
@@ -203,7 +197,6 @@ export class StoredState {
     this.firstKeysIn = true;
     this.loadedBare = Object.values(this.currentStamps()).every((stamp) => !hasTimestamp(stamp));
     this.saveStampCopy();
-    this.stage.set('first');
     this.resolveFirstKeys();
   }
 
@@ -211,7 +204,6 @@ export class StoredState {
   loadLateKeys(): void {
     void Promise.all(LATE_KEYS.map((key) => this.load(key))).then(() => {
       this.resetRelationStamps();
-      this.stage.set('all');
       this.resolveLateKeys();
     });
   }
