@@ -376,9 +376,7 @@ describe('AppService loading records of the wrong shape', () => {
       store.items.set('liveRelationListTimestamp', 'l');
       const fakes = setUpFakes({ store });
       const service = await start(fakes);
-      await settle();
-
-      expect(store.items.get(`${key}Timestamp`)).toBe(0);
+      await vi.waitFor(() => expect(store.items.get(`${key}Timestamp`)).toBe(0));
       expect(service[`${key}Timestamp`].value).toBe(0);
       const pending = service.getAppState();
       const req = await requestOut(fakes, (r) => r.url.endsWith('/state'));

@@ -83,9 +83,8 @@ describe('reading offline', () => {
       down(30, 10).map((id) => news(id)),
     );
     const run = service.getNewsList([5], 1);
-    await settle(2);
     const filtered = [news(12, [5]), news(8, [5])];
-    fakes.http.expectOne(() => true).flush(JSON.stringify({ data: filtered, timestamp: 't' }));
+    (await requestOut(fakes, () => true)).flush(JSON.stringify({ data: filtered, timestamp: 't' }));
     await run;
     expect(ids(service.newsList.value!)).toEqual(down(30, 10));
 
@@ -120,9 +119,10 @@ describe('reading offline', () => {
       down(1300, 300).map((id) => news(id)),
       't',
     );
-    await settle(2);
+    await vi.waitFor(async () =>
+      expect(await fakes.store.getItem('offlineNews')).toHaveLength(OFFLINE_CAP),
+    );
     const kept = (await fakes.store.getItem('offlineNews')) as NewsItem[];
-    expect(kept).toHaveLength(OFFLINE_CAP);
     expect(ids(kept)).toEqual(down(1300, OFFLINE_CAP));
   });
 

@@ -554,15 +554,13 @@ describe('a first news page crossing a state reply', () => {
     const { fakes, service } = await start();
     service.setUniqueStorageValue('newsList', [news(1)]);
     const page = service.getNewsList();
-    await settle(2);
+    const pageRequest = await requestOut(fakes, (r) => r.url.startsWith(`${API}news?`));
     const state = service.getAppState();
     (await requestOut(fakes, (r) => r.url.endsWith('/state'))).flush(
       JSON.stringify({ newsTimestamp: 't2', news: [raw(2), raw(1)] }),
     );
     await state;
-    fakes.http
-      .expectOne((r) => r.url.startsWith(`${API}news?`))
-      .flush(JSON.stringify({ data: [raw(1)], timestamp: 't1' }));
+    pageRequest.flush(JSON.stringify({ data: [raw(1)], timestamp: 't1' }));
     expect(ids(await page)).toEqual([2, 1]);
     expect(service.newsListTimestamp.value).toBe('t2');
   });

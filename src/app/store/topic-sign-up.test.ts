@@ -53,11 +53,11 @@ describe('first sign-up', () => {
         expect(fakes.push.requests).toEqual([]);
         fcm.permissionGranted.next(true);
       }
-      await settle();
-
       // The stored list is sorted by name, so the requests follow that order.
-      expect(fakes.push.requests).toEqual(ALL_TOPICS);
-      expect(fakes.store.items.get('notificationSubscribed')).toBe(true);
+      await vi.waitFor(() => {
+        expect(fakes.push.requests).toEqual(ALL_TOPICS);
+        expect(fakes.store.items.get('notificationSubscribed')).toBe(true);
+      });
       const categories = fakes.store.items.get('categoryList') as Category[];
       expect(categories.map((c) => [c.name, c.notify])).toEqual([
         ['Auto', true],
