@@ -274,6 +274,7 @@ describe('write-build-env', () => {
       cpSync(`${root}src/index.html`, `${copy}/src/index.html`);
       cpSync(`${root}src/page-start.js`, `${copy}/src/page-start.js`);
       cpSync(`${root}${STORE_SCHEMA_FILE}`, `${copy}/${STORE_SCHEMA_FILE}`);
+      cpSync(`${root}src/start`, `${copy}/src/start`, { recursive: true });
       for (const dir of ['src/app/config', 'android/app', 'ios', 'public'])
         mkdirSync(`${copy}/${dir}`, { recursive: true });
       const run = spawnSync(process.execPath, [`${copy}/scripts/write-build-env.ts`], {

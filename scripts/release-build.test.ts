@@ -26,8 +26,13 @@ function webBuild(settings: Record<string, string>): string {
   const tree = join(scratch, `tree-${++made}`);
   cpSync(join(root, 'scripts'), join(tree, 'scripts'), { recursive: true });
   cpSync(join(root, 'package.json'), join(tree, 'package.json'));
-  for (const file of ['src/index.html', 'src/page-start.js', 'src/app/platform/store-schema.ts'])
-    cpSync(join(root, file), join(tree, file));
+  for (const file of [
+    'src/index.html',
+    'src/page-start.js',
+    'src/app/platform/store-schema.ts',
+    'src/start',
+  ])
+    cpSync(join(root, file), join(tree, file), { recursive: true });
   for (const dir of ['src/app/config', 'android/app', 'ios', 'public'])
     mkdirSync(join(tree, dir), { recursive: true });
   const run = spawnSync(process.execPath, [join(tree, 'scripts/write-build-env.ts')], {

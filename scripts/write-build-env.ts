@@ -7,6 +7,7 @@ import { nativeLinks, writeNativeLinks } from './native-links.ts';
 import { aboutSettings } from './about-settings.ts';
 import { appVersionCode, releaseProblems } from './release-settings.ts';
 import { type BuildMarker, MARKER } from './release-build.ts';
+import { startScript } from './start-script.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const pkg = JSON.parse(readFileSync(`${root}package.json`, 'utf8')) as { version: unknown };
@@ -131,6 +132,9 @@ const source =
   `import type { Environment } from './environment-type';\n\n` +
   `export const buildEnv: Environment = ${JSON.stringify(settings, null, 2)};\n`;
 writeIfChanged(out, source);
+
+// The snapshot painter, one file served from the web app's root.
+writeIfChanged(`${root}public/start.js`, startScript(`${root}src/start`));
 
 const pageStart = firstScript(readFileSync(`${root}src/page-start.js`, 'utf8'), {
   restApiServer,

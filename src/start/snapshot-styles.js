@@ -1,0 +1,93 @@
+// The snapshot's look, as close to the app's own screen as plain elements come.
+// Styles through the CSS object model, once something is painted.
+function addStyles() {
+  var sheet = new CSSStyleSheet();
+  sheet.replaceSync(
+    [
+      '#start-snapshot{position:fixed;inset:0;z-index:99999;display:flex;flex-direction:column;',
+      // The toolkit's own fonts, so that the text breaks where the app's will.
+      'background:#fff;color:#000;font-family:Roboto,"Helvetica Neue",sans-serif;overflow:hidden}',
+      '#start-snapshot.ios{font-family:-apple-system,BlinkMacSystemFont,"Helvetica Neue",Roboto,',
+      'sans-serif}',
+      '.splash-dark #start-snapshot{background:#121212;color:#fff}',
+      '#start-snapshot header.bar{display:flex;align-items:center;gap:6px;min-height:56px;',
+      'padding:0 16px;font-size:20px;font-weight:500;box-shadow:0 1px 4px rgba(0,0,0,.15)}',
+      '#start-snapshot .cards{flex:1;overflow:hidden}',
+      '#start-snapshot .snap-card{margin:10px 12px;padding:8px 12px 4px;border-radius:10px;',
+      'background:#fff;box-shadow:0 2px 6px rgba(0,0,0,.12);border-left:4px solid transparent;',
+      'cursor:pointer}',
+      '.splash-dark #start-snapshot .snap-card{background:#1e1e1e}',
+      '#start-snapshot .snap-card.unread{border-left-color:#0054e9}',
+      '#start-snapshot .snap-card.urgent{box-shadow:0 0 0 2px #c5000f,0 2px 6px rgba(0,0,0,.12)}',
+      '#start-snapshot .snap-card.urgent .time{color:#c5000f;font-weight:600}',
+      '#start-snapshot .snap-card.tapped{opacity:.6}',
+      '#start-snapshot .time{display:flex;align-items:center;min-height:44px;font-size:.85rem;',
+      'color:#636469}',
+      '#start-snapshot .chips{display:flex;flex-wrap:wrap;gap:8px;margin:2px 0 8px}',
+      '#start-snapshot .chip{display:inline-flex;align-items:center;min-height:2rem;',
+      'padding:.2rem .75rem;border:1px solid #0054e9;border-radius:1rem;color:#0054e9;',
+      'font-size:.85rem;line-height:1.2;box-sizing:border-box;min-width:44px}',
+      // Five whole lines at a line height of whole pixels, as the app's card body box.
+      '#start-snapshot .box{max-height:calc(5*1.42em);max-height:calc(5*round(1.42em,1px));',
+      'overflow:hidden;font-size:.95rem;line-height:1.42;line-height:round(1.42em,1px);',
+      'overflow-wrap:break-word}',
+      '#start-snapshot .box p{margin:0}',
+      // The app's inset below a body without a read-more row.
+      '#start-snapshot .body{padding-bottom:15px}',
+      '#start-snapshot.ios .body{padding-bottom:20px}',
+      // The toolbar's end buttons are 3rem high, at most 64 px: at large text the bar is taller.
+      '#start-snapshot header.bar{min-height:max(56px,min(3rem,64px))}',
+      '#start-snapshot.ios header.bar{min-height:44px}',
+      '#start-snapshot .snap-card:has(.more) .body{padding-bottom:0}',
+      '#start-snapshot .more{display:flex;align-items:center;min-height:44px;padding:0 0 2px;',
+      'box-sizing:content-box;',
+      'color:#0054e9;font-weight:500}',
+      '#start-snapshot a{color:inherit}',
+      '#start-snapshot nav.tabs{display:flex;justify-content:space-around;align-items:center;',
+      'min-height:56px;border-top:1px solid rgba(0,0,0,.1);font-size:12px;color:#636469}',
+      '#start-snapshot nav.tabs span:first-child{color:#0054e9}',
+      // The dark theme's own colours, as the app's dark palette draws them.
+      '.splash-dark #start-snapshot .snap-card.unread{border-left-color:#4d8dff;background:#232a38}',
+      '.splash-dark #start-snapshot .snap-card.urgent{box-shadow:0 0 0 2px #ff4961}',
+      '.splash-dark #start-snapshot .snap-card.urgent .time{color:#ff7b84}',
+      '.splash-dark #start-snapshot .time,.splash-dark #start-snapshot nav.tabs{color:#989aa2}',
+      '.splash-dark #start-snapshot .chip{border-color:#4d8dff;color:#4d8dff}',
+      '.splash-dark #start-snapshot .more,',
+      '.splash-dark #start-snapshot nav.tabs span:first-child{color:#4d8dff}',
+      '.splash-dark #start-snapshot header.bar{box-shadow:0 1px 4px rgba(0,0,0,.6)}',
+      '.splash-dark #start-snapshot nav.tabs{border-top-color:rgba(255,255,255,.12)}',
+      '#start-snapshot nav.tabs .selected{color:var(--snap-selected,#0054e9)}',
+      '#start-snapshot .tab{display:flex;flex-direction:column;align-items:center;gap:2px;',
+      'flex:1;max-width:168px}',
+      '#start-snapshot.measured nav.tabs{justify-content:center}',
+      '#start-snapshot .chip{gap:4px}',
+      '#start-snapshot .chip-icon{width:1em;height:1em}',
+      '#start-snapshot .tab-icon{width:24px;height:24px}',
+      '#start-snapshot header.bar .title{display:inline-flex;align-items:center;gap:6px;flex:1;',
+      'padding-left:4px}',
+      '#start-snapshot header.bar .end{display:inline-flex;gap:24px;padding-right:0}',
+      '#start-snapshot header.bar .icon{width:24px;height:24px}',
+      '#start-snapshot .time{justify-content:space-between}',
+      // Share and save keep together at the end of the line, as on the app's card.
+      '#start-snapshot .time .share{margin-left:auto}',
+      '#start-snapshot .time .share + .share{margin-left:0}',
+      // The app's share button: at least 44 px square, the icon 1.2rem in its middle.
+      '#start-snapshot .share{width:1.2rem;height:1.2rem;padding:max(0px,calc(22px - .6rem));',
+      'box-sizing:content-box;flex:none;',
+      'color:var(--snap-primary,#0054e9)}',
+      '#start-snapshot.measured header.bar{position:absolute;top:0;left:0;right:0;min-height:0;',
+      'box-sizing:border-box;padding-top:env(safe-area-inset-top,0px)}',
+      '#start-snapshot.measured nav.tabs{position:absolute;left:0;right:0;min-height:0;',
+      'box-sizing:border-box}',
+      '#start-snapshot .snap-card.framed{position:absolute;margin:0;box-sizing:border-box;',
+      'overflow:hidden}',
+      '#start-snapshot.measured .chip{border-color:var(--snap-primary);color:var(--snap-primary)}',
+      '#start-snapshot.measured .more{color:var(--snap-primary)}',
+      '#start-snapshot.measured .time{color:var(--snap-medium)}',
+      // Once the app's cards are in: only the tab bar, until the app has drawn its own.
+      '#start-snapshot.tabs-only{background:transparent!important;pointer-events:none}',
+      '#start-snapshot.tabs-only>:not(nav){visibility:hidden}',
+    ].join(''),
+  );
+  document.adoptedStyleSheets = document.adoptedStyleSheets.concat([sheet]);
+}
