@@ -1,6 +1,7 @@
 // What the benchmarks share: the browser's flags, the web build they measure and the local news service.
 import { execFileSync, spawn } from 'node:child_process';
 import { join } from 'node:path';
+import { listFirstScreenCode } from '../scripts/first-screen-code.ts';
 
 /** Chromium without its background traffic, which this closed network refuses. */
 export const BROWSER_ARGS = [
@@ -40,7 +41,9 @@ export function buildWebApp(
     { cwd: root, env, stdio: 'ignore' },
   );
   execFileSync(process.execPath, ['scripts/write-build-env.ts'], { cwd: root, stdio: 'inherit' });
-  return join(root, `dist/${name}/browser`);
+  const www = join(root, `dist/${name}/browser`);
+  listFirstScreenCode(www);
+  return www;
 }
 
 /** The local news service, serving one built app on a free port. */

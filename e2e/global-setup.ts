@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { missingBrowsers } from '../scripts/check-browsers.ts';
+import { listFirstScreenCode } from '../scripts/first-screen-code.ts';
 
 /** The journeys' builds: the plain web app, and the same app as a simulated Android phone. */
 export type JourneyBuild = 'web' | 'android';
@@ -37,6 +38,7 @@ export function buildForJourneys(builds: readonly JourneyBuild[]): void {
       ['node_modules/@angular/cli/bin/ng.js', 'build', `--output-path=${path}`],
       { env: buildEnv, stdio: 'inherit' },
     );
+    listFirstScreenCode(`${path}/browser`);
   }
   // Leave the default settings behind for the next plain build.
   execFileSync(process.execPath, ['scripts/write-build-env.ts'], { stdio: 'inherit' });

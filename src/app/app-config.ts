@@ -23,6 +23,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { RouteReuseStrategy } from '@angular/router';
 import { FirebaseService } from './diagnostics/firebase-service';
 import { GlobalErrorHandler } from './diagnostics/global-error-handler';
+import { loadFirstScreenCode } from './platform/first-screen-code';
 import { listenForBackPresses } from './platform/hardware-back-button';
 import { prefersReducedMotion } from './platform/reduced-motion';
 import { provideScreenToolkit } from './platform/toolkit-setup';
@@ -51,11 +52,13 @@ function startsAtNewsList(): boolean {
 
 /**
  * The router would fetch the tab menu, and only then the news list nested in it: on a start at the
- * list both are fetched at once instead, while the app boots.
+ * list both are fetched at once instead, while the app boots, together with every file they import
+ * as the build listed them.
  */
 function preloadFirstScreen(): void {
   void import('./shell/tab-menu-page').catch(() => undefined);
   void import('./screens/news/news-list-page').catch(() => undefined);
+  if (typeof document !== 'undefined') loadFirstScreenCode(document);
 }
 
 export const appConfig: ApplicationConfig = {
