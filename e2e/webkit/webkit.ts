@@ -122,7 +122,7 @@ function exited(child: ChildProcess, what: string, output: () => string): Promis
 export class WebKit {
   private readonly tools = tools();
   private readonly home = mkdtempSync(join(tmpdir(), 'murlo-webkit-'));
-  private display?: { process: ChildProcess; name: string };
+  private display?: { process: ChildProcess; name: string; said(): string };
   private readonly drivers = new Map<string, Promise<Driver>>();
   private readonly children: ChildProcess[] = [];
   /** The driver of each open session. */
@@ -163,7 +163,7 @@ export class WebKit {
         .manage()
         .window()
         .setRect({ x: 0, y: 0, ...WINDOW }),
-      driver.said,
+      () => `${driver.said()} ${this.displayState()}`,
     ).catch(async (error: unknown) => {
       await this.end(browser);
       throw error;
@@ -224,8 +224,18 @@ export class WebKit {
       ]),
       () => tail(output),
     );
-    this.display = { process: child, name };
+    // What it says from now on, past the displays it found taken.
+    const started = output.length;
+    this.display = { process: child, name, said: () => tail(output.slice(started)) };
     return name;
+  }
+
+  /** How the virtual display is doing, for a failure's message. */
+  private displayState(): string {
+    if (!this.display) return '';
+    const { process: child, name, said } = this.display;
+    const state = running(child) ? 'running' : `ended (${child.signalCode ?? child.exitCode})`;
+    return `The display ${name} (Xvfb ${child.pid}) is ${state}. ${said()}`;
   }
 
   /**
