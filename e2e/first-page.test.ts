@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, holdAppCode, test } from './fixtures.ts';
-import { cardBoxes } from './gestures.ts';
+import { cardsMovedBySwap } from './gestures.ts';
 
 const cards = (page: Page) => page.locator('app-news-card');
 const painted = (page: Page) => page.locator('[data-snapshot-card]');
@@ -58,20 +58,7 @@ async function paintedThenOwn(page: Page): Promise<void> {
   // Time and chips as the app's own cards will show them.
   const shown = await readCards(page, '[data-snapshot-card]', 'data-snapshot-card', '.time');
   expect(shown.some((card) => card.chips.length > 0)).toBe(true);
-  const before = await cardBoxes(page, '[data-snapshot-card]', 'data-snapshot-card');
-  expect(before.length).toBeGreaterThan(2);
-
-  release();
-  await expect(page.locator('#start-snapshot')).toHaveCount(0);
-  await expect(cards(page)).toHaveCount(10);
-  const after = await cardBoxes(page, 'app-news-card article', 'data-id');
-  for (const card of before) {
-    const own = after.find((a) => a.id === card.id);
-    expect(own, `card ${card.id}`).toBeDefined();
-    expect(Math.abs(own!.y - card.y), `card ${card.id} top`).toBeLessThanOrEqual(1);
-    expect(Math.abs(own!.x - card.x), `card ${card.id} left`).toBeLessThanOrEqual(1);
-    expect(Math.abs(own!.height - card.height), `card ${card.id} height`).toBeLessThanOrEqual(1);
-  }
+  expect(await cardsMovedBySwap(page, release)).toEqual([]);
   const owns = await readCards(page, 'app-news-card article', 'data-id', 'time');
   expect(owns.slice(0, shown.length)).toEqual(shown);
 

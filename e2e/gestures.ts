@@ -80,6 +80,13 @@ export async function refresherReady(page: Page, area: string): Promise<void> {
     .toBe(true);
 }
 
+/** How far `area` (an `ion-content`) is scrolled. */
+export function scrollOffset(page: Page, area = '#newsContent'): Promise<number> {
+  return page
+    .locator(area)
+    .evaluate(async (el) => (await (el as IonContentElement).getScrollElement()).scrollTop);
+}
+
 /** Jumps `area` (an `ion-content`) to its bottom at once, where the infinite scroll waits. */
 export async function scrollToEnd(page: Page, area = '#newsContent'): Promise<void> {
   await page.locator(area).evaluate((el) => (el as IonContentElement).scrollToBottom(0));
@@ -101,7 +108,7 @@ export function drawnIds(page: Page, screen = 'app-news-list-page'): Promise<num
 }
 
 /** Where each card of `selector` stands, by the item id in its `attribute`: a painted or a drawn card. */
-export function cardBoxes(
+function cardBoxes(
   page: Page,
   selector: string,
   attribute: string,
@@ -114,6 +121,35 @@ export function cardBoxes(
       }),
     attribute,
   );
+}
+
+/** The cards of `before` that `after` lacks or draws more than a pixel away: one line each. */
+function movedCards(
+  before: readonly { id: number; x: number; y: number; height: number }[],
+  after: readonly { id: number; x: number; y: number; height: number }[],
+): string[] {
+  const moved: string[] = [];
+  for (const card of before) {
+    const own = after.find((a) => a.id === card.id);
+    if (!own) moved.push(`card ${card.id}: not drawn`);
+    for (const side of ['x', 'y', 'height'] as const)
+      if (own && Math.abs(own[side] - card[side]) > 1)
+        moved.push(`card ${card.id} ${side}: ${card[side]} -> ${own[side]}`);
+  }
+  return moved;
+}
+
+/**
+ * With the painted first screen shown, lets the held app code through (see `holdAppCode`) and
+ * lists the painted cards that the app's own first cards do not draw in their place.
+ */
+export async function cardsMovedBySwap(page: Page, release: () => void): Promise<string[]> {
+  const before = await cardBoxes(page, '[data-snapshot-card]', 'data-snapshot-card');
+  expect(before.length).toBeGreaterThan(2);
+  release();
+  await expect(page.locator('#start-snapshot')).toHaveCount(0);
+  await expect(page.locator('app-news-card')).toHaveCount(10);
+  return movedCards(before, await cardBoxes(page, 'app-news-card article', 'data-id'));
 }
 
 /** Whether an infinite scroll has switched itself off; for `expect.poll`. */
@@ -188,10 +224,6 @@ export async function openTab(page: Page, tab: 'newsy' | 'live'): Promise<void> 
  */
 export async function checkScrollUpButton(page: Page, area: string): Promise<void> {
   const fab = page.locator(`${area} .scroll-up`);
-  const offset = () =>
-    page
-      .locator(area)
-      .evaluate(async (el) => (await (el as IonContentElement).getScrollElement()).scrollTop);
   await expect(fab).toHaveCount(1);
   await expect(fab).not.toHaveClass(/visible/);
   await page.locator(area).evaluate((el) => (el as IonContentElement).scrollToPoint(0, 1200, 0));
@@ -204,7 +236,7 @@ export async function checkScrollUpButton(page: Page, area: string): Promise<voi
   expect(box.x + box.width).toBeLessThanOrEqual(screen.width);
   expect(box.y + box.height).toBeLessThanOrEqual(screen.height);
   await button.click();
-  await expect.poll(offset).toBe(0);
+  await expect.poll(() => scrollOffset(page, area)).toBe(0);
   await expect(fab).not.toHaveClass(/visible/);
 }
 

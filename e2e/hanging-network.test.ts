@@ -1,6 +1,12 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { type IonContentElement, listDrawn, openNewsList, settle } from './gestures.ts';
+import {
+  type IonContentElement,
+  listDrawn,
+  openNewsList,
+  scrollOffset,
+  settle,
+} from './gestures.ts';
 
 const cards = (page: Page) => page.locator('app-news-card');
 const loadingNotice = (page: Page) => page.locator('app-loading-notice');
@@ -52,10 +58,7 @@ for (const [name, endpoint, fault] of faults) {
     await page
       .locator('#newsContent')
       .evaluate((el) => (el as IonContentElement).scrollToPoint(0, 500, 0));
-    const scrolled = await page
-      .locator('#newsContent')
-      .evaluate(async (el) => (await (el as IonContentElement).getScrollElement()).scrollTop);
-    expect(scrolled).toBeGreaterThan(0);
+    expect(await scrollOffset(page)).toBeGreaterThan(0);
     const card = cards(page).filter({ hasText: 'czytaj więcej' }).nth(1);
     const id = await card.locator('article').getAttribute('data-id');
     await card.getByText('czytaj więcej').click();

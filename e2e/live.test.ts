@@ -7,6 +7,7 @@ import {
   holdsStill,
   pagingStopped,
   pullToRefresh,
+  scrollOffset,
   scrollTaken,
   scrollToEnd,
   settle,
@@ -39,11 +40,7 @@ async function openStream(page: Page, id: number, count: number): Promise<void> 
   await settle(page);
 }
 
-function scrollTop(page: Page): Promise<number> {
-  return page
-    .locator('#liveNewsContent')
-    .evaluate(async (el) => (await (el as IonContentElement).getScrollElement()).scrollTop);
-}
+const scrollTop = (page: Page) => scrollOffset(page, '#liveNewsContent');
 
 async function copiedLink(page: Page): Promise<{ text: string; link: string }> {
   await expect(page.getByText('Skopiowano link do schowka').last()).toBeVisible();

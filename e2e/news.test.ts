@@ -5,12 +5,13 @@ import {
   checkScrollUpButton,
   holdsStill,
   listDrawn,
+  openNewsList,
   openTab,
   pagingStopped,
   pullToRefresh,
+  scrollOffset,
   scrollTaken,
   scrollToEnd,
-  openNewsList,
 } from './gestures.ts';
 
 const cards = (page: Page) => page.locator('app-news-card');
@@ -144,10 +145,7 @@ test('the filter sheet closes on a downward swipe only when its list is at its t
     /checkbox-checked/,
   );
 
-  const scrollTop = () =>
-    page
-      .locator(content)
-      .evaluate(async (el) => (await (el as IonContentElement).getScrollElement()).scrollTop);
+  const scrollTop = () => scrollOffset(page, content);
   await page.locator(content).evaluate((el) => (el as IonContentElement).scrollToBottom(0));
   expect(await scrollTop()).toBeGreaterThan(200);
   await swipeDown(page, content, 250); // scrolls the list back up
@@ -277,13 +275,7 @@ test('an item opens with its title and date, and the list comes back at the same
 
   await detail.locator('ion-back-button').click();
   await expect(page).toHaveURL(/\/tab-menu\/tabs\/newsy$/);
-  await expect
-    .poll(() =>
-      page
-        .locator('#newsContent')
-        .evaluate(async (el) => (await (el as IonContentElement).getScrollElement()).scrollTop),
-    )
-    .toBeGreaterThan(1400);
+  await expect.poll(() => scrollOffset(page)).toBeGreaterThan(1400);
 });
 
 test('a tap on a card that fits and has no image only clears its unread mark', async ({
@@ -390,13 +382,7 @@ test('a swipe to the left shows the live tab; back on the news tab the offset is
   await expect(page).toHaveURL(/\/tab-menu\/tabs\/live$/);
   await openTab(page, 'newsy');
   await expect(page).toHaveURL(/\/tab-menu\/tabs\/newsy$/);
-  await expect
-    .poll(() =>
-      page
-        .locator('#newsContent')
-        .evaluate(async (el) => (await (el as IonContentElement).getScrollElement()).scrollTop),
-    )
-    .toBeGreaterThan(850);
+  await expect.poll(() => scrollOffset(page)).toBeGreaterThan(850);
 });
 
 test.describe('on an iPhone', () => {
@@ -445,11 +431,7 @@ test('at the top of the list a left swipe shows the live tab, not a refresh', as
 }) => {
   await openNewsList(page);
   const area = page.locator('#newsContent');
-  expect(
-    await area.evaluate(
-      async (el) => (await (el as IonContentElement).getScrollElement()).scrollTop,
-    ),
-  ).toBe(0);
+  expect(await scrollOffset(page)).toBe(0);
   const box = (await area.boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
   // A finger that drifts a little downwards as it goes left, as thumbs do.

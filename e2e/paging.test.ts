@@ -3,11 +3,12 @@ import { expect, test } from './fixtures.ts';
 import {
   type IonContentElement,
   listDrawn,
+  openNewsList,
   pagingStopped,
   pullToRefresh,
+  scrollOffset,
   scrollToEnd,
   settle,
-  openNewsList,
 } from './gestures.ts';
 
 // Requests that a service worker answers cannot be made to fail; these journeys fail some.
@@ -41,13 +42,7 @@ async function scrollUntil(
 /** Back at the top of `area`, where a pull refreshes, then the pull. */
 async function pullFromTop(page: Page, area: string, start?: number): Promise<void> {
   await page.locator(area).evaluate((el) => (el as IonContentElement).scrollToTop(0));
-  await expect
-    .poll(() =>
-      page
-        .locator(area)
-        .evaluate(async (el) => (await (el as IonContentElement).getScrollElement()).scrollTop),
-    )
-    .toBe(0);
+  await expect.poll(() => scrollOffset(page, area)).toBe(0);
   await pullToRefresh(page, area, start);
 }
 

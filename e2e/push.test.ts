@@ -30,6 +30,30 @@ async function openSignedUp(page: Page, admin: Admin): Promise<void> {
   await expect.poll(() => topicsOf(admin, page)).toContain('newLive');
 }
 
+/** The topics the stored retry queue holds, in its order. */
+async function queuedTopics(page: Page): Promise<string[]> {
+  const queue = (await storedValue(page, 'topicRetryQueue')) as { topic: string }[] | null;
+  return (queue ?? []).map((e) => e.topic);
+}
+
+/**
+ * Opens the app with the push service failing as `fault` says, and waits until the first
+ * sign-up is marked done and every topic is kept to be sent again; returns every topic.
+ */
+async function signUpAgainst(
+  page: Page,
+  admin: Admin,
+  fault: Record<string, unknown>,
+): Promise<string[]> {
+  await admin.call('PUT', 'admin/faults/push-topics', fault);
+  await page.goto('/');
+  await expect(page.locator('app-news-card').first()).toBeVisible();
+  await expect.poll(() => storedValue(page, 'notificationSubscribed')).toBe(true);
+  const expected = await everyTopic(admin);
+  await expect.poll(async () => [...(await queuedTopics(page))].sort()).toEqual(expected);
+  return expected;
+}
+
 async function publish(admin: Admin, body: string, categories: number[]): Promise<number> {
   const item = (await admin.call('POST', 'admin/news', { body, categories })) as { id: number };
   return item.id;
@@ -251,43 +275,25 @@ test('topic requests failed by the push service are sent again after a reload an
   page,
   admin,
 }) => {
-  await admin.call('PUT', 'admin/faults/push-topics', { status: 503 });
-  await page.goto('/');
-  await expect(page.locator('app-news-card').first()).toBeVisible();
-  await expect.poll(() => storedValue(page, 'notificationSubscribed')).toBe(true);
-  await expect
-    .poll(async () => ((await storedValue(page, 'topicRetryQueue')) as unknown[] | null)?.length)
-    .toBeGreaterThan(10);
+  const expected = await signUpAgainst(page, admin, { status: 503 });
   expect(await topicsOf(admin, page)).toEqual([]);
 
   await admin.call('DELETE', 'admin/faults');
   await page.reload();
-  const expected = await everyTopic(admin);
   await expect.poll(() => topicsOf(admin, page)).toEqual(expected);
-  await expect.poll(() => storedValue(page, 'topicRetryQueue')).toEqual([]);
+  await expect.poll(() => queuedTopics(page)).toEqual([]);
   // One record for the whole sign-up, none per retry.
   const failures = (await admin.errors()).filter((e) => e.message.includes('Topic request'));
   expect(failures.length).toBe(1);
   expect(failures[0].message).toContain(`Topic requests failed for ${expected.length} topics`);
 });
 
-/** The topics the stored retry queue holds, in its order. */
-async function queuedTopics(page: Page): Promise<string[]> {
-  const queue = (await storedValue(page, 'topicRetryQueue')) as { topic: string }[] | null;
-  return (queue ?? []).map((e) => e.topic);
-}
-
 test('a first sign-up the push service never answers is kept, logged once, and joined after a restart', async ({
   page,
   admin,
 }) => {
-  await admin.call('PUT', 'admin/faults/push-topics', { noAnswer: true });
-  await page.goto('/');
-  await expect(page.locator('app-news-card').first()).toBeVisible();
-  await expect.poll(() => storedValue(page, 'notificationSubscribed')).toBe(true);
-  const expected = await everyTopic(admin);
   // Written down before any answer came.
-  await expect.poll(async () => [...(await queuedTopics(page))].sort()).toEqual(expected);
+  const expected = await signUpAgainst(page, admin, { noAnswer: true });
   // Every request gives up after its time limit: one record for them all.
   await expect
     .poll(
@@ -337,12 +343,7 @@ test('a restart before the push service answered the first sign-up still joins e
   page,
   admin,
 }) => {
-  await admin.call('PUT', 'admin/faults/push-topics', { noAnswer: true });
-  await page.goto('/');
-  await expect(page.locator('app-news-card').first()).toBeVisible();
-  await expect.poll(() => storedValue(page, 'notificationSubscribed')).toBe(true);
-  const expected = await everyTopic(admin);
-  await expect.poll(async () => [...(await queuedTopics(page))].sort()).toEqual(expected);
+  const expected = await signUpAgainst(page, admin, { noAnswer: true });
 
   // The app ends while every request is still out.
   await admin.call('DELETE', 'admin/faults');

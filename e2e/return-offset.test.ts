@@ -6,12 +6,12 @@ import {
   listDrawn,
   openNewsList,
   openTab,
+  scrollOffset,
   scrollTaken,
 } from './gestures.ts';
 
 const list = (page: Page) => page.locator('#newsContent');
-const offset = (page: Page) =>
-  list(page).evaluate(async (el) => (await (el as IonContentElement).getScrollElement()).scrollTop);
+const offset = (page: Page) => scrollOffset(page);
 const scrollBy = (page: Page, y: number) =>
   list(page).evaluate((el, dy) => (el as IonContentElement).scrollByPoint(0, dy, 0), y);
 

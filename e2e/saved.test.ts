@@ -148,14 +148,18 @@ test('a full saved list refuses one more with a message and loses nothing', asyn
     savedAt: i + 1,
   }));
   await putStored(page, 'savedNews', full);
-  await page.reload();
-  await expect(cards(page)).toHaveCount(10);
-  await openMenuEntry(page, 'Zapisane');
-  await expect(page.locator('app-saved-page .count')).toHaveText(
-    'Zapisane wiadomości: 1000 z 1000',
-  );
-  // Newest saved first, drawn a few dozen at a time.
-  await expect(savedCards(page).first().locator('.ql-editor')).toHaveText('Zapisana 999');
+  /** The next start's saved list: the thousand, newest saved first. */
+  const savedAfterRestart = async () => {
+    await page.reload();
+    await expect(cards(page)).toHaveCount(10);
+    await openMenuEntry(page, 'Zapisane');
+    await expect(page.locator('app-saved-page .count')).toHaveText(
+      'Zapisane wiadomości: 1000 z 1000',
+    );
+    await expect(savedCards(page).first().locator('.ql-editor')).toHaveText('Zapisana 999');
+  };
+  await savedAfterRestart();
+  // Drawn a few dozen at a time.
   await expect(savedCards(page)).toHaveCount(30);
   await page.getByRole('button', { name: 'Pokaż starsze' }).click();
   await expect(savedCards(page)).toHaveCount(60);
@@ -168,13 +172,7 @@ test('a full saved list refuses one more with a message and loses nothing', asyn
   await expect(toggleOf(cards(page).first())).toHaveAttribute('aria-pressed', 'false');
   // Nothing of the refused save was kept: the next start has the same thousand.
   await storeWritesDone(page);
-  await page.reload();
-  await expect(cards(page)).toHaveCount(10);
-  await openMenuEntry(page, 'Zapisane');
-  await expect(page.locator('app-saved-page .count')).toHaveText(
-    'Zapisane wiadomości: 1000 z 1000',
-  );
-  await expect(savedCards(page).first().locator('.ql-editor')).toHaveText('Zapisana 999');
+  await savedAfterRestart();
 });
 
 test('bad stored saved lists: the wrong shape waits for the next save, bad records are skipped; both logged', async ({

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, holdAppCode, test } from './fixtures.ts';
-import { cardBoxes, openNewsList, switchToDark } from './gestures.ts';
+import { cardsMovedBySwap, openNewsList, switchToDark } from './gestures.ts';
 
 const cards = (page: Page) => page.locator('app-news-card');
 
@@ -41,19 +41,6 @@ for (const theme of ['light', 'dark'] as const) {
     // Filter, search and menu, as on the app's own bar.
     await expect(page.locator('#start-snapshot header.bar .icon')).toHaveCount(3);
     await expect(page.locator('#start-snapshot nav.tabs .tab-icon')).toHaveCount(2);
-    const before = await cardBoxes(page, '[data-snapshot-card]', 'data-snapshot-card');
-    expect(before.length).toBeGreaterThan(2);
-    release();
-
-    await expect(page.locator('#start-snapshot')).toHaveCount(0);
-    await expect(cards(page)).toHaveCount(10);
-    const after = await cardBoxes(page, 'app-news-card article', 'data-id');
-    for (const card of before) {
-      const own = after.find((a) => a.id === card.id)!;
-      expect(own, `card ${card.id}`).toBeDefined();
-      expect(Math.abs(own.y - card.y), `card ${card.id} top`).toBeLessThanOrEqual(1);
-      expect(Math.abs(own.x - card.x), `card ${card.id} left`).toBeLessThanOrEqual(1);
-      expect(Math.abs(own.height - card.height), `card ${card.id} height`).toBeLessThanOrEqual(1);
-    }
+    expect(await cardsMovedBySwap(page, release)).toEqual([]);
   });
 }
