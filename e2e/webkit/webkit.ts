@@ -202,9 +202,11 @@ export class WebKit {
   private async screen(): Promise<string> {
     if (this.display) return this.display.name;
     let output = '';
+    // The server resets when its last client leaves, and drops whoever connects meanwhile: the
+    // browser of the next session, that then has no display. It never resets here.
     const child = spawn(
       this.tools.display,
-      ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'],
+      ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp', '-noreset'],
       { stdio: ['ignore', 'ignore', 'pipe', 'pipe'] },
     );
     this.children.push(child);
