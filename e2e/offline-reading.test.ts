@@ -189,3 +189,30 @@ test('an offline reload before the worker holds the shell fails as the network d
   );
   expect(failure).toContain('net::ERR_INTERNET_DISCONNECTED');
 });
+
+test('a network lost while the worker still stores the app leaves it no page: an offline reload fails as the network does', async ({
+  page,
+  context,
+}) => {
+  // The worker stores the app's code first, its pictures after: the first picture it asks for
+  // is held, then lost with the network.
+  let asked!: () => void;
+  const pictureAsked = new Promise<void>((done) => (asked = done));
+  let lose!: () => void;
+  const networkLost = new Promise<void>((done) => (lose = done));
+  await context.route(/\/(?:assets|icons)\//, async (route) => {
+    if (!route.request().serviceWorker()) return route.continue();
+    asked();
+    await networkLost;
+    await route.abort('internetdisconnected');
+  });
+  await openNewsList(page);
+  await pictureAsked;
+  await goOffline(context);
+  lose();
+  const failure = await page.reload().then(
+    (reply) => `answered ${reply?.status()}`,
+    (error: Error) => error.message,
+  );
+  expect(failure).toContain('net::ERR_INTERNET_DISCONNECTED');
+});

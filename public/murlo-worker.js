@@ -16,6 +16,10 @@ function bypasses(request) {
 // shell is stored while this worker installs; until it is, the worker takes no page, and a page
 // that cannot reach the network fails as it would without a worker. An install that cannot store
 // the shell fails, and the next visit tries again.
+// The shell is every group Angular's worker prefetches, not only the code: it stores them one
+// after another, and a file of a later group that fails to come (the network lost a moment after
+// the page was taken) leaves it serving only the pages it already had, so every new page, a reload
+// too, got the 504.
 const scopePath = new URL(self.registration.scope).pathname;
 const cachePrefix = `ngsw:${scopePath}`;
 const SHELL_WAIT_MS = 120000;
@@ -27,13 +31,19 @@ async function readControl(key) {
   return reply ? reply.json() : null;
 }
 
-/** Whether Angular's worker holds every file of the app's shell for its latest version. */
+/** Whether Angular's worker holds every file it prefetches, for its latest version. */
 async function holdsShell() {
   const [latest, manifests] = await Promise.all([readControl('latest'), readControl('manifests')]);
   const manifest = latest && manifests ? manifests[latest.latest] : undefined;
-  const group = manifest?.assetGroups?.find((g) => g.name === 'app');
-  const name = `${cachePrefix}:${latest?.latest}:assets:app:cache`;
-  if (!group || !(await caches.has(name))) return false;
+  const groups = manifest?.assetGroups?.filter((g) => g.installMode === 'prefetch') ?? [];
+  if (!groups.some((g) => g.name === 'app')) return false;
+  const held = await Promise.all(groups.map((group) => holdsGroup(latest.latest, group)));
+  return held.every(Boolean);
+}
+
+async function holdsGroup(version, group) {
+  const name = `${cachePrefix}:${version}:assets:${group.name}:cache`;
+  if (!(await caches.has(name))) return false;
   const cache = await caches.open(name);
   const held = await Promise.all(group.urls.map((url) => cache.match(url)));
   return held.every(Boolean);
