@@ -70,6 +70,7 @@ test('search finds folded and prefix words as the reader types, says the count a
   await checkQueries(page);
 
   await type(page, 'zoltobrz');
+  const opened = results(page).first().locator('article');
   await results(page).first().locator('.body').click();
   await settle(page);
   await expect(page.locator('app-news-detail-page .ql-editor')).toHaveText(
@@ -79,6 +80,8 @@ test('search finds folded and prefix words as the reader types, says the count a
   await settle(page);
   // The query is the screen's own: it was not put into the address or the store.
   await expect(field(page)).toHaveValue('zoltobrz');
+  // Back on the results, the focus is on the one opened, as on every list.
+  await expect(opened).toBeFocused();
   expect(page.url()).not.toContain('zoltobrz');
   const events = await admin.events();
   expect(JSON.stringify(events)).not.toContain('zoltobrz');

@@ -49,3 +49,31 @@ test('sharing without a share sheet copies the text and link, and says so', asyn
   // The copy needs the tap's own activation: a script's click would have none.
   await phone.toast('Skopiowano link do schowka');
 });
+
+test('back from a search result, the result opened has the focus and the query stays', async ({
+  phone,
+}) => {
+  await firstStart(phone);
+  await phone.holdsStill();
+  await (await phone.named('Szukaj', 'app-header-bar')).click();
+  const field = await phone.find('app-search-page input[type="search"]');
+  await phone.settle();
+  await field.sendKeys('rada');
+  await phone.find('app-search-page .count', 'Wyniki:');
+  const id = await phone.run(
+    () => document.querySelector<HTMLElement>('app-search-page article[data-id]')!.dataset['id']!,
+  );
+  await phone.tap(`app-search-page article[data-id="${id}"] .body`);
+  await phone.find(`${DETAIL} .date`);
+  await goBack(phone);
+  await expect.poll(() => phone.count(DETAIL)).toBe(0);
+  await expect
+    .poll(() =>
+      phone.run(() => {
+        const active = document.activeElement;
+        return `${active?.localName}:${active?.getAttribute('data-id')}`;
+      }),
+    )
+    .toBe(`article:${id}`);
+  expect(await field.getAttribute('value')).toBe('rada');
+});

@@ -161,7 +161,12 @@ export class SearchPage {
     });
   }
 
+  /** Whether the screen has been shown before: back from a result, the focus goes to its card. */
+  private entered = false;
+
   ionViewDidEnter(): void {
+    if (this.entered) return;
+    this.entered = true;
     this.field().nativeElement.focus();
   }
 
