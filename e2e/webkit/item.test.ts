@@ -1,5 +1,7 @@
+import { Key } from 'selenium-webdriver';
 import { expect, test } from './fixtures.ts';
-import { NEWS, firstStart, goBack, loadCards, scrollTaken, scrollTop } from './reader.ts';
+import { decodePng, drawnIn } from './pixels.ts';
+import { NEWS, firstStart, goBack, loadCards, openMenu, scrollTaken, scrollTop } from './reader.ts';
 
 const DETAIL = 'app-news-detail-page';
 
@@ -76,4 +78,58 @@ test('back from a search result, the result opened has the focus and the query s
     )
     .toBe(`article:${id}`);
   expect(await field.getAttribute('value')).toBe('rada');
+});
+
+test('after the text is made larger, the item opened draws every button of its bar, all of one size', async ({
+  phone,
+}) => {
+  await firstStart(phone);
+  await openMenu(phone);
+  await phone.tap('ion-modal [role="radio"][aria-label="Bardzo duży"]');
+  await phone.holdsStill();
+  await phone.browser.actions().sendKeys(Key.ESCAPE).perform();
+  await expect.poll(() => phone.count('ion-modal')).toBe(0);
+  await phone.holdsStill();
+  await phone.tap(`${NEWS} article[data-id="300"] .readMoreRow button`);
+  await phone.find(`${DETAIL} .date`);
+  await phone.holdsStill();
+  const bar = await phone.run(() => {
+    const end = document.querySelector('app-news-detail-page ion-toolbar [slot="end"]')!;
+    const buttons = [
+      document.querySelector('app-news-detail-page ion-back-button')!,
+      ...end.children,
+    ];
+    const inside = (el: Element, css: string) =>
+      el.querySelector(css) ?? el.shadowRoot?.querySelector(css);
+    return {
+      ratio: devicePixelRatio,
+      names: buttons.map(
+        (el) => el.getAttribute('aria-label') ?? inside(el, 'button')?.getAttribute('aria-label'),
+      ),
+      sizes: buttons.map((el) =>
+        Math.round(inside(el, 'svg, ion-icon')!.getBoundingClientRect().width),
+      ),
+      // What a tap at each button's middle reaches.
+      hits: buttons.map((el) => {
+        const { x, y, width, height } = el.getBoundingClientRect();
+        return el.contains(document.elementFromPoint(x + width / 2, y + height / 2));
+      }),
+      boxes: buttons.map((el) => {
+        const { x, y, width, height } = el.getBoundingClientRect();
+        return { x, y, width, height };
+      }),
+    };
+  });
+  // Back, "Zapisz" and "Udostępnij wiadomość".
+  expect(bar.names).toHaveLength(3);
+  expect(bar.hits).toEqual([true, true, true]);
+  expect.soft(new Set(bar.sizes).size, `icon sizes ${bar.sizes.join(', ')}`).toBe(1);
+  const shot = decodePng(Buffer.from(await phone.browser.takeScreenshot(), 'base64'));
+  const scale = (n: number) => n * bar.ratio;
+  const drawn = bar.boxes.map((b) =>
+    drawnIn(shot, { x: scale(b.x), y: scale(b.y), width: scale(b.width), height: scale(b.height) }),
+  );
+  // Each icon's strokes, not a blank button.
+  for (const [i, count] of drawn.entries())
+    expect(count, `${bar.names[i]}: ${drawn.join(', ')}`).toBeGreaterThan(40);
 });

@@ -9,13 +9,9 @@ import {
   signal,
   untracked,
 } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
-import { addIcons } from 'ionicons';
-import { shareSocialOutline } from 'ionicons/icons';
 import { BackToolbar } from '../../shell/back-toolbar';
 import { NEWS_LIST_PATH, liveNewsPath, newsDetailPath } from '../../app-paths';
 import { FeedbackStore } from '../../store/feedback-store';
@@ -63,8 +59,6 @@ function namesTitle(names: unknown[] | undefined): string | null {
   imports: [
     IonHeader,
     IonContent,
-    IonButton,
-    IonIcon,
     IonSkeletonText,
     BackToolbar,
     MarkupDirective,
@@ -132,7 +126,6 @@ export class NewsDetailPage {
   private stopReading: () => void = () => undefined;
 
   constructor() {
-    addIcons({ shareSocialOutline });
     // An image that could not be had offline comes once the network is back.
     effect(() => {
       if (!this.online()) return;
