@@ -74,7 +74,7 @@ test.describe('at twice the text size', () => {
       await layoutFaults(
         page,
         'app-news-detail-page ion-toolbar',
-        'ion-back-button, h1, ion-button',
+        'ion-back-button, .screen-title, ion-button, .bar-icon',
       ),
     ).toEqual([]);
     await page.goBack();
@@ -140,6 +140,20 @@ function brokenWords(page: Page, selector: string): Promise<string[]> {
   }, selector);
 }
 
+/** The widths of the back button's icon and of the icons of the bar's own buttons, in order. */
+function barIconSizes(page: Page, bar: string): Promise<number[]> {
+  return page.evaluate(
+    (css) =>
+      [...document.querySelectorAll(`${css} ion-back-button, ${css} [slot="end"] > *`)].map((el) =>
+        Math.round(
+          (el.shadowRoot?.querySelector('ion-icon') ??
+            el.querySelector('svg, ion-icon'))!.getBoundingClientRect().width,
+        ),
+      ),
+    bar,
+  );
+}
+
 /** Each tab's icon and label drawn whole inside the bar. */
 function tabFaults(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -174,7 +188,17 @@ test.describe('at a 32 px default text size', () => {
       await expect(page.locator('ion-modal')).toHaveCount(0);
       await holdsStill(page);
       expect(await tabFaults(page)).toEqual([]);
-      expect(await brokenWords(page, 'ion-tab-button ion-label, .screen-title')).toEqual([]);
+      expect(await brokenWords(page, '.screen-title')).toEqual([]);
+      // On narrow phones and on wider ones (where the toolkit caps a tab's width) a tab's label breaks only at a syllable, with a hyphen.
+      for (const width of [412, 320]) {
+        await page.setViewportSize({ width, height: 844 });
+        await holdsStill(page);
+        expect(await page.evaluate(badBreaksHere, 'ion-tab-button ion-label'), `${width}`).toEqual(
+          [],
+        );
+        expect(await tabFaults(page), `${width}`).toEqual([]);
+      }
+      await page.setViewportSize({ width: 390, height: 844 });
 
       // An item filed under one category has it for its title.
       await cards(page).locator('.chip', { hasText: 'Gospodarka' }).first().click();
@@ -186,6 +210,7 @@ test.describe('at a 32 px default text size', () => {
       await expect(page.locator('app-news-detail-page .screen-title')).toHaveText(/Gospodarka/);
       await holdsStill(page);
       expect(await brokenWords(page, 'app-news-detail-page .screen-title')).toEqual([]);
+      expect(await barIconSizes(page, 'app-news-detail-page ion-toolbar')).toEqual([32, 32, 32]);
 
       for (const [path, shown] of [
         ['/ustawienia', 'app-notification-settings-page .screen-title'],

@@ -43,13 +43,16 @@ export class Screen {
     await expect.poll(() => this.run(quietHere), { message: 'no animation runs' }).toBe(true);
   }
 
-  /** The texts of the shown elements that match `css`, in document order. */
+  /**
+   * The texts of the shown elements that match `css`, in document order, as read: without the soft
+   * hyphens that WebKit keeps in them.
+   */
   texts(css: string): Promise<string[]> {
     return this.run((selector: string) => {
       const shown = (el: HTMLElement) => el.getClientRects().length > 0;
       return [...document.querySelectorAll<HTMLElement>(selector)]
         .filter(shown)
-        .map((el) => (el.innerText ?? el.textContent ?? '').trim());
+        .map((el) => (el.innerText ?? el.textContent ?? '').replaceAll('\u00AD', '').trim());
     }, css);
   }
 

@@ -88,6 +88,14 @@ test('"Bardzo duży" text scales the app at once and after a restart, and nothin
   ).toEqual([]);
   expect(await phone.run(() => document.scrollingElement!.scrollWidth <= innerWidth)).toBe(true);
 
+  // The tab labels keep their words whole, and their place, with the phone's text doubled too.
+  await phone.run(() => void (document.documentElement.style.fontSize = '320%'));
+  await phone.holdsStill();
+  expect(await phone.run(badBreaksHere, 'ion-tab-button ion-label')).toEqual([]);
+  expect(
+    await phone.run(layoutFaultsHere, ['ion-tab-bar', 'ion-tab-button, ion-label'] as const),
+  ).toEqual([]);
+
   // The notification settings' long word breaks only where it may, with a hyphen, also on a
   // phone whose own text size is doubled under the step.
   await phone.open('/ustawienia');

@@ -42,7 +42,8 @@ export const TAB_BAR_LATEST_MS = 1000;
           <!-- Without a link target the toolkit's tab is no stop for the keyboard. -->
           <ion-tab-button [attr.tab]="newsTab" [attr.href]="newsHref">
             <ion-icon name="newspaper-outline" aria-hidden="true" />
-            <ion-label>Wszystkie</ion-label>
+            <!-- At the largest text a narrow bar breaks the word at its syllable, with a hyphen. -->
+            <ion-label>Wszyst&shy;kie</ion-label>
           </ion-tab-button>
           <ion-tab-button [attr.tab]="liveTab" [attr.href]="liveHref">
             <ion-icon name="pulse" aria-hidden="true" />
