@@ -3,9 +3,11 @@ import { expect, setConnection, storedValue, test } from './fixtures.ts';
 import {
   type IonContentElement,
   drawnIds,
+  listDrawn,
   openNewsList,
   pagingStopped,
   pullToRefresh,
+  scrollTaken,
   scrollToEnd,
   settle,
 } from './gestures.ts';
@@ -88,6 +90,38 @@ test('the news list opens where the reader left it, after the app was closed', a
   await expect(cards(page).first()).toBeVisible();
   await expect.poll(async () => (await firstVisible(page)).id).toBe(300);
 });
+
+// The third page holds cards 280 to 271; a place in its last screenful needs the cards below.
+for (const [where, id] of [
+  ['the first card of a page', 280],
+  ['the middle of a page', 276],
+  ['the last screenful of a page', 273],
+  ['the last card of a page', 271],
+] as const) {
+  test(`a restart stands at a place kept at ${where}, to the pixel`, async ({ page }) => {
+    await openNewsList(page);
+    await loadCards(page, 40);
+    await listDrawn(page);
+    const to = await list(page).evaluate(async (el, target) => {
+      const scroller = await (el as IonContentElement).getScrollElement();
+      const card = el.querySelector(`article.newsCard[data-id="${target}"]`)!;
+      const top = card.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+      return Math.round(scroller.scrollTop + top + 20);
+    }, id);
+    await scrollTaken(page, '#newsContent', { to });
+    const seen = async () => {
+      const place = await firstVisible(page);
+      return { id: place.id, offset: Math.round(place.offset) };
+    };
+    const left = await keptPlace(page);
+    expect({ id: left.id, offset: Math.round(left.offset) }).toEqual({ id, offset: 20 });
+
+    await page.reload();
+    await expect(page.locator(`article.newsCard[data-id="${id}"]`)).toBeVisible();
+    await listDrawn(page);
+    await expect.poll(seen).toEqual({ id, offset: 20 });
+  });
+}
 
 test('news that a resume brings wait behind a pill while the reader is down the list', async ({
   page,

@@ -132,36 +132,44 @@ test.describe('with less motion asked for', () => {
   });
 });
 
-test('the list opens where the reader left it, after the app was closed', async ({ phone }) => {
-  await firstStart(phone);
-  await loadCards(phone, 40);
-  // A place in the third page with more than a screenful of the page below it: a scroll by some
-  // pixels would land wherever the paging happened to leave the list.
-  const third = await phone.run(async () => {
-    const area = document.querySelector('#newsContent') as IonContentElement;
-    const scroller = await area.getScrollElement();
-    const card = area.querySelector('article.newsCard[data-id="277"]')!;
-    const top = card.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
-    return Math.round(scroller.scrollTop + top + 20);
-  });
-  await scrollTaken(phone, third);
-  let place = await firstVisible(phone);
-  await expect
-    .poll(async () => {
-      const now = await firstVisible(phone);
-      const still = now.id === place.id && Math.abs(now.offset - place.offset) < 0.5;
-      place = now;
-      return still && JSON.stringify(await stored(phone, 'readerPlace'));
-    })
-    .toBe(JSON.stringify({ id: place.id, offset: Math.round(place.offset) }));
-  expect(place.id).toBeLessThan(280);
+// Places in the third page, which holds cards 280 to 271: one with more than a screenful of the
+// page below it, and one in its last screenful, which the list reaches only with the cards after.
+// A scroll by some pixels would land wherever the paging happened to leave the list.
+for (const [where, id] of [
+  ['the middle of a page', 277],
+  ['the last screenful of a page', 273],
+] as const) {
+  test(`the list opens where the reader left it, at ${where}, after the app was closed`, async ({
+    phone,
+  }) => {
+    await firstStart(phone);
+    await loadCards(phone, 40);
+    const third = await phone.run(async (target: number) => {
+      const area = document.querySelector('#newsContent') as IonContentElement;
+      const scroller = await area.getScrollElement();
+      const card = area.querySelector(`article.newsCard[data-id="${target}"]`)!;
+      const top = card.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+      return Math.round(scroller.scrollTop + top + 20);
+    }, id);
+    await scrollTaken(phone, third);
+    let place = await firstVisible(phone);
+    await expect
+      .poll(async () => {
+        const now = await firstVisible(phone);
+        const still = now.id === place.id && Math.abs(now.offset - place.offset) < 0.5;
+        place = now;
+        return still && JSON.stringify(await stored(phone, 'readerPlace'));
+      })
+      .toBe(JSON.stringify({ id: place.id, offset: Math.round(place.offset) }));
+    expect(place.id).toBe(id);
 
-  await phone.reload();
-  await phone.find(`${NEWS} article[data-id="${place.id}"]`);
-  await expect
-    .poll(async () => {
-      const now = await firstVisible(phone);
-      return now.id === place.id && Math.abs(now.offset - place.offset) <= 1 ? place : now;
-    })
-    .toBe(place);
-});
+    await phone.reload();
+    await phone.find(`${NEWS} article[data-id="${place.id}"]`);
+    await expect
+      .poll(async () => {
+        const now = await firstVisible(phone);
+        return now.id === place.id && Math.abs(now.offset - place.offset) <= 1 ? place : now;
+      })
+      .toBe(place);
+  });
+}

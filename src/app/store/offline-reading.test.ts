@@ -169,21 +169,29 @@ describe("the reader's place", () => {
     expect(readPlace(raw)).toEqual(place);
   });
 
+  // The list must reach a screenful below the place to stand there: a page more than holds it.
   it.each([
-    ['on the third page', 25, { offset: 40, length: 30 }],
-    ['on the first page', 3, { offset: 40, length: 10 }],
-  ])('kept %s: the stored stream up to the end of its page', async (_name, at, expected) => {
-    const store = new MemoryStoreEngine();
-    await store.setItem('readerPlace', { id: 100 - at, offset: 40 });
-    const { service } = await start(store);
-    service.setUniqueStorageValue(
-      'newsList',
-      down(100, 50).map((id) => news(id)),
-    );
-    const found = await TestBed.inject(NewsStore).getNewsAtReaderPlace();
-    expect(found?.place).toEqual({ id: 100 - at, offset: expected.offset });
-    expect(ids(found!.list)).toEqual(down(100, expected.length));
-  });
+    ['at the start of the third page', 20, 50, 40],
+    ['in the middle of the third page', 25, 50, 40],
+    ['in the last screenful of the third page', 28, 50, 40],
+    ['on the first page', 3, 50, 20],
+    ['on the last page stored', 47, 50, 50],
+    ['on a page with part of the next one stored', 18, 25, 25],
+  ])(
+    'kept %s: the stored stream up to the end of the page after its own',
+    async (_name, at, stored, length) => {
+      const store = new MemoryStoreEngine();
+      await store.setItem('readerPlace', { id: 100 - at, offset: 40 });
+      const { service } = await start(store);
+      service.setUniqueStorageValue(
+        'newsList',
+        down(100, stored).map((id) => news(id)),
+      );
+      const found = await TestBed.inject(NewsStore).getNewsAtReaderPlace();
+      expect(found?.place).toEqual({ id: 100 - at, offset: 40 });
+      expect(ids(found!.list)).toEqual(down(100, length));
+    },
+  );
 
   it.each([
     ['no news since', [], down(100, 30), []],

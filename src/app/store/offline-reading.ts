@@ -179,8 +179,10 @@ export class OfflineReading {
 
   /**
    * The kept place, with the stream as far as it is kept from the first item stored at start
-   * down to the end of the `pageSize` page that holds the place's item, and what came above
-   * that item since; null when no place is kept or its item is not kept.
+   * down to the end of the `pageSize` page after the one that holds the place's item, and what
+   * came above that item since; null when no place is kept or its item is not kept. The page
+   * after it is there for a place in the last screenful of its page: without the cards below,
+   * the list could not scroll far enough to stand there.
    */
   async storedPlace(pageSize: number): Promise<StoredPlace | null> {
     await this.loaded;
@@ -194,7 +196,7 @@ export class OfflineReading {
     const stream = whole.slice(start);
     const at = stream.findIndex((item) => item.id === place.id);
     if (at < 0) return null;
-    const list = stream.slice(0, (Math.floor(at / pageSize) + 1) * pageSize);
+    const list = stream.slice(0, (Math.floor(at / pageSize) + 2) * pageSize);
     return { place, list: copy(list), newer: copy(whole.slice(0, start)) };
   }
 
