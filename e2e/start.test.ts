@@ -47,7 +47,8 @@ test('the service worker never answers or holds a request to the news service', 
   // network failure would on a phone: the worker does not stand in with a reply of its own.
   await goOffline(context);
   await page.reload();
-  await expect(cards(page)).toHaveCount(10);
+  // The stored cards: the first page, and the next one too when the list keeps a place.
+  await expect(cards(page).nth(9)).toBeAttached();
   const offline = await page.evaluate(async () => {
     try {
       const reply = await fetch('/api/state?appVersion=1');
