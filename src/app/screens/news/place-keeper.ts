@@ -37,7 +37,8 @@ export class PlaceKeeper {
   /** The first card in view and how far it is scrolled past, "top" at the top. */
   private async firstInView(): Promise<InView> {
     const scroller = await this.view.content()?.getScrollElement();
-    if (!scroller) return null;
+    // A list not laid out (hidden under another screen) reads as scrolled to its top.
+    if (!scroller || scroller.clientHeight === 0) return null;
     if (scroller.scrollTop <= 0) return 'top';
     const top = scroller.getBoundingClientRect().top;
     for (const card of this.cards()) {

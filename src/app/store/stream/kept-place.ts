@@ -13,6 +13,8 @@ export type InView = ReaderPlace | 'top' | null;
 export interface KeptPlaceSource {
   /** The list shows cards. */
   readonly hasCards: () => boolean;
+  /** The list is the screen shown, not hidden under another one or never shown yet. */
+  readonly shown: () => boolean;
   /** Stores the place for the next start; null: the top. */
   readonly keep: (place: ReaderPlace | null) => void;
 }
@@ -20,6 +22,8 @@ export interface KeptPlaceSource {
 /**
  * When the reader's place is kept: once scrolling rests, when the list is left and when the app
  * goes to the background, and never before the place kept at the last start has had its go.
+ * Only while the list is shown: one hidden under another screen may read as scrolled to its
+ * top, and the place it was left at stands.
  */
 export class KeptPlace {
   private settled = false;
@@ -57,7 +61,7 @@ export class KeptPlace {
   /** Keeps what is in view now (the list is left, the app goes to the background). */
   async keepNow(): Promise<void> {
     clearTimeout(this.timer);
-    if (!this.settled) return;
+    if (!this.settled || !this.source.shown()) return;
     const seen = await this.view();
     if (seen === null || !this.source.hasCards()) return;
     // At the top the next start opens at the top with the newest news.

@@ -113,6 +113,36 @@ describe('NewsStream', () => {
         [{ id: 298, offset: 0 }],
       ],
       [
+        'hidden under another screen, it keeps none: the place it was left at stands',
+        async (s) => {
+          s.showing(false);
+          await vi.advanceTimersByTimeAsync(0);
+          // Hidden, it reads as at the top.
+          inView = 'top';
+          await s.keepPlaceNow();
+          s.scrolledTo(0);
+          await vi.advanceTimersByTimeAsync(PLACE_DELAY_MS);
+        },
+        { id: 298, offset: 0 },
+        [{ id: 298, offset: 0 }],
+      ],
+      [
+        'shown again, it follows the reader again',
+        async (s) => {
+          s.showing(false);
+          await vi.advanceTimersByTimeAsync(0);
+          s.showing(true);
+          inView = { id: 290, offset: 5 };
+          s.scrolledTo(900);
+          await vi.advanceTimersByTimeAsync(PLACE_DELAY_MS);
+        },
+        { id: 298, offset: 0 },
+        [
+          { id: 298, offset: 0 },
+          { id: 290, offset: 5 },
+        ],
+      ],
+      [
         'a list not laid out keeps the last place',
         async (s) => {
           await s.keepPlaceNow();

@@ -105,6 +105,7 @@ export class NewsStream extends StreamModel<NewsItem> {
     this.selectedCategories = selected;
     this.kept = new KeptPlace({
       hasCards: () => this.cards() !== null,
+      shown: () => this.shown(),
       // A filtered list opens at the top with the newest news next time.
       keep: (place) => news.keepReaderPlace(selected().length > 0 ? null : place),
     });
@@ -168,8 +169,9 @@ export class NewsStream extends StreamModel<NewsItem> {
 
   /** The screen is shown, or hidden: a hidden list does not follow the sync, and keeps its place. */
   showing(inView: boolean): void {
-    this.shown.set(inView);
+    // Kept as the list is left, while it still shows.
     if (!inView) void this.kept.keepNow();
+    this.shown.set(inView);
   }
 
   /** How far down the reader is; the place is kept once scrolling rests. */
