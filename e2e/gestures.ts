@@ -408,3 +408,25 @@ export function badBreaksHere(selector: string): string[] {
   }
   return bad;
 }
+
+/**
+ * The hardware back button, as it reaches the app on Android: a document event. Ionic starts
+ * listening for it only when the browser is first idle, and drops a press that comes while the
+ * last one is still handled; in both cases nothing at all happens, so it is pressed again.
+ */
+export async function pressHardwareBack(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => {
+          let heard = false;
+          const hear = () => (heard = true);
+          document.addEventListener('ionBackButton', hear);
+          document.dispatchEvent(new Event('backbutton'));
+          document.removeEventListener('ionBackButton', hear);
+          return heard;
+        }),
+      { message: 'the app takes the back press' },
+    )
+    .toBe(true);
+}

@@ -1,6 +1,13 @@
 import type { Page } from '@playwright/test';
 import { expect, storedValue, test } from './fixtures.ts';
-import { type IonContentElement, openNewsList, openTab, scrollToEnd, settle } from './gestures.ts';
+import {
+  type IonContentElement,
+  openNewsList,
+  openTab,
+  pressHardwareBack,
+  scrollToEnd,
+  settle,
+} from './gestures.ts';
 
 type Place = { id: number; offset: number };
 
@@ -65,22 +72,6 @@ async function leaveNearTheEnd(page: Page): Promise<Place> {
   const kept = async () => (await storedValue(page, 'readerPlace')) as Place | null;
   await expect.poll(async () => (await kept())?.id).toBe(263);
   return (await kept())!;
-}
-
-/** The hardware back press, pressed again while Ionic is not listening yet. */
-async function pressHardwareBack(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(() => {
-        let heard = false;
-        const hear = () => (heard = true);
-        document.addEventListener('ionBackButton', hear);
-        document.dispatchEvent(new Event('backbutton'));
-        document.removeEventListener('ionBackButton', hear);
-        return heard;
-      }),
-    )
-    .toBe(true);
 }
 
 const back = (page: Page) => page.getByRole('button', { name: 'Wróć' }).filter({ visible: true });

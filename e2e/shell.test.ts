@@ -7,7 +7,15 @@ import {
   test,
   waitForCachedShell,
 } from './fixtures.ts';
-import { drawnIds, leadTo, openMenuEntry, openNewsList, openTab, settle } from './gestures.ts';
+import {
+  drawnIds,
+  leadTo,
+  openMenuEntry,
+  openNewsList,
+  openTab,
+  pressHardwareBack,
+  settle,
+} from './gestures.ts';
 
 const newsTab = (page: Page) => page.locator('ion-tab-button[tab="newsy"]');
 
@@ -16,23 +24,7 @@ async function pressBack(page: Page): Promise<void> {
   // page transition.
   await expect(page.locator('#splash')).toHaveCount(0);
   await settle(page);
-  // The hardware back button reaches the app as this document event, on Android as here. Ionic
-  // starts listening for it only when the browser is first idle, and drops a press that comes
-  // while the last one is still handled; in both cases nothing at all happens, so press again.
-  await expect
-    .poll(
-      () =>
-        page.evaluate(() => {
-          let heard = false;
-          const hear = () => (heard = true);
-          document.addEventListener('ionBackButton', hear);
-          document.dispatchEvent(new Event('backbutton'));
-          document.removeEventListener('ionBackButton', hear);
-          return heard;
-        }),
-      { message: 'the app takes the back press' },
-    )
-    .toBe(true);
+  await pressHardwareBack(page);
 }
 
 test('the empty path and "tab-menu" both open the news tab', async ({ page }) => {

@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { APP_VERSION } from '../config/environment';
 import { takeAnnouncedItem, watchFirstSignUp } from '../notifications/topic-rules';
-import type { ToastPosition } from './feedback';
 import {
   type Category,
   type ItemToRead,
@@ -15,6 +14,7 @@ import { type StateReply, normaliseNews, parseReplyObject } from './replies';
 import { createShortLink, getShareString } from './share-links';
 import type { RefreshReason } from './state-sync';
 import type { HolderValue, StorageKey, UniqueListKey } from './stored-state';
+import { FeedbackStore } from './feedback-store';
 import { NewsStore } from './news-store';
 import { StoreCore } from './store-core';
 import { NEWS_PAGE_SIZE } from './store-parts';
@@ -30,6 +30,7 @@ export class AppService {
   private readonly core = inject(StoreCore);
   private readonly parts = this.core.parts;
   private readonly news = inject(NewsStore);
+  private readonly feedbackStore = inject(FeedbackStore);
   private readonly stored = this.parts.stored;
   private readonly feedback = this.parts.feedback;
   private readonly sync = this.parts.sync;
@@ -194,14 +195,9 @@ export class AppService {
     return createShortLink(this.parts.rest, this.parts.env.shortLinks, path);
   }
 
-  showToast(
-    message: string,
-    duration = 2000,
-    color = 'success',
-    position: ToastPosition = 'top',
-  ): void {
-    this.feedback.showToast(message, duration, color, position);
-  }
+  /** A toast: 2 s, "success", at the top, unless told otherwise. */
+  readonly showToast: FeedbackStore['showToast'] = (...toast) =>
+    this.feedbackStore.showToast(...toast);
 
   readonly showLoading = () => this.feedback.showLoading();
   /** Removes up to three stacked overlays. */
