@@ -54,6 +54,7 @@ function probe(): void {
       if (state.firstApp === null && seen('app-news-card .newsCard')) state.firstApp = now;
     }
     if (state.firstApp === null) requestAnimationFrame(tick);
+    else (window as unknown as { startProbeSeen?: (note: string) => void }).startProbeSeen?.('');
   };
   requestAnimationFrame(tick);
 }
@@ -148,13 +149,18 @@ async function timedStart(
   await cdp.send('Network.enable');
   const fetches = watchCodeFetches(cdp);
   if (slow4g) await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+  // The page tells when it has seen the app's card: polling it from here would compile
+  // Playwright's injected script (about 40 ms at 4x) into the page while it is still being parsed.
+  let seen!: () => void;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const shown = new Promise<void>((done, fail) => {
+    seen = done;
+    timer = setTimeout(() => fail(new Error("no card of the app's own in 60 s")), 60000);
+  });
+  await page.exposeFunction('startProbeSeen', () => seen());
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(
-    () => (window as unknown as { startProbe?: Probe }).startProbe?.firstApp != null,
-    undefined,
-    { timeout: 60000, polling: 100 },
-  );
+  await shown.finally(() => clearTimeout(timer));
   const result = await page.evaluate(() => (window as unknown as { startProbe: Probe }).startProbe);
   const [apiMs, firstApiMs, mainStart] = await page.evaluate(() => {
     const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
