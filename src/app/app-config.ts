@@ -61,6 +61,11 @@ function preloadFirstScreen(): void {
   if (typeof document !== 'undefined') loadFirstScreenCode(document);
 }
 
+/** Settles a frame after `drawn`, once what was drawn has been painted. */
+function painted(drawn: Promise<void>): Promise<void> {
+  return drawn.then(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done))));
+}
+
 export const appConfig: ApplicationConfig = {
   providers: [
     { provide: LOCALE_ID, useValue: 'pl' },
@@ -88,7 +93,7 @@ export const appConfig: ApplicationConfig = {
     },
     // The data service starts loading the store before anything else; diagnostics see the first navigation.
     provideAppInitializer(() => {
-      inject(FirebaseService);
+      const diagnostics = inject(FirebaseService);
       // Made first: the data service follows pushes and the first sign-up for the whole run.
       inject(AppService);
       const store = inject(StoreCore);
@@ -96,6 +101,8 @@ export const appConfig: ApplicationConfig = {
         // The list's first page is asked for while the store opens, not once the list is drawn.
         store.startFirstPage();
         preloadFirstScreen();
+        // Screen views and logs go out once the first screen is painted, not on the way to it.
+        diagnostics.holdUntil(painted(inject(FirstScreen).whole()));
       }
       const errorHandler = inject(ErrorHandler);
       listenForBackPresses(inject(DOCUMENT), (error) => errorHandler.handleError(error));

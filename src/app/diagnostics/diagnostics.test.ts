@@ -3,7 +3,7 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { type Fakes, setUpFakes, settle } from '../../testing/fakes';
-import { FirebaseService } from './firebase-service';
+import { FirebaseService, HOLD_LATEST_MS } from './firebase-service';
 import { GlobalErrorHandler } from './global-error-handler';
 
 @Component({ selector: 'app-blank', template: '' })
@@ -134,6 +134,11 @@ describe('GlobalErrorHandler', () => {
   });
 });
 
+interface Ready {
+  resolve(): void;
+  reject(error: Error): void;
+}
+
 describe('FirebaseService', () => {
   let fakes: Fakes;
 
@@ -175,5 +180,46 @@ describe('FirebaseService', () => {
       error: 'detail',
       screen: 'http://localhost:3000/about',
     });
+  });
+
+  it.each<[string, (ready: Ready) => void]>([
+    ['the first screen is painted', (ready) => ready.resolve()],
+    ['that fails', (ready) => ready.reject(new Error('no first screen'))],
+    ['the latest moment', () => vi.advanceTimersByTime(1)],
+    ['the page goes away', () => dispatchEvent(new Event('pagehide'))],
+  ])('holds what it sends until %s, then sends it in the order logged', async (_, release) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    onTestFinished(() => void vi.useRealTimers());
+    const sent: string[] = [];
+    const port = fakes.diagnostics;
+    vi.spyOn(port, 'setScreenName').mockImplementation((name) => void sent.push(`screen ${name}`));
+    vi.spyOn(port, 'logEvent').mockImplementation((name) => void sent.push(`event ${name}`));
+    vi.spyOn(port, 'addError').mockImplementation(async (record) => {
+      sent.push(`error ${record.message} on ${record.screen}`);
+    });
+    const service = TestBed.inject(FirebaseService);
+    const router = TestBed.inject(Router);
+    const ready = {} as Ready;
+    service.holdUntil(
+      new Promise<void>((resolve, reject) => Object.assign(ready, { resolve, reject })),
+    );
+
+    await router.navigateByUrl('/about');
+    service.logErrorToFirebase('getNewsList', 'detail');
+    await router.navigateByUrl('/tab-menu/tabs/newsy');
+    service.logAnalytics('news_list_refresh');
+    await vi.advanceTimersByTimeAsync(HOLD_LATEST_MS - 1);
+    expect(sent).toEqual([]);
+
+    release(ready);
+    await vi.advanceTimersByTimeAsync(0);
+    service.logAnalytics('search');
+    expect(sent).toEqual([
+      'screen /about',
+      'error getNewsList on http://localhost:3000/about',
+      'screen /tab-menu/tabs/newsy',
+      'event news_list_refresh',
+      'event search',
+    ]);
   });
 });
