@@ -20,6 +20,13 @@ const SNAPSHOT_ID = 'start-snapshot';
 export class FirstScreen {
   private markDrawn!: () => void;
   readonly drawn = new Promise<void>((done) => (this.markDrawn = done));
+  /**
+   * Settles in a task of its own after the frame that paints the first cards: what is drawn
+   * below or around them (the tab bar, the list's paging control) is no part of that frame.
+   */
+  readonly painted: Promise<void> = this.drawn.then(
+    () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0))),
+  );
   private handTap!: (id: number | null) => void;
   /** The news id of a snapshot card tapped before the app was ready, once the snapshot is gone. */
   readonly snapshotTap = new Promise<number | null>((done) => (this.handTap = done));

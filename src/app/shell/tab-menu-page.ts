@@ -141,8 +141,7 @@ export class TabMenuPage implements OnDestroy {
       if (event instanceof NavigationStart && event.url !== this.newsHref) show();
     });
     inject(DestroyRef).onDestroy(stop);
-    // After the frame that paints the cards, so the bar's drawing is no part of theirs.
-    void this.firstScreen.drawn.then(() => requestAnimationFrame(() => setTimeout(show, 0)));
+    void this.firstScreen.painted.then(show);
   }
 
   private announceBar(): void {

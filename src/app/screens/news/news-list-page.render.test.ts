@@ -33,10 +33,14 @@ describe('NewsListPage as drawn', () => {
     fakes.network.connected = false;
   });
 
-  /** Draws the screen as shown, answering its first page request with `page`. */
+  /**
+   * Draws the screen as shown, answering its first page request with `page`; unless told not to,
+   * waits for the paging control too, which joins the cards after their first frame.
+   */
   async function draw(
     page: unknown[] | 'failed',
     setUp: (service: ReturnType<typeof dataService>) => void = () => undefined,
+    { foot = true } = {},
   ) {
     const service = dataService();
     (await loadedStore()).writeUnique('categoryList', categories);
@@ -55,6 +59,8 @@ describe('NewsListPage as drawn', () => {
         ).not.toBeNull(),
       WAIT,
     );
+    if (foot && el.querySelector('#newsContent app-news-card'))
+      await vi.waitFor(() => expect(el.querySelector('#infinite-scroll')).not.toBeNull(), WAIT);
     await fixture.whenStable();
     return { ...seen(el), fixture };
   }
@@ -127,24 +133,37 @@ describe('NewsListPage as drawn', () => {
     expect(await draw(page, setUp)).toMatchObject(expected);
   });
 
-  it('draws a page a few cards first, the rest a batch per task; paging waits for the last card', async () => {
-    // Idle tasks run when the test says so.
+  it('draws a page a few cards first, the rest a batch per task; paging comes after their first frame and waits for the last card', async () => {
+    // Idle tasks and frames run when the test says so.
     const idle = new Map<number, () => void>();
+    const frames: FrameRequestCallback[] = [];
     let last = 0;
     vi.stubGlobal('requestIdleCallback', (task: () => void) => (idle.set(++last, task), last));
     vi.stubGlobal('cancelIdleCallback', (id: number) => idle.delete(id));
+    vi.stubGlobal('requestAnimationFrame', (frame: FrameRequestCallback) => frames.push(frame));
     try {
       const ids = Array.from({ length: 10 }, (_, i) => String(20 - i));
       // Nothing is laid out here, so the first few cards count as filling the screen.
       const first = FEWEST_CARDS;
-      const { fixture, ...now } = await draw(ids.map((id) => raw(Number(id))));
-      expect(now).toMatchObject({ cards: ids.slice(0, first), busy: 'true', infiniteOff: true });
+      const { fixture, el, ...now } = await draw(
+        ids.map((id) => raw(Number(id))),
+        undefined,
+        { foot: false },
+      );
+      expect(now).toMatchObject({
+        cards: ids.slice(0, first),
+        busy: 'true',
+        infiniteOff: 'absent',
+      });
+      for (const frame of frames.splice(0)) frame(performance.now());
+      await vi.waitFor(() => expect(el.querySelector('#infinite-scroll')).not.toBeNull(), WAIT);
+      await fixture.whenStable();
+      expect(seen(el)).toMatchObject({ cards: ids.slice(0, first), infiniteOff: true });
       for (const [id, task] of idle) {
         idle.delete(id);
         task();
         await fixture.whenStable();
       }
-      const el = fixture.nativeElement as HTMLElement;
       expect(seen(el)).toMatchObject({ cards: ids, busy: null, infiniteOff: false });
     } finally {
       vi.unstubAllGlobals();

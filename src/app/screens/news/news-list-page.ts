@@ -98,6 +98,8 @@ export class NewsListPage implements OnDestroy {
   });
   protected readonly scroll = new StreamScroll(this.stream, this.batches);
   protected readonly showScrollUp = signal(false);
+  /** The paging control below the cards comes after their first frame; it costs them that frame. */
+  protected readonly footReady = signal(false);
   /** A first page or a new selection's is on its way. */
   protected readonly loading = this.stream.reloading;
   /** Bottom inset of a card body without read-more row. */
@@ -131,6 +133,7 @@ export class NewsListPage implements OnDestroy {
       if (item) this.readMore(item);
     });
     followStartSnapshot();
+    void this.firstScreen.painted.then(() => this.footReady.set(true));
     this.navigation = this.router.events.subscribe((event) => {
       if (event instanceof NavigationStart && event.url !== SELF) {
         this.returnOffset.leave(this.lastScrollTop);
