@@ -34,3 +34,16 @@ function icon(name, className) {
   svg.innerHTML = ICONS[name];
   return svg;
 }
+// The app's logo drawn in place, as the splash draws it: an image of it would cost the page a
+// document of its own to draw the picture in.
+function logo() {
+  var svg = document.createElementNS(SVG, 'svg');
+  svg.setAttribute('viewBox', '0 0 64 64');
+  svg.setAttribute('width', '24');
+  svg.setAttribute('height', '24');
+  svg.setAttribute('aria-hidden', 'true');
+  svg.innerHTML =
+    '<rect width="64" height="64" rx="14" fill="#c62828"/>' +
+    '<path d="M14 48V16h7l11 15 11-15h7v32h-7V28L32 42 21 28v20z" fill="#fff"/>';
+  return svg;
+}

@@ -42,13 +42,8 @@ function paintSnapshot(snapshot, layout, fill) {
   if (/iPad|iPhone|iPod/.test(navigator.userAgent)) root.classList.add('ios');
   root.setAttribute('aria-busy', 'true');
   var bar = el('header', 'bar');
-  var logo = el('img');
-  logo.src = 'assets/logo.svg';
-  logo.alt = '';
-  logo.width = 24;
-  logo.height = 24;
   var title = el('span', 'title');
-  title.appendChild(logo);
+  title.appendChild(logo());
   title.appendChild(document.createTextNode(' Murlo'));
   bar.appendChild(title);
   var end = el('span', 'end');
