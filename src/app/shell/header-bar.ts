@@ -28,7 +28,11 @@ export { CATEGORY_FILTER_SHEET };
       <ion-title>
         <h1 class="screen-title" tabindex="-1">
           <button type="button" class="title" (click)="navigateToNewsList()">
-            <img src="assets/logo.svg" alt="" width="24" height="24" /> Murlo
+            <svg viewBox="0 0 64 64" width="24" height="24" aria-hidden="true">
+              <rect width="64" height="64" rx="14" fill="#c62828" />
+              <path d="M14 48V16h7l11 15 11-15h7v32h-7V28L32 42 21 28v20z" fill="#fff" />
+            </svg>
+            Murlo
           </button>
         </h1>
       </ion-title>
