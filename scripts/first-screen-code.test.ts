@@ -4,7 +4,12 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
-import { FIRST_CODE_META, firstScreenFiles, listFirstScreenCode } from './first-screen-code.ts';
+import {
+  CALLED_ON_LOAD,
+  FIRST_CODE_META,
+  firstScreenFiles,
+  listFirstScreenCode,
+} from './first-screen-code.ts';
 
 const scratch = mkdtempSync(join(tmpdir(), 'murlo-first-code-'));
 after(() => rmSync(scratch, { recursive: true, force: true }));
@@ -17,7 +22,10 @@ function build(files: Record<string, string>, worker = true): string {
   for (const [name, text] of Object.entries({ 'index.html': index, ...files }))
     writeFileSync(join(dir, name), text);
   if (worker)
-    writeFileSync(join(dir, 'ngsw.json'), JSON.stringify({ hashTable: { '/index.html': 'old' } }));
+    writeFileSync(
+      join(dir, 'ngsw.json'),
+      JSON.stringify({ hashTable: { '/index.html': 'old', '/main-ABCDEFGH.js': 'old' } }),
+    );
   return dir;
 }
 
@@ -57,14 +65,30 @@ describe('listFirstScreenCode', () => {
   const files = { 'main-ABCDEFGH.js': ROUTES, 'chunk-Tab1.js': '', 'chunk-List_2.js': '' };
   const meta = `<meta name="${FIRST_CODE_META}" content="chunk-Tab1.js chunk-List_2.js">`;
 
-  it('writes the list into the page once, however often it runs, with the page’s hash', () => {
+  const sha1 = (text: string) => createHash('sha1').update(text).digest('hex');
+
+  it('writes the list and marks main.js once, however often it runs, with their hashes', () => {
     const dir = build(files);
     listFirstScreenCode(dir);
     listFirstScreenCode(dir);
     const page = readFileSync(join(dir, 'index.html'), 'utf8');
     assert.equal(page, `<html><head><title>Murlo</title>${meta}</head><body></body></html>`);
+    const main = readFileSync(join(dir, 'main-ABCDEFGH.js'), 'utf8');
+    assert.equal(main, CALLED_ON_LOAD + ROUTES);
     const manifest = JSON.parse(readFileSync(join(dir, 'ngsw.json'), 'utf8'));
-    assert.equal(manifest.hashTable['/index.html'], createHash('sha1').update(page).digest('hex'));
+    assert.deepEqual(manifest.hashTable, {
+      '/index.html': sha1(page),
+      '/main-ABCDEFGH.js': sha1(main),
+    });
+  });
+
+  it('moves the source map of main.js down by the line the mark takes', () => {
+    const map = { version: 3, sources: ['main.ts'], mappings: 'AAAA;AACA' };
+    const dir = build({ ...files, 'main-ABCDEFGH.js.map': JSON.stringify(map) });
+    listFirstScreenCode(dir);
+    listFirstScreenCode(dir);
+    const moved = JSON.parse(readFileSync(join(dir, 'main-ABCDEFGH.js.map'), 'utf8'));
+    assert.deepEqual(moved, { ...map, mappings: ';AAAA;AACA' });
   });
 
   it('leaves a build without the worker without a manifest', () => {

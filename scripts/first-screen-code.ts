@@ -1,7 +1,8 @@
 // After a web build: every code file of the first screen listed in its index.html, so that main.js
 // asks for all of them together. Left to the browser, they would come a level of the import graph
 // at a time, each level once the one above it had arrived and been read: three waves, a round trip
-// each on a phone's network.
+// each on a phone's network. main.js is marked to be compiled whole while it streams in (see
+// `markCalledOnLoad`).
 //   node scripts/first-screen-code.ts <the build's browser folder>
 import { createHash } from 'node:crypto';
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
@@ -14,10 +15,15 @@ export const FIRST_CODE_META = 'murlo-first-code';
 
 const CODE_FILE = /^chunk-[\w-]+\.js$/;
 
-/** The route files of the first screen and, depth first, every file they import statically. */
-export function firstScreenFiles(dir: string): string[] {
+function mainFile(dir: string): string {
   const main = readdirSync(dir).find((file) => /^main-[\w-]+\.js$/.test(file));
   if (!main) throw new Error(`${dir}: no main-*.js`);
+  return main;
+}
+
+/** The route files of the first screen and, depth first, every file they import statically. */
+export function firstScreenFiles(dir: string): string[] {
+  const main = mainFile(dir);
   const text = readFileSync(join(dir, main), 'utf8');
   const roots = FIRST_SCREEN.map((name) => {
     // The route table's `import('./chunk-….js').then((m) => m.NewsListPage)`.
@@ -41,8 +47,31 @@ export function firstScreenFiles(dir: string): string[] {
 }
 
 /**
- * Writes the list into index.html, in place of one written before, and gives the service worker's
- * manifest the page's new hash: the worker refuses a file whose hash is not the listed one.
+ * V8's hint that every function of a script runs as it loads: the browser then compiles them all
+ * while the file streams in, off the main thread, instead of each on the main thread at its first
+ * call. Nearly all of main.js runs on the way to the first screen. Other engines read a comment.
+ */
+export const CALLED_ON_LOAD = '//# allFunctionsCalledOnLoad\n';
+
+/** Puts the hint at the top of `file`, once; its source map, if any, gains the line. */
+export function markCalledOnLoad(dir: string, file: string): void {
+  const path = join(dir, file);
+  const code = readFileSync(path, 'utf8');
+  if (code.startsWith(CALLED_ON_LOAD)) return;
+  writeFileSync(path, CALLED_ON_LOAD + code);
+  try {
+    const map = JSON.parse(readFileSync(`${path}.map`, 'utf8')) as { mappings: string };
+    map.mappings = `;${map.mappings}`;
+    writeFileSync(`${path}.map`, JSON.stringify(map));
+  } catch {
+    // a build without source maps
+  }
+}
+
+/**
+ * Writes the list into index.html, in place of one written before, marks main.js, and gives the
+ * service worker's manifest the new hashes of both: the worker refuses a file whose hash is not
+ * the listed one.
  */
 export function listFirstScreenCode(dir: string): string[] {
   const files = firstScreenFiles(dir);
@@ -56,10 +85,16 @@ export function listFirstScreenCode(dir: string): string[] {
     ? page.replace(old, meta)
     : page.replace('</head>', `${meta}</head>`);
   writeFileSync(indexPath, listed);
+  const main = mainFile(dir);
+  markCalledOnLoad(dir, main);
   const manifestPath = join(dir, 'ngsw.json');
   const manifest = readManifest(manifestPath);
-  if (manifest?.hashTable?.['/index.html']) {
-    manifest.hashTable['/index.html'] = createHash('sha1').update(listed).digest('hex');
+  if (manifest?.hashTable) {
+    for (const file of ['index.html', main])
+      if (manifest.hashTable[`/${file}`])
+        manifest.hashTable[`/${file}`] = createHash('sha1')
+          .update(readFileSync(join(dir, file)))
+          .digest('hex');
     writeFileSync(manifestPath, `${JSON.stringify(manifest, null, 2)}\n`);
   }
   return files;
