@@ -24,7 +24,9 @@ function build(files: Record<string, string>, worker = true): string {
   if (worker)
     writeFileSync(
       join(dir, 'ngsw.json'),
-      JSON.stringify({ hashTable: { '/index.html': 'old', '/main-ABCDEFGH.js': 'old' } }),
+      JSON.stringify({
+        hashTable: { '/index.html': 'old', '/main-ABCDEFGH.js': 'old', '/chunk-Tab1.js': 'old' },
+      }),
     );
   return dir;
 }
@@ -67,18 +69,21 @@ describe('listFirstScreenCode', () => {
 
   const sha1 = (text: string) => createHash('sha1').update(text).digest('hex');
 
-  it('writes the list and marks main.js once, however often it runs, with their hashes', () => {
-    const dir = build(files);
+  it('writes the list and marks the code once, however often it runs, with their hashes', () => {
+    const dir = build({ ...files, 'chunk-Later.js': 'later' });
     listFirstScreenCode(dir);
     listFirstScreenCode(dir);
-    const page = readFileSync(join(dir, 'index.html'), 'utf8');
+    const read = (file: string) => readFileSync(join(dir, file), 'utf8');
+    const page = read('index.html');
     assert.equal(page, `<html><head><title>Murlo</title>${meta}</head><body></body></html>`);
-    const main = readFileSync(join(dir, 'main-ABCDEFGH.js'), 'utf8');
-    assert.equal(main, CALLED_ON_LOAD + ROUTES);
-    const manifest = JSON.parse(readFileSync(join(dir, 'ngsw.json'), 'utf8'));
+    assert.equal(read('main-ABCDEFGH.js'), CALLED_ON_LOAD + ROUTES);
+    assert.equal(read('chunk-Tab1.js'), CALLED_ON_LOAD);
+    assert.equal(read('chunk-Later.js'), 'later');
+    const manifest = JSON.parse(read('ngsw.json'));
     assert.deepEqual(manifest.hashTable, {
       '/index.html': sha1(page),
-      '/main-ABCDEFGH.js': sha1(main),
+      '/main-ABCDEFGH.js': sha1(CALLED_ON_LOAD + ROUTES),
+      '/chunk-Tab1.js': sha1(CALLED_ON_LOAD),
     });
   });
 

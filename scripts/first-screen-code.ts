@@ -1,8 +1,8 @@
 // After a web build: every code file of the first screen listed in its index.html, so that main.js
 // asks for all of them together. Left to the browser, they would come a level of the import graph
 // at a time, each level once the one above it had arrived and been read: three waves, a round trip
-// each on a phone's network. main.js is marked to be compiled whole while it streams in (see
-// `markCalledOnLoad`).
+// each on a phone's network. main.js and those files are marked to be compiled whole while they
+// stream in (see `markCalledOnLoad`).
 //   node scripts/first-screen-code.ts <the build's browser folder>
 import { createHash } from 'node:crypto';
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
@@ -49,7 +49,7 @@ export function firstScreenFiles(dir: string): string[] {
 /**
  * V8's hint that every function of a script runs as it loads: the browser then compiles them all
  * while the file streams in, off the main thread, instead of each on the main thread at its first
- * call. Nearly all of main.js runs on the way to the first screen. Other engines read a comment.
+ * call. Other engines read a comment.
  */
 export const CALLED_ON_LOAD = '//# allFunctionsCalledOnLoad\n';
 
@@ -69,9 +69,9 @@ export function markCalledOnLoad(dir: string, file: string): void {
 }
 
 /**
- * Writes the list into index.html, in place of one written before, marks main.js, and gives the
- * service worker's manifest the new hashes of both: the worker refuses a file whose hash is not
- * the listed one.
+ * Writes the list into index.html, in place of one written before, marks main.js and the listed
+ * files, and gives the service worker's manifest the new hashes of all of them: the worker refuses
+ * a file whose hash is not the listed one.
  */
 export function listFirstScreenCode(dir: string): string[] {
   const files = firstScreenFiles(dir);
@@ -85,12 +85,13 @@ export function listFirstScreenCode(dir: string): string[] {
     ? page.replace(old, meta)
     : page.replace('</head>', `${meta}</head>`);
   writeFileSync(indexPath, listed);
-  const main = mainFile(dir);
-  markCalledOnLoad(dir, main);
+  // Nearly all of main.js and of the first screen's files runs before the first card.
+  const marked = [mainFile(dir), ...files];
+  for (const file of marked) markCalledOnLoad(dir, file);
   const manifestPath = join(dir, 'ngsw.json');
   const manifest = readManifest(manifestPath);
   if (manifest?.hashTable) {
-    for (const file of ['index.html', main])
+    for (const file of ['index.html', ...marked])
       if (manifest.hashTable[`/${file}`])
         manifest.hashTable[`/${file}`] = createHash('sha1')
           .update(readFileSync(join(dir, file)))
