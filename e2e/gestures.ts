@@ -87,9 +87,16 @@ export function scrollOffset(page: Page, area = '#newsContent'): Promise<number>
     .evaluate(async (el) => (await (el as IonContentElement).getScrollElement()).scrollTop);
 }
 
-/** Jumps `area` (an `ion-content`) to its bottom at once, where the infinite scroll waits. */
+/**
+ * Jumps `area` (an `ion-content`) to its bottom at once, where the infinite scroll waits. Below
+ * drawn cards that control may join a frame after them, and a jump made before it is there
+ * fires nothing, so this waits for it.
+ */
 export async function scrollToEnd(page: Page, area = '#newsContent'): Promise<void> {
-  await page.locator(area).evaluate((el) => (el as IonContentElement).scrollToBottom(0));
+  const content = page.locator(area);
+  if ((await content.locator('app-news-card').count()) > 0)
+    await expect(content.locator('ion-infinite-scroll')).toHaveCount(1);
+  await content.evaluate((el) => (el as IonContentElement).scrollToBottom(0));
 }
 
 /**

@@ -13,8 +13,15 @@ export function stored(screen: Screen, key: string): Promise<unknown> {
   return screen.run(storedHere, key);
 }
 
-/** Jumps `area` to its bottom at once, where the infinite scroll waits. */
+/**
+ * Jumps `area` to its bottom at once, where the infinite scroll waits. That control may join
+ * drawn cards a frame after them, and a jump made before it is there fires nothing.
+ */
 export async function scrollToEnd(screen: Screen, area = NEWS): Promise<void> {
+  if ((await screen.count(`${area} ${CARD}`)) > 0)
+    await expect
+      .poll(() => screen.count(`${area} ion-infinite-scroll`), { message: 'the paging is ready' })
+      .toBe(1);
   await screen.run(
     (css: string) =>
       (document.querySelector(css) as IonContentElement | null)?.scrollToBottom(0) ?? null,
