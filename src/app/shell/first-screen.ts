@@ -21,11 +21,15 @@ export class FirstScreen {
   private markDrawn!: () => void;
   readonly drawn = new Promise<void>((done) => (this.markDrawn = done));
   /**
-   * Settles in a task of its own after the frame that paints the first cards: what is drawn
-   * below or around them (the tab bar, the list's paging control) is no part of that frame.
+   * Settles in a task of its own after the frame in which the first cards show: what is drawn
+   * below or around them (the tab bar, the list's paging control) and the code it needs are no
+   * part of that frame. Drawn cards show a frame later, once the toolkit has shown their page.
    */
   readonly painted: Promise<void> = this.drawn.then(
-    () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0))),
+    () =>
+      new Promise<void>((done) =>
+        whenShown(firstCardShown, () => requestAnimationFrame(() => setTimeout(done, 0))),
+      ),
   );
   private handTap!: (id: number | null) => void;
   /** The news id of a snapshot card tapped before the app was ready, once the snapshot is gone. */
@@ -87,13 +91,7 @@ export class FirstScreen {
       this.removeSnapshot(true);
       return;
     }
-    whenShown(
-      () => {
-        const card = document.querySelector('app-news-card .newsCard');
-        return card !== null && isShown(card);
-      },
-      () => this.removeSnapshot(false),
-    );
+    whenShown(firstCardShown, () => this.removeSnapshot(false));
   }
 
   /**
@@ -129,6 +127,11 @@ export function whenShown(shown: () => boolean, then: () => void): void {
     else requestAnimationFrame(check);
   };
   check();
+}
+
+function firstCardShown(): boolean {
+  const card = document.querySelector('app-news-card .newsCard');
+  return card !== null && isShown(card);
 }
 
 export function isShown(el: Element): boolean {

@@ -84,8 +84,18 @@ describe('TabMenuPage', () => {
 
     TestBed.inject(FirstScreen).cardsDrawn();
     await page.frame();
-    await page.frame();
-    expect(page.drawn()).toEqual(withBar('newsy'));
+    // Drawn is not shown: the bar waits for the frame in which the first card shows.
+    expect(page.drawn()).toEqual(spaceOnly);
+    const card = document.createElement('app-news-card');
+    card.innerHTML = '<article class="newsCard"></article>';
+    document.body.append(card);
+    try {
+      await page.frame();
+      await page.frame();
+      expect(page.drawn()).toEqual(withBar('newsy'));
+    } finally {
+      card.remove();
+    }
   });
 
   it.each([

@@ -155,8 +155,11 @@ describe('NewsListPage as drawn', () => {
         busy: 'true',
         infiniteOff: 'absent',
       });
-      for (const frame of frames.splice(0)) frame(performance.now());
-      await vi.waitFor(() => expect(el.querySelector('#infinite-scroll')).not.toBeNull(), WAIT);
+      // The frames until the first card shows, and the one after it.
+      await vi.waitFor(() => {
+        for (const frame of frames.splice(0)) frame(performance.now());
+        expect(el.querySelector('#infinite-scroll')).not.toBeNull();
+      }, WAIT);
       await fixture.whenStable();
       expect(seen(el)).toMatchObject({ cards: ids.slice(0, first), infiniteOff: true });
       for (const [id, task] of idle) {
