@@ -20,7 +20,15 @@ export function stored(screen: Screen, key: string): Promise<unknown> {
 export async function scrollToEnd(screen: Screen, area = NEWS): Promise<void> {
   if ((await screen.count(`${area} ${CARD}`)) > 0)
     await expect
-      .poll(() => screen.count(`${area} ion-infinite-scroll`), { message: 'the paging is ready' })
+      .poll(
+        // Attached, whether on or off: an infinite scroll that is off is not drawn.
+        () =>
+          screen.run(
+            (css: string) => document.querySelectorAll(`${css} ion-infinite-scroll`).length,
+            area,
+          ),
+        { message: 'the paging control is there' },
+      )
       .toBe(1);
   await screen.run(
     (css: string) =>
