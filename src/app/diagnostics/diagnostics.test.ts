@@ -187,6 +187,7 @@ describe('FirebaseService', () => {
     ['that fails', (ready) => ready.reject(new Error('no first screen'))],
     ['the latest moment', () => vi.advanceTimersByTime(1)],
     ['the page goes away', () => dispatchEvent(new Event('pagehide'))],
+    ['the page is hidden', () => hide()],
   ])('holds what it sends until %s, then sends it in the order logged', async (_, release) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     onTestFinished(() => void vi.useRealTimers());
@@ -205,7 +206,7 @@ describe('FirebaseService', () => {
     );
 
     await router.navigateByUrl('/about');
-    service.logErrorToFirebase('getNewsList', 'detail');
+    service.logAnalytics('share');
     await router.navigateByUrl('/tab-menu/tabs/newsy');
     service.logAnalytics('news_list_refresh');
     await vi.advanceTimersByTimeAsync(HOLD_LATEST_MS - 1);
@@ -216,10 +217,29 @@ describe('FirebaseService', () => {
     service.logAnalytics('search');
     expect(sent).toEqual([
       'screen /about',
-      'error getNewsList on http://localhost:3000/about',
+      'event share',
       'screen /tab-menu/tabs/newsy',
       'event news_list_refresh',
       'event search',
     ]);
+
+    // An error is never held: it goes at once, after what came before it.
+    sent.length = 0;
+    service.holdUntil(new Promise(() => undefined));
+    service.logAnalytics('share');
+    service.logErrorToFirebase('getNewsList', 'detail');
+    service.logAnalytics('search');
+    expect(sent).toEqual([
+      'event share',
+      'error getNewsList on http://localhost:3000/tab-menu/tabs/newsy',
+      'event search',
+    ]);
   });
 });
+
+/** The page goes to the background, as a phone switching apps hides it. */
+function hide(): void {
+  Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+  onTestFinished(() => void Reflect.deleteProperty(document, 'visibilityState'));
+  document.dispatchEvent(new Event('visibilitychange'));
+}

@@ -16,6 +16,7 @@ export class FirebaseService {
   private readonly router = inject(Router, { optional: true });
   /** What waits to be sent, in the order it came; null once nothing is held. */
   private held: (() => void)[] | null = null;
+  private releaseHeld: (() => void) | null = null;
 
   constructor() {
     // Every completed navigation is a screen view, with no code in the screens.
@@ -25,22 +26,30 @@ export class FirebaseService {
   }
 
   /**
-   * Records and events wait until `ready` settles, HOLD_LATEST_MS pass or the page goes away, then
-   * leave in the order they came: sending them (or loading an analytics SDK for them) never
-   * competes with the first screen. A record keeps the screen and time of its logging.
+   * Events wait until `ready` settles, HOLD_LATEST_MS pass, an error is recorded or the page is
+   * hidden or goes away, then leave in the order they came: sending them (or loading an analytics
+   * SDK for them) never competes with the first screen. An error is not held: a start that fails
+   * may well be closed before anything else would send it. A record keeps its screen and time.
    */
   holdUntil(ready: Promise<unknown>): void {
     if (this.held) return;
     const held: (() => void)[] = (this.held = []);
+    const hidden = () => {
+      if (document.visibilityState === 'hidden') release();
+    };
     const release = () => {
       if (this.held !== held) return;
       this.held = null;
+      this.releaseHeld = null;
       clearTimeout(latest);
       removeEventListener('pagehide', release);
+      document.removeEventListener('visibilitychange', hidden);
       for (const send of held) send();
     };
+    this.releaseHeld = release;
     const latest = setTimeout(release, HOLD_LATEST_MS);
     addEventListener('pagehide', release);
+    document.addEventListener('visibilitychange', hidden);
     void ready.then(release, release);
   }
 
@@ -56,6 +65,7 @@ export class FirebaseService {
         system: this.platform.name,
       };
       this.send(() => void this.port.addError(record).catch(() => undefined));
+      this.releaseHeld?.();
     } catch {
       // dropped
     }
