@@ -251,6 +251,8 @@ async function heapAfterScrolling(browser: Browser, url: string, items = 300): P
     await cards.first().waitFor();
     let count = await cards.count();
     for (let tries = 0; count < items && tries < 3;) {
+      // The paging control joins the cards a frame after them: a jump made before it fires nothing.
+      await page.locator('#infinite-scroll.infinite-scroll-enabled').waitFor({ state: 'attached' });
       await page
         .locator('#newsContent')
         .evaluate((el) =>
