@@ -32,7 +32,7 @@ import { StoreCore } from './store/store-core';
 import { NEWS_LIST_PATH, TAB_MENU_SEGMENT, TABS_SEGMENT } from './app-paths';
 import { routes } from './app-routes';
 import { CATEGORY_FILTER_SHEET } from './shell/category-filter-sheet';
-import { FirstScreen } from './shell/first-screen';
+import { FirstScreen, afterNextFrame } from './shell/first-screen';
 
 /** A path that names no screen is a failure to log; the current screen stays, or the news list opens at start. */
 function handleNavigationError(error: NavigationError): RedirectCommand | void {
@@ -59,11 +59,6 @@ function preloadFirstScreen(): void {
   void import('./shell/tab-menu-page').catch(() => undefined);
   void import('./screens/news/news-list-page').catch(() => undefined);
   if (typeof document !== 'undefined') loadFirstScreenCode(document);
-}
-
-/** Settles a frame after `drawn`, once what was drawn has been painted. */
-function painted(drawn: Promise<void>): Promise<void> {
-  return drawn.then(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done))));
 }
 
 export const appConfig: ApplicationConfig = {
@@ -102,7 +97,7 @@ export const appConfig: ApplicationConfig = {
         store.startFirstPage();
         preloadFirstScreen();
         // Screen views and logs go out once the first screen is painted, not on the way to it.
-        diagnostics.holdUntil(painted(inject(FirstScreen).whole()));
+        diagnostics.holdUntil(inject(FirstScreen).whole().then(afterNextFrame));
       }
       const errorHandler = inject(ErrorHandler);
       listenForBackPresses(inject(DOCUMENT), (error) => errorHandler.handleError(error));

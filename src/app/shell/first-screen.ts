@@ -28,7 +28,7 @@ export class FirstScreen {
   readonly painted: Promise<void> = this.drawn.then(
     () =>
       new Promise<void>((done) =>
-        whenShown(firstCardShown, () => requestAnimationFrame(() => setTimeout(done, 0))),
+        whenShown(firstCardShown, () => void afterNextFrame().then(done)),
       ),
   );
   private handTap!: (id: number | null) => void;
@@ -127,6 +127,11 @@ export function whenShown(shown: () => boolean, then: () => void): void {
     else requestAnimationFrame(check);
   };
   check();
+}
+
+/** Settles in a task of its own after the next frame, once what is drawn now is painted. */
+export function afterNextFrame(): Promise<void> {
+  return new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
 }
 
 function firstCardShown(): boolean {
